@@ -1,0 +1,38 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', 'dist-e2e/*', 'backend/data/*', 'node_modules/*', 'android/*', 'ios/*'],
+  },
+  {
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      'no-console': 'error',
+    },
+  },
+  {
+    // The logging module is the one place that writes to the console; tools and tests print freely.
+    files: ['src/utils/log.ts', 'backend/**', 'e2e/**', 'scripts/**', 'bench/**', 'jest/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-console': 'off' },
+  },
+  {
+    // Native modules are reached only through src/platform/.
+    files: ['src/**'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['expo-*', '@react-native-async-storage/*', '@react-native-community/*', '@react-native-firebase/*', 'react-native-svg'],
+              message: 'Native modules are used only through src/platform/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+]);

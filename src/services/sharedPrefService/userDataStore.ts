@@ -1,0 +1,97 @@
+import { keyValueStore } from '../../platform/keyValueStore';
+import { secureStore } from '../../platform/secureStore';
+import { reportUncaught } from '../../utils/uncaught';
+
+/** The keys of the signed-in rider's data. */
+export type UserDataKey = '_id' | '_roleId' | '_Name' | '_roleName' | '_mobile' | '_authToken' | '_ProfileImg';
+
+type Value = string | number;
+
+/** The one key kept in protected storage; every other key lives in the plain store. */
+export const PROTECTED_KEY: UserDataKey = '_authToken';
+/** Plain-store entries carry this prefix so the store can tell its own keys from anything else. */
+const PLAIN_PREFIX = 'userData:';
+
+/** Plain-store values keep their kind: integers as JSON numbers, texts as JSON strings. */
+function encode(value: Value): string {
+  return JSON.stringify(value);
+}
+
+function decode(raw: string): Value | undefined {
+  try {
+    const value: unknown = JSON.parse(raw);
+    return typeof value === 'string' || (typeof value === 'number' && Number.isInteger(value)) ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const ALL_KEYS: readonly UserDataKey[] = ['_id', '_roleId', '_Name', '_roleName', '_mobile', '_authToken', '_ProfileImg'];
+
+/**
+ * Background writes run one after another in call order, so a clear that follows a write also
+ * lands after it on the device. Nobody waits for them; a failure is only reported in development.
+ */
+let writes: Promise<void> = Promise.resolve();
+function persist(write: () => Promise<void>): void {
+  writes = writes.then(write).catch((error: unknown) => {
+    if (__DEV__) reportUncaught(error);
+  });
+}
+
+/** Resolves once every background write issued so far has finished (tests and sign-out hand-off). */
+export function backgroundWritesSettled(): Promise<void> {
+  return writes;
+}
+
+/**
+ * The signed-in rider's data. Opening loads everything into memory; reads answer from memory at
+ * once; writes and clears change memory first and reach the device in the background.
+ */
+export class UserDataStore {
+  private constructor(private readonly memory: Map<UserDataKey, Value>) {}
+
+  static async open(): Promise<UserDataStore> {
+    const memory = new Map<UserDataKey, Value>();
+    for (const [storedKey, raw] of await keyValueStore.getAll(PLAIN_PREFIX)) {
+      const value = decode(raw);
+      if (value !== undefined) memory.set(storedKey.slice(PLAIN_PREFIX.length) as UserDataKey, value);
+    }
+    const token = await secureStore.get(PROTECTED_KEY);
+    if (token !== null) memory.set(PROTECTED_KEY, token);
+    return new UserDataStore(memory);
+  }
+
+  getString(key: UserDataKey): string | undefined {
+    const value = this.memory.get(key);
+    return typeof value === 'string' ? value : undefined;
+  }
+
+  getInt(key: UserDataKey): number | undefined {
+    const value = this.memory.get(key);
+    return typeof value === 'number' ? value : undefined;
+  }
+
+  setString(key: UserDataKey, value: string): void {
+    this.write(key, value);
+  }
+
+  setInt(key: UserDataKey, value: number): void {
+    if (!Number.isInteger(value)) throw new TypeError(`${key} must be an integer`);
+    this.write(key, value);
+  }
+
+  /** Removes every key, the protected one included. */
+  clear(): void {
+    this.memory.clear();
+    const plainKeys = ALL_KEYS.filter((key) => key !== PROTECTED_KEY).map((key) => PLAIN_PREFIX + key);
+    persist(() => keyValueStore.removeMany(plainKeys));
+    persist(() => secureStore.remove(PROTECTED_KEY));
+  }
+
+  private write(key: UserDataKey, value: Value): void {
+    this.memory.set(key, value);
+    if (key === PROTECTED_KEY) persist(() => secureStore.set(key, String(value)));
+    else persist(() => keyValueStore.set(PLAIN_PREFIX + key, encode(value)));
+  }
+}

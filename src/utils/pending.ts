@@ -1,0 +1,59 @@
+import { useSyncExternalStore } from 'react';
+
+import { reportUncaught } from './uncaught';
+
+export type PendingState<T> =
+  | { readonly status: 'waiting' }
+  | { readonly status: 'done'; readonly value: T }
+  | { readonly status: 'failed'; readonly error: unknown };
+
+/**
+ * A single-completion value that remembers its outcome, so several screens can wait on one
+ * request and a late reader gets the outcome at once. A failure that nobody was waiting for
+ * goes to the uncaught-error report and is still kept for later readers.
+ */
+export class Pending<T> {
+  private current: PendingState<T> = { status: 'waiting' };
+  private readonly listeners = new Set<() => void>();
+  private read = false;
+  readonly promise: Promise<T>;
+
+  constructor(source: Promise<T>) {
+    this.promise = source;
+    source.then(
+      (value) => this.settle({ status: 'done', value }),
+      (error: unknown) => {
+        const unread = !this.read;
+        this.settle({ status: 'failed', error });
+        if (unread) reportUncaught(error);
+      },
+    );
+  }
+
+  get state(): PendingState<T> {
+    return this.current;
+  }
+
+  /** Calls `onChange` when the outcome arrives; counts as reading the result. */
+  subscribe = (onChange: () => void): (() => void) => {
+    this.read = true;
+    this.listeners.add(onChange);
+    return () => this.listeners.delete(onChange);
+  };
+
+  /** Waits for the outcome (a failure rejects); counts as reading the result. */
+  wait(): Promise<T> {
+    this.read = true;
+    return this.promise;
+  }
+
+  private settle(next: PendingState<T>): void {
+    this.current = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** The current state of `pending`; the component redraws when it settles. */
+export function usePending<T>(pending: Pending<T>): PendingState<T> {
+  return useSyncExternalStore(pending.subscribe, () => pending.state, () => pending.state);
+}
