@@ -7,10 +7,11 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'dist-e2e/*', 'backend/data/*', 'node_modules/*', 'android/*', 'ios/*'],
   },
   {
-    rules: {
-      '@typescript-eslint/no-explicit-any': 'error',
-      'no-console': 'error',
-    },
+    rules: { 'no-console': 'error' },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   {
     // The logging module is the one place that writes to the console; tools and tests print freely.
