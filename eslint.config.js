@@ -21,7 +21,7 @@ module.exports = defineConfig([
   {
     // Native modules are reached only through src/platform/.
     files: ['src/**'],
-    ignores: ['src/platform/**'],
+    ignores: ['src/platform/**', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -35,5 +35,9 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    files: ['jest/**', '*.config.js', 'babel.config.js'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 ]);
