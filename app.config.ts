@@ -57,7 +57,7 @@ const config: ExpoConfig = {
       : []),
     ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
   ],
-  extra: { settings: settingsFromEnv },
+  extra: { settings: settingsFromEnv, firebaseConfigured },
 };
 
 export default config;

@@ -28,7 +28,7 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              group: ['expo-*', '@react-native-async-storage/*', '@react-native-community/*', '@react-native-firebase/*', 'react-native-svg'],
+              group: ['expo-*', '@react-native-async-storage/*', '@react-native-community/*', '@react-native-firebase/*', 'react-native-svg', 'react-native-safe-area-context', '@expo/vector-icons*'],
               message: 'Native modules are used only through src/platform/.',
             },
           ],

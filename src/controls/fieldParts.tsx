@@ -1,0 +1,29 @@
+import { useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { MaterialIcons } from '../platform/icons';
+import type { TextController } from './textController';
+
+/** Redraws the caller whenever the controller's text changes. */
+export function useControllerText(controller: TextController): string {
+  return useSyncExternalStore(controller.subscribe, () => controller.text, () => controller.text);
+}
+
+/** The eye button at the end of a field: crossed out while the text is hidden. */
+export function EyeButton({ hidden, onPress }: { hidden: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={hidden ? 'Show text' : 'Hide text'}
+      onPress={onPress}
+      hitSlop={8}
+      style={styles.eye}
+    >
+      <MaterialIcons name={hidden ? 'visibility-off' : 'visibility'} size={22} color="#555555" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  eye: { paddingHorizontal: 8, paddingVertical: 4 },
+});

@@ -1,0 +1,71 @@
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { ComponentState, useComponentState } from '../utils/componentState';
+import { ORANGE } from '../utils/colors';
+import { EyeButton, useControllerText } from './fieldParts';
+import type { TextFildProps } from './textField';
+
+/** Longest text TextFildHelper accepts. */
+export const HELPER_MAX_LENGTH = 6;
+
+export class _TextFildHelperState extends ComponentState {
+  textHidden: boolean;
+  readonly controller: TextFildProps['controller'];
+  readonly label: string;
+
+  constructor(props: TextFildProps) {
+    super();
+    this.textHidden = props.startHidden;
+    this.controller = props.controller;
+    this.label = props.label;
+  }
+
+  toggleHidden(): void {
+    this.setState(() => {
+      this.textHidden = !this.textHidden;
+    });
+  }
+}
+
+/** An outlined field, label also as hint, at most six characters, no length counter. */
+export function TextFildHelper(props: TextFildProps) {
+  const state = useComponentState(() => new _TextFildHelperState(props));
+  const text = useControllerText(state.controller);
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{state.label}</Text>
+      <View style={styles.outline}>
+        <TextInput
+          accessibilityLabel={state.label}
+          placeholder={state.label}
+          placeholderTextColor="#999999"
+          value={text}
+          maxLength={HELPER_MAX_LENGTH}
+          onChangeText={(next) => {
+            state.controller.text = next.slice(0, HELPER_MAX_LENGTH);
+          }}
+          keyboardType="default"
+          secureTextEntry={state.textHidden}
+          autoCapitalize="none"
+          autoCorrect={false}
+          style={styles.input}
+        />
+        {props.showToggle ? <EyeButton hidden={state.textHidden} onPress={() => state.toggleHidden()} /> : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginVertical: 8 },
+  label: { fontSize: 12, color: ORANGE, marginBottom: 4 },
+  outline: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: '#999999',
+    borderRadius: 4,
+    paddingHorizontal: 10,
+  },
+  input: { flex: 1, fontSize: 16, paddingVertical: 10, color: '#000000' },
+});

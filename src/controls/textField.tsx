@@ -1,0 +1,82 @@
+import { useState } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { ComponentState, useComponentState } from '../utils/componentState';
+import { ORANGE } from '../utils/colors';
+import { EyeButton, useControllerText } from './fieldParts';
+import type { TextController } from './textController';
+
+export interface TextFildProps {
+  controller: TextController;
+  label: string;
+  showToggle: boolean;
+  startHidden: boolean;
+}
+
+/** The telephone keypad is for the mobile number field only, matched exactly. */
+export function keyboardFor(label: string): 'phone-pad' | 'default' {
+  return label === 'Mobile No' ? 'phone-pad' : 'default';
+}
+
+export class _TextFildState extends ComponentState {
+  textHidden: boolean;
+  readonly controller: TextController;
+  readonly label: string;
+
+  constructor(props: TextFildProps) {
+    super();
+    this.textHidden = props.startHidden;
+    this.controller = props.controller;
+    this.label = props.label;
+  }
+
+  toggleHidden(): void {
+    this.setState(() => {
+      this.textHidden = !this.textHidden;
+    });
+  }
+}
+
+/** An underlined field with a floating label; optional eye button to unmask. */
+export function TextFild(props: TextFildProps) {
+  const state = useComponentState(() => new _TextFildState(props));
+  const { showToggle } = props;
+  const text = useControllerText(state.controller);
+  const [focused, setFocused] = useState(false);
+  const floating = focused || text.length > 0;
+  return (
+    <View style={styles.field}>
+      <Text style={[styles.label, floating ? styles.labelFloating : styles.labelResting]} pointerEvents="none">
+        {state.label}
+      </Text>
+      <View style={[styles.row, focused ? styles.underlineFocused : styles.underline]}>
+        <TextInput
+          accessibilityLabel={state.label}
+          value={text}
+          onChangeText={(next) => {
+            state.controller.text = next;
+          }}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          keyboardType={keyboardFor(state.label)}
+          secureTextEntry={state.textHidden}
+          autoCapitalize="none"
+          autoCorrect={false}
+          style={styles.input}
+        />
+        {showToggle ? <EyeButton hidden={state.textHidden} onPress={() => state.toggleHidden()} /> : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { paddingTop: 18, marginVertical: 6 },
+  label: { position: 'absolute', left: 0, color: '#666666' },
+  labelResting: { top: 26, fontSize: 16 },
+  labelFloating: { top: 0, fontSize: 12, color: ORANGE },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  underline: { borderBottomWidth: 1, borderBottomColor: '#999999' },
+  underlineFocused: { borderBottomWidth: 2, borderBottomColor: ORANGE },
+  input: { flex: 1, fontSize: 16, paddingVertical: 8, color: '#000000' },
+});

@@ -1,0 +1,177 @@
+import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { SnackBarHost } from './controls/snackBarHost';
+import { androidDetails, devicePlatform, iosDetails } from './platform/device';
+import { initializeFirebaseCore } from './platform/firebaseCore';
+import { SafeAreaProvider } from './platform/safeArea';
+import { lockPortrait, setLightSystemBars } from './platform/systemUi';
+import { connectivityProvider } from './services/provider/connetivityProvider/connectivityProviderRoot';
+import { UserDataStore } from './services/sharedPrefService/userDataStore';
+import { SplashScreen } from './screen/splashScreen/splashScreen';
+import { AMBER } from './utils/colors';
+import { ComponentState, useComponentState } from './utils/componentState';
+import { appValues } from './utils/constantVariables';
+import type { RootStackParamList } from './utils/navigation';
+import { RouteGenerator } from './utils/routes';
+import { settings, SettingsError } from './utils/settings';
+import { SizeConfig, type Orientation } from './utils/sizeConfig';
+import { reportUncaught } from './utils/uncaught';
+
+export const APP_TITLE = 'The Nomvila Cafe Delivery';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Browser addresses are the route names themselves: "/Login", "/Security", ... */
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  getStateFromPath(path) {
+    const name = (path.startsWith('/') ? path : `/${path}`).split(/[?#]/)[0] ?? '/';
+    if (name === '/') return { routes: [{ name: 'Root' }] };
+    return { routes: [{ name: 'Page', params: { name: safeDecode(name) } }] };
+  },
+  getPathFromState(state) {
+    const route = state.routes[state.index ?? state.routes.length - 1];
+    if (route?.name === 'Page' && route.params && 'name' in route.params && typeof route.params.name === 'string') {
+      return encodeURI(route.params.name);
+    }
+    return '/';
+  },
+};
+
+function safeDecode(path: string): string {
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}
+
+function orientationOf(width: number, height: number): Orientation {
+  return width > height ? 'landscape' : 'portrait';
+}
+
+/** The root's home page: sets the layout units on every layout change, then shows the splash. */
+function RootHome() {
+  const { width, height } = useWindowDimensions();
+  useMemo(() => new SizeConfig().init({ maxWidth: width, maxHeight: height }, orientationOf(width, height)), [width, height]);
+  return <SplashScreen />;
+}
+
+/** Whatever RouteGenerator makes of the page's name. */
+function NamedPage({ route }: { route: { params: { name: string } } }) {
+  const { width, height } = useWindowDimensions();
+  // A page opened straight from the address bar never saw the splash page: size it once here.
+  if (!SizeConfig.isInitialised) new SizeConfig().init({ maxWidth: width, maxHeight: height }, orientationOf(width, height));
+  return RouteGenerator.generateRoute({ name: route.params.name });
+}
+
+export class _MyAppState extends ComponentState {
+  /** Push messaging; set when the state is made and never replaced. */
+  readonly firebase: PushSetup;
+
+  constructor(firebase: PushSetup) {
+    super();
+    this.firebase = firebase;
+  }
+
+  override initState(): void {
+    this.handleAsync().catch(reportUncaught);
+  }
+
+  /** Push set-up and the device's push token; nothing waits for it. */
+  async handleAsync(): Promise<void> {
+    await this.firebase.run();
+  }
+}
+
+/** What the root starts for push messaging when its state is made. */
+export interface PushSetup {
+  run(): Promise<void>;
+}
+
+let makePushSetup: () => PushSetup = () => ({ run: async () => undefined });
+
+/** The entry installs the push set-up before the root is shown. */
+export function setPushSetup(factory: () => PushSetup): void {
+  makePushSetup = factory;
+}
+
+export function MyApp() {
+  useComponentState(() => new _MyAppState(makePushSetup()));
+  return (
+    <NavigationContainer linking={linking} documentTitle={{ formatter: () => APP_TITLE }}>
+      <Stack.Navigator initialRouteName="Root" screenOptions={{ headerShown: false, contentStyle: styles.content }}>
+        <Stack.Screen name="Root" component={RootHome} />
+        <Stack.Screen name="Page" component={NamedPage} getId={({ params }) => params.name} />
+      </Stack.Navigator>
+      <SnackBarHost />
+    </NavigationContainer>
+  );
+}
+
+/** The two state objects every screen can reach, connectivity outside, order data inside. */
+export function AppRoot() {
+  return (
+    <SafeAreaProvider>
+      <connectivityProvider.Provider>
+        <MyApp />
+      </connectivityProvider.Provider>
+    </SafeAreaProvider>
+  );
+}
+
+/* The root shown by the platform: nothing (the launch screen) until start-up hands over. */
+let shown: ReactNode = null;
+const shownListeners = new Set<() => void>();
+
+function show(root: ReactNode): void {
+  shown = root;
+  for (const listener of shownListeners) listener();
+}
+
+export function AppEntry() {
+  const root = useSyncExternalStore(
+    (onChange) => {
+      shownListeners.add(onChange);
+      return () => shownListeners.delete(onChange);
+    },
+    () => shown,
+  );
+  return <View style={styles.entry}>{root}</View>;
+}
+
+/** Start-up, each step waited for before the next. A failing step stops it: the root is not shown. */
+export async function main(): Promise<void> {
+  try {
+    settings();
+  } catch (error) {
+    if (error instanceof SettingsError) show(<ConfigurationError message={error.message} />);
+    throw error;
+  }
+  await initializeFirebaseCore();
+  appValues.userDataStore = await UserDataStore.open();
+  if (devicePlatform() === 'android') appValues.androidDeviceDetails = await androidDetails();
+  else appValues.iosDeviceDetails = await iosDetails();
+  setLightSystemBars();
+  lockPortrait().catch(reportUncaught);
+  show(<AppRoot />);
+}
+
+function ConfigurationError({ message }: { message: string }) {
+  return (
+    <View style={styles.error}>
+      <Text style={styles.errorTitle}>This build is misconfigured</Text>
+      <Text>{message}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  entry: { flex: 1, backgroundColor: AMBER },
+  content: { backgroundColor: AMBER },
+  error: { flex: 1, padding: 24, justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  errorTitle: { fontSize: 18, fontWeight: '700', marginBottom: 8 },
+});

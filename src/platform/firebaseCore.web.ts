@@ -1,0 +1,6 @@
+/** The browser build has no push service. */
+export function firebaseConfigured(): boolean {
+  return false;
+}
+
+export async function initializeFirebaseCore(): Promise<void> {}

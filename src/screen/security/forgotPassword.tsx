@@ -1,0 +1,61 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { AppBarHelper } from '../../controls/appbarHelper/appbarHelper';
+import { ButtonContainer } from '../../controls/drawerView/buttonContainer/buttonContainer';
+import { TextFildHelper } from '../../controls/testFIeld2';
+import { TextController } from '../../controls/textController';
+import { MaterialIcons } from '../../platform/icons';
+import { ComponentState, useComponentState } from '../../utils/componentState';
+import { ORANGE } from '../../utils/colors';
+import { SizeConfig } from '../../utils/sizeConfig';
+
+export class _SecurityState extends ComponentState {
+  readonly newPasswordController = new TextController();
+  readonly confirmPasswordController = new TextController();
+
+  /** The reset form collects input only; nothing acts on it yet. */
+  onReset(): void {}
+
+  onForgotPassword(): void {}
+}
+
+export function Security() {
+  const state = useComponentState(() => new _SecurityState());
+  const width = SizeConfig.layoutWidth;
+  return (
+    <View style={styles.page}>
+      <AppBarHelper title="Security" />
+      <ScrollView contentContainerStyle={[styles.body, { paddingHorizontal: width * 0.06 }]}>
+        <View style={styles.lock}>
+          <MaterialIcons name="lock" size={64} color={ORANGE} />
+        </View>
+        <Text style={styles.heading}>Reset Your Password</Text>
+        <TextFildHelper controller={state.newPasswordController} label="Password" showToggle startHidden />
+        <TextFildHelper
+          controller={state.confirmPasswordController}
+          label="Confirm Password"
+          showToggle
+          startHidden
+        />
+        <View style={styles.forgotRow}>
+          <Text style={styles.forgot} onPress={() => state.onForgotPassword()} accessibilityRole="link">
+            Forgot Password
+          </Text>
+        </View>
+        <View style={styles.buttonRow}>
+          <ButtonContainer label="RESET" onTap={() => state.onReset()} height={48} width={width * 0.88} radius={8} />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { paddingVertical: 24 },
+  lock: { alignItems: 'center', marginBottom: 12 },
+  heading: { fontSize: 20, fontWeight: '700', textAlign: 'center', marginBottom: 16 },
+  forgotRow: { flexDirection: 'row', justifyContent: 'flex-start', marginVertical: 12 },
+  forgot: { color: '#F44336' },
+  buttonRow: { alignItems: 'center', marginTop: 12 },
+});

@@ -1,0 +1,75 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { ComponentState, useComponentState } from '../../utils/componentState';
+import { userDataStore } from '../../utils/constantVariables';
+import { AMBER } from '../../utils/colors';
+import { replaceNamed, useAppNavigation, type AppNavigation } from '../../utils/navigation';
+import { ROUTES } from '../../utils/routeNames';
+import { settings } from '../../utils/settings';
+import { SizeConfig } from '../../utils/sizeConfig';
+import { Typewriter } from './typewriter';
+
+export const SPLASH_DURATION_MS = 5000;
+
+export class _SplashScreenState extends ComponentState {
+  constructor(private readonly navigation: AppNavigation) {
+    super();
+  }
+
+  /** One five-second timer, started when the page first appears; never repeated or cancelled. */
+  override initState(): void {
+    setTimeout(() => this.routeDecision(), SPLASH_DURATION_MS);
+  }
+
+  /** Home when a bearer token is stored (any non-empty text), login otherwise. */
+  routeDecision(): void {
+    if (!this.mounted) return;
+    const token = userDataStore().getString('_authToken');
+    replaceNamed(this.navigation, token === undefined || token === '' ? ROUTES.login : ROUTES.home);
+  }
+}
+
+export function SplashScreen() {
+  const navigation = useAppNavigation();
+  useComponentState(() => new _SplashScreenState(navigation));
+  const { businessWebAddress, developerWebAddress } = settings();
+  const height = SizeConfig.layoutHeight;
+  const width = SizeConfig.layoutWidth;
+  return (
+    <View style={styles.page}>
+      <Image source={require('../../../assets/images/backg.png')} style={styles.background} resizeMode="stretch" />
+      <View style={[styles.centre, { paddingTop: height * 0.25 }]}>
+        <Image
+          source={require('../../../assets/images/icon.png')}
+          style={{ width: width * 0.4, height: width * 0.4 }}
+          accessibilityLabel="The Nomvila Cafe"
+        />
+        <Text style={styles.webAddress}>{businessWebAddress}</Text>
+        <View style={styles.quoteLine}>
+          <Text style={styles.quote}>❛</Text>
+          <Text style={styles.delivery}>Delivery </Text>
+          <Text style={styles.quote}>❜</Text>
+        </View>
+      </View>
+      <View style={[styles.credits, { paddingBottom: height * 0.04 }]}>
+        <Text style={styles.developedBy}>Developed by</Text>
+        <Typewriter text="Quillmarsh" style={styles.developer} />
+        <Text style={styles.developerWeb}>{developerWebAddress}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AMBER },
+  background: { ...StyleSheet.absoluteFill, width: '100%', height: '100%', opacity: 0.2 },
+  centre: { alignItems: 'center' },
+  webAddress: { marginTop: 12, fontSize: 16, color: '#3A2A00' },
+  quoteLine: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  quote: { fontSize: 28, color: '#FFFFFF' },
+  delivery: { fontSize: 26, fontWeight: '700', color: '#FFFFFF', marginHorizontal: 4 },
+  credits: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
+  developedBy: { fontSize: 13, color: '#3A2A00' },
+  developer: { fontSize: 22, fontWeight: '700', color: '#FFFFFF', marginVertical: 2 },
+  developerWeb: { fontSize: 13, color: '#3A2A00' },
+});

@@ -1,0 +1,50 @@
+export interface SnackBarDescription {
+  readonly message: string;
+  /** #RRGGBB */
+  readonly backgroundColor: string;
+  readonly durationMs: number;
+}
+
+type Listener = (snackBar: SnackBarDescription | undefined) => void;
+
+/**
+ * The app's one snack-bar messenger: the host at the root shows what is handed here, over
+ * whatever page is current, also after a page change.
+ */
+class SnackBarMessenger {
+  private current: SnackBarDescription | undefined;
+  private listeners = new Set<Listener>();
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  get showing(): SnackBarDescription | undefined {
+    return this.current;
+  }
+
+  /** Shows `snackBar` at once, replacing the one on screen. */
+  show(snackBar: SnackBarDescription): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.set(snackBar);
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      this.set(undefined);
+    }, snackBar.durationMs);
+  }
+
+  hide(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+    this.set(undefined);
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private set(next: SnackBarDescription | undefined): void {
+    this.current = next;
+    for (const listener of [...this.listeners]) listener(next);
+  }
+}
+
+export const snackBarMessenger = new SnackBarMessenger();
