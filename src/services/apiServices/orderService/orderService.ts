@@ -1,0 +1,39 @@
+import { developerLog } from '../../../utils/log';
+import { ApiBase, type ApiResponse } from '../apiBase/apiBase';
+import { acceptOnly200 } from '../statusCheck';
+
+const ORDERS = '/api/app/delivery-boy/orders';
+
+function logBody(response: ApiResponse): void {
+  developerLog(response.body);
+}
+
+/** The rider's order lists, one order, and marking an order delivered. */
+export class OrderService {
+  /** Body text of a 200 answer (a `pendingOrders` document). */
+  static async getOutForDeliveryData(): Promise<string> {
+    return acceptOnly200(await ApiBase.getRequest(`${ORDERS}?type=out_for_delivery`)).body;
+  }
+
+  /** Body text of a 200 answer (a `deliverdOrders` document); another status logs the body first. */
+  static async getDeliverdOrdersData(): Promise<string> {
+    return acceptOnly200(await ApiBase.getRequest(`${ORDERS}?type=delivered`), logBody).body;
+  }
+
+  /** Body text of a 200 answer (an `orderById` document); `id` goes into the query unencoded. */
+  static async getOrderById(id: string): Promise<string> {
+    return acceptOnly200(await ApiBase.getRequest(`${ORDERS}?id=${id}`), logBody).body;
+  }
+
+  /** The 200 answer to marking order `id` delivered. */
+  static async putOrderDeliverd(id: string): Promise<ApiResponse> {
+    const response = await ApiBase.putRequest(
+      [
+        ['order_status', 'delivered'],
+        ['delivery_notes', 'nothing'],
+      ],
+      `/api/app/delivery-boy/deliver-orders/${id}`,
+    );
+    return acceptOnly200(response);
+  }
+}

@@ -1,0 +1,57 @@
+import { ChangeNotifier } from '../../../utils/changeNotifier';
+import { debugLog } from '../../../utils/log';
+import { Pending } from '../../../utils/pending';
+import { DashboardService } from '../../apiServices/DashboardService/dashboardService';
+import { OrderService } from '../../apiServices/orderService/orderService';
+
+function fetchOutDelivery(): Pending<string> {
+  debugLog('Get-OutForDelivery-Data Called from Server ');
+  return new Pending(OrderService.getOutForDeliveryData());
+}
+
+function fetchDelivered(): Pending<string> {
+  debugLog('Get-Delivery-Data Called from Server ');
+  return new Pending(OrderService.getDeliverdOrdersData());
+}
+
+function fetchDashboard(): Pending<string> {
+  debugLog('Get-Dashboard-Data Called from Server ');
+  return new Pending(DashboardService.getDashboardDataFromServer());
+}
+
+/**
+ * The pending results of the latest fetches of the rider's order data (body texts, never decoded
+ * here). Screens that draw a field listen and follow each replacement; the provider never waits on
+ * its own results, and a replaced request is left to finish unheard.
+ */
+export class FutureDataProvider extends ChangeNotifier {
+  outDeliveryData: Pending<string>;
+  deliveredData: Pending<string>;
+  dashboardData: Pending<string>;
+
+  /** Starts the three fetches together: out-for-delivery list, delivered list, dashboard. */
+  constructor() {
+    super();
+    this.outDeliveryData = fetchOutDelivery();
+    this.deliveredData = fetchDelivered();
+    this.dashboardData = fetchDashboard();
+  }
+
+  getOutDeliveryData(): Promise<void> {
+    this.outDeliveryData = fetchOutDelivery();
+    this.notifyListeners();
+    return Promise.resolve();
+  }
+
+  getDeliveredData(): Promise<void> {
+    this.deliveredData = fetchDelivered();
+    this.notifyListeners();
+    return Promise.resolve();
+  }
+
+  getDashboardData(): Promise<void> {
+    this.dashboardData = fetchDashboard();
+    this.notifyListeners();
+    return Promise.resolve();
+  }
+}
