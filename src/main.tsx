@@ -10,10 +10,12 @@ import { SafeAreaProvider } from './platform/safeArea';
 import { lockPortrait, setLightSystemBars } from './platform/systemUi';
 import { connectivityProvider } from './services/provider/connetivityProvider/connectivityProviderRoot';
 import { UserDataStore } from './services/sharedPrefService/userDataStore';
+import { FirebaseNotifcation } from './services/pushNotification/firebaseNotifcation';
 import { SplashScreen } from './screen/splashScreen/splashScreen';
 import { AMBER } from './utils/colors';
 import { ComponentState, useComponentState } from './utils/componentState';
 import { appValues } from './utils/constantVariables';
+import { debugLog } from './utils/log';
 import type { RootStackParamList } from './utils/navigation';
 import { RouteGenerator } from './utils/routes';
 import { settings, SettingsError } from './utils/settings';
@@ -70,37 +72,39 @@ function NamedPage({ route }: { route: { params: { name: string } } }) {
 
 export class _MyAppState extends ComponentState {
   /** Push messaging; set when the state is made and never replaced. */
-  readonly firebase: PushSetup;
-
-  constructor(firebase: PushSetup) {
-    super();
-    this.firebase = firebase;
-  }
+  readonly firebase = new FirebaseNotifcation();
 
   override initState(): void {
     this.handleAsync().catch(reportUncaught);
   }
 
-  /** Push set-up and the device's push token; nothing waits for it. */
+  /**
+   * Push set-up and the device's push token, alongside the splash screen; nothing waits for it.
+   * A failure stops the task here and the rest of the app carries on without a token.
+   */
   async handleAsync(): Promise<void> {
-    await this.firebase.run();
+    await this.firebase.initialize();
+    const token = await this.firebase.getToken();
+    const platform = devicePlatform();
+    if (platform === 'android') appValues.androidPushToken = token;
+    else appValues.iosPushToken = token;
+    if (token === undefined) return;
+    if (platform === 'android') {
+      const device = appValues.androidDeviceDetails;
+      if (device) debugLog(deviceInfoLine([device.model, device.id, String(device.isPhysicalDevice), device.manufacturer]));
+    } else if (platform === 'ios') {
+      const device = appValues.iosDeviceDetails;
+      if (device) debugLog(deviceInfoLine([device.model, device.name, String(device.isPhysicalDevice), device.systemVersion]));
+    }
   }
 }
 
-/** What the root starts for push messaging when its state is made. */
-export interface PushSetup {
-  run(): Promise<void>;
-}
-
-let makePushSetup: () => PushSetup = () => ({ run: async () => undefined });
-
-/** The entry installs the push set-up before the root is shown. */
-export function setPushSetup(factory: () => PushSetup): void {
-  makePushSetup = factory;
+export function deviceInfoLine(values: readonly string[]): string {
+  return `Device Info: ${values.map((value) => `\n${value}`).join('')}`;
 }
 
 export function MyApp() {
-  useComponentState(() => new _MyAppState(makePushSetup()));
+  useComponentState(() => new _MyAppState());
   return (
     <NavigationContainer linking={linking} documentTitle={{ formatter: () => APP_TITLE }}>
       <Stack.Navigator initialRouteName="Root" screenOptions={{ headerShown: false, contentStyle: styles.content }}>

@@ -1,0 +1,103 @@
+import {
+  getMessaging,
+  getToken,
+  onMessage,
+  setBackgroundMessageHandler,
+  type RemoteMessage,
+} from '@react-native-firebase/messaging';
+import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
+
+import { firebaseConfigured, initializeFirebaseCore } from './firebaseCore';
+
+/** The parts of a push message the app reads. `data` is the message's own payload object. */
+export interface PushMessage {
+  messageId?: string;
+  data?: Readonly<Record<string, unknown>>;
+}
+
+export interface AndroidChannel {
+  id: string;
+  name: string;
+  description: string;
+  importance: 'max';
+  sound: boolean;
+  vibration: boolean;
+  badge: boolean;
+  lights: boolean;
+}
+
+function toPushMessage(message: RemoteMessage): PushMessage {
+  return { messageId: message.messageId, data: message.data };
+}
+
+/** The push service client (Firebase Cloud Messaging). A build without Firebase files has none. */
+export const pushClient = {
+  available(): boolean {
+    return firebaseConfigured();
+  },
+  initializeCore(): Promise<void> {
+    return initializeFirebaseCore();
+  },
+  /** Handler for messages received while the app is in the background or not running. */
+  setBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void {
+    if (!firebaseConfigured()) return;
+    setBackgroundMessageHandler(getMessaging(), (message) => handler(toPushMessage(message)));
+  },
+  onForegroundMessage(handler: (message: PushMessage) => Promise<void>): () => void {
+    if (!firebaseConfigured()) return () => undefined;
+    return onMessage(getMessaging(), (message) => handler(toPushMessage(message)));
+  },
+  async getToken(): Promise<string | undefined> {
+    if (!firebaseConfigured()) return undefined;
+    const token = await getToken(getMessaging());
+    return token === '' ? undefined : token;
+  },
+};
+
+/** The platform's local notification service. */
+export const localNotificationService = {
+  hasAndroidImplementation(): boolean {
+    return Platform.OS === 'android';
+  },
+  async channelExists(id: string): Promise<boolean> {
+    return (await Notifications.getNotificationChannelAsync(id)) !== null;
+  },
+  async createChannel(channel: AndroidChannel): Promise<void> {
+    await Notifications.setNotificationChannelAsync(channel.id, {
+      name: channel.name,
+      description: channel.description,
+      importance: Notifications.AndroidImportance.MAX,
+      sound: channel.sound ? 'default' : null,
+      enableVibrate: channel.vibration,
+      showBadge: channel.badge,
+      enableLights: channel.lights,
+    });
+  },
+  /** Presentation of notifications while the app is open, and the permission request. */
+  async initialize(): Promise<void> {
+    Notifications.setNotificationHandler({
+      handleNotification: async () => ({
+        shouldShowBanner: true,
+        shouldShowList: true,
+        shouldPlaySound: true,
+        shouldSetBadge: true,
+      }),
+    });
+    await Notifications.requestPermissionsAsync({
+      ios: { allowAlert: true, allowSound: true, allowBadge: true },
+    });
+  },
+  async show(id: number, title: string | undefined, body: string | undefined, channelId: string): Promise<void> {
+    await Notifications.scheduleNotificationAsync({
+      identifier: String(id),
+      content: {
+        title: title ?? null,
+        body: body ?? null,
+        sound: 'default',
+        priority: Notifications.AndroidNotificationPriority.HIGH,
+      },
+      trigger: Platform.OS === 'android' ? { channelId } : null,
+    });
+  },
+};
