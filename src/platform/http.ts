@@ -19,7 +19,7 @@ export interface HttpResponse {
 
 /**
  * Sends one request and waits for the whole answer, whatever its status. Every call is a request
- * of its own: no cookies, no cache, redirects followed up to the platform's limit, no time-out.
+ * of its own: no cookies, redirects followed up to the platform's limit, no time-out.
  * A transport failure rejects with the platform's own error, unchanged.
  */
 export async function sendHttpRequest(request: HttpRequest): Promise<HttpResponse> {
@@ -28,7 +28,7 @@ export async function sendHttpRequest(request: HttpRequest): Promise<HttpRespons
     headers: { ...request.headers },
     redirect: 'follow',
     credentials: 'omit',
-    cache: 'no-store',
+    // No `cache` option: React Native's fetch turns 'no-store' into an extra "_=" query parameter.
   };
   if (request.body !== undefined) {
     // A copy in a plain ArrayBuffer: every platform's fetch accepts that as a body.

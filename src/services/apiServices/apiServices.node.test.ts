@@ -237,7 +237,8 @@ describe('answer body decoding', () => {
     ['another supported charset', 'text/plain; charset=utf-16le', Buffer.from('é', 'utf16le'), 'é'],
   ])('reads %s', async (_name, contentType, bytes, text) => {
     signedIn();
-    server.respond = () => ({ headers: contentType === undefined ? {} : { 'Content-Type': contentType }, body: bytes });
+    const headers: Record<string, string> = contentType === undefined ? {} : { 'Content-Type': contentType };
+    server.respond = () => ({ headers, body: bytes });
     await expect(DashboardService.getDashboardDataFromServer()).resolves.toBe(text);
   });
 
