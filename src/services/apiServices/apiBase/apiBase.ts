@@ -78,9 +78,13 @@ export class ApiBase {
     ApiBase.heldRequestHeaders = undefined;
   }
 
-  /** Backend origin followed by `path` unchanged (a query or id the caller appended included). */
+  /**
+   * Backend origin followed by `path` unchanged (a query or id the caller appended included). Kept
+   * as plain text on purpose: React Native's URL class does not parse, so the HTTP client's own
+   * parsing is the one that counts on every platform.
+   */
   static url(path: string): string {
-    return new URL(settings().backendOrigin + path).href;
+    return settings().backendOrigin + path;
   }
 
   static async getRequest(path: string): Promise<ApiResponse> {
