@@ -7,7 +7,13 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'dist-e2e/*', 'backend/data/*', 'node_modules/*', 'android/*', 'ios/*'],
   },
   {
-    rules: { 'no-console': 'error' },
+    rules: {
+      'no-console': 'error',
+      // The app does not run the React Compiler: pages keep their state in mutable state classes
+      // (src/utils/componentState.ts), and animated values live in refs, as React Native documents.
+      'react-hooks/immutability': 'off',
+      'react-hooks/refs': 'off',
+    },
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

@@ -8,3 +8,4 @@ jest.mock('../src/platform/firebaseCore', () => ({
   firebaseConfigured: () => false,
   initializeFirebaseCore: async () => undefined,
 }));
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

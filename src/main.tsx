@@ -9,6 +9,7 @@ import { initializeFirebaseCore } from './platform/firebaseCore';
 import { SafeAreaProvider } from './platform/safeArea';
 import { lockPortrait, setLightSystemBars } from './platform/systemUi';
 import { connectivityProvider } from './services/provider/connetivityProvider/connectivityProviderRoot';
+import { futureDataProvider } from './services/provider/futureApiDataProvider/futureDataProviderRoot';
 import { UserDataStore } from './services/sharedPrefService/userDataStore';
 import { FirebaseNotifcation } from './services/pushNotification/firebaseNotifcation';
 import { SplashScreen } from './screen/splashScreen/splashScreen';
@@ -103,13 +104,22 @@ export function deviceInfoLine(values: readonly string[]): string {
   return `Device Info: ${values.map((value) => `\n${value}`).join('')}`;
 }
 
-export function MyApp() {
+/** `initialPage` opens a named page in place of the splash (used by tests). */
+export function MyApp({ initialPage }: { initialPage?: string }) {
   useComponentState(() => new _MyAppState());
   return (
     <NavigationContainer linking={linking} documentTitle={{ formatter: () => APP_TITLE }}>
-      <Stack.Navigator initialRouteName="Root" screenOptions={{ headerShown: false, contentStyle: styles.content }}>
+      <Stack.Navigator
+        initialRouteName={initialPage === undefined ? 'Root' : 'Page'}
+        screenOptions={{ headerShown: false, contentStyle: styles.content }}
+      >
         <Stack.Screen name="Root" component={RootHome} />
-        <Stack.Screen name="Page" component={NamedPage} getId={({ params }) => params.name} />
+        <Stack.Screen
+          name="Page"
+          component={NamedPage}
+          getId={({ params }) => params.name}
+          initialParams={initialPage === undefined ? undefined : { name: initialPage }}
+        />
       </Stack.Navigator>
       <SnackBarHost />
     </NavigationContainer>
@@ -117,11 +127,13 @@ export function MyApp() {
 }
 
 /** The two state objects every screen can reach, connectivity outside, order data inside. */
-export function AppRoot() {
+export function AppRoot({ initialPage }: { initialPage?: string }) {
   return (
     <SafeAreaProvider>
       <connectivityProvider.Provider>
-        <MyApp />
+        <futureDataProvider.Provider>
+          <MyApp initialPage={initialPage} />
+        </futureDataProvider.Provider>
       </connectivityProvider.Provider>
     </SafeAreaProvider>
   );

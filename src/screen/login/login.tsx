@@ -1,16 +1,119 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { ButtonContainer } from '../../controls/drawerView/buttonContainer/buttonContainer';
+import { TextController } from '../../controls/textController';
+import { TextFild } from '../../controls/textField';
+import { loginFromJson } from '../../models/login';
+import { devicePlatform } from '../../platform/device';
+import { LoginServices } from '../../services/apiServices/loginServices/loginServices';
+import { SharedServices } from '../../services/sharedPrefService/sharedServices';
+import { ComponentState, useComponentState } from '../../utils/componentState';
+import { appValues } from '../../utils/constantVariables';
 import { AMBER } from '../../utils/colors';
+import { Helper } from '../../utils/helper';
+import { debugLog } from '../../utils/log';
+import { replaceNamed, useAppNavigation, type AppNavigation } from '../../utils/navigation';
+import { ROUTES } from '../../utils/routeNames';
+import { settings } from '../../utils/settings';
+import { SizeConfig } from '../../utils/sizeConfig';
+import { snackBarMessenger } from '../../utils/snackBarMessenger';
+import { reportUncaught } from '../../utils/uncaught';
+
+export const MOBILE_LENGTH = 10;
+
+/** Mobile number exactly ten characters (not trimmed, not checked further), password not empty. */
+export function isFormFilled(mobile: string, password: string): boolean {
+  return mobile !== '' && password !== '' && mobile.length === MOBILE_LENGTH;
+}
+
+export class _LoginState extends ComponentState {
+  readonly mobileController = new TextController();
+  readonly passwordController = new TextController();
+
+  constructor(private readonly navigation: AppNavigation) {
+    super();
+  }
+
+  /** "Go": every press sends its own request and each answer is handled on its own. */
+  onGo(): void {
+    this.signIn().catch(reportUncaught);
+  }
+
+  async signIn(): Promise<void> {
+    const mobile = this.mobileController.text;
+    const password = this.passwordController.text;
+    if (!isFormFilled(mobile, password)) {
+      snackBarMessenger.show(Helper.displaySnackBar('error', 'Please fill correctly'));
+      return;
+    }
+    const android = devicePlatform() === 'android';
+    const deviceType = android ? 'android' : 'ios';
+    const deviceToken = android ? appValues.androidPushToken : appValues.iosPushToken;
+
+    const answer = loginFromJson(await LoginServices.login(deviceToken, deviceType, mobile, password));
+    if (answer.success !== true) {
+      snackBarMessenger.show(Helper.displaySnackBar('error', answer.message ?? 'Sign-in failed'));
+      return;
+    }
+    const data = answer.data;
+    if (data?.photo === undefined) return;
+    debugLog(data.photo);
+    const { id, roleId, name, roleName, mobile: storedMobile, accessToken, photo } = data;
+    if (
+      id === undefined ||
+      roleId === undefined ||
+      name === undefined ||
+      roleName === undefined ||
+      storedMobile === undefined ||
+      accessToken === undefined
+    ) {
+      return;
+    }
+    SharedServices.addUsersDataToSF(`Bearer ${accessToken}`, id, storedMobile, name, photo, roleId, roleName);
+    // A page already replaced by an earlier answer stays replaced; the data is stored all the same.
+    if (this.mounted) replaceNamed(this.navigation, ROUTES.home);
+    snackBarMessenger.show(Helper.displaySnackBar('success', answer.message ?? ''));
+  }
+}
 
 export function Login() {
+  const navigation = useAppNavigation();
+  const state = useComponentState(() => new _LoginState(navigation));
+  const width = SizeConfig.layoutWidth;
+  const height = SizeConfig.layoutHeight;
+  const picture = width * 0.45;
   return (
     <View style={styles.page}>
-      <Text style={styles.title}>The Nomvila Cafe</Text>
+      <Image source={require('../../../assets/images/backg.png')} style={styles.background} resizeMode="stretch" />
+      <ScrollView contentContainerStyle={[styles.content, { paddingTop: height * 0.08 }]}>
+        <Text style={styles.title} accessibilityRole="header">
+          The Nomvila Cafe
+        </Text>
+        <Image
+          source={{ uri: settings().riderIllustrationUrl }}
+          style={[styles.picture, { width: picture, height: picture, borderRadius: picture / 2 }]}
+          accessibilityLabel="Delivery rider on a scooter"
+        />
+        <View style={[styles.panel, { width: width * 0.88 }]}>
+          <Text style={styles.heading}>Login</Text>
+          <TextFild controller={state.mobileController} label="Mobile No" showToggle={false} startHidden={false} />
+          <TextFild controller={state.passwordController} label="Password" showToggle startHidden />
+          <View style={styles.go}>
+            <ButtonContainer label="Go" onTap={() => state.onGo()} height={48} width={width * 0.6} radius={24} />
+          </View>
+        </View>
+      </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AMBER, alignItems: 'center', paddingTop: 48 },
-  title: { fontSize: 28, fontWeight: '700', color: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: AMBER },
+  background: { ...StyleSheet.absoluteFill, width: '100%', height: '100%', opacity: 0.2 },
+  content: { alignItems: 'center', paddingBottom: 32 },
+  title: { fontSize: 28, fontWeight: '700', color: '#FFFFFF', marginBottom: 16 },
+  picture: { backgroundColor: '#FFFFFF', marginBottom: 20 },
+  panel: { backgroundColor: '#FFFFFF', borderRadius: 16, padding: 20, elevation: 3 },
+  heading: { fontSize: 22, fontWeight: '700', textAlign: 'center', marginBottom: 8 },
+  go: { alignItems: 'center', marginTop: 20 },
 });

@@ -1,0 +1,94 @@
+/**
+ * End-to-end harness: the exported web build served by the demo backend on 127.0.0.1, driven in
+ * Debian's Chromium through playwright-core. `e2e/run.mjs` exports the build first.
+ */
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
+
+import { buildServer } from '../backend/src/server';
+
+export const E2E_PORT = Number(process.env.NOMVILA_E2E_PORT ?? 18787);
+export const BASE_URL = `http://127.0.0.1:${E2E_PORT}`;
+export const WEB_DIR = path.resolve(__dirname, '..', 'dist-e2e');
+
+const CHROMIUM_FLAGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];
+
+/** Chromium from a setting, else from PATH. */
+export function chromiumPath(): string {
+  const configured = process.env.NOMVILA_CHROMIUM;
+  if (configured) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  throw new Error('Chromium not found: install Debian\'s chromium or set NOMVILA_CHROMIUM');
+}
+
+export interface Session {
+  context: BrowserContext;
+  page: Page;
+  /** Every console line of the page, in order. */
+  consoleLines: string[];
+  /** Every request the page made, in order. */
+  requests: Request[];
+  pageErrors: string[];
+}
+
+export interface App {
+  browser: Browser;
+  /** A fresh browser profile (empty storage) on a phone-sized viewport. */
+  newSession(viewport?: { width: number; height: number }): Promise<Session>;
+  /** Reseeds the demo data. */
+  reset(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startApp(): Promise<App> {
+  if (!fs.existsSync(path.join(WEB_DIR, 'index.html'))) {
+    throw new Error(`No web build in ${WEB_DIR}: run the end-to-end tests through "npm run test:e2e"`);
+  }
+  const server = await buildServer({ dbPath: ':memory:', webDir: WEB_DIR, logger: false });
+  await server.listen({ host: '127.0.0.1', port: E2E_PORT });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });
+  const contexts: BrowserContext[] = [];
+  return {
+    browser,
+    async newSession(viewport = { width: 400, height: 800 }) {
+      const context = await browser.newContext({ viewport, baseURL: BASE_URL });
+      contexts.push(context);
+      const page = await context.newPage();
+      const session: Session = { context, page, consoleLines: [], requests: [], pageErrors: [] };
+      page.on('console', (message) => session.consoleLines.push(message.text()));
+      page.on('request', (request) => session.requests.push(request));
+      page.on('pageerror', (error) => session.pageErrors.push(error.message));
+      return session;
+    },
+    async reset() {
+      const answer = await fetch(`${BASE_URL}/admin/api/reset`, { method: 'POST' });
+      if (!answer.ok) throw new Error(`reset failed: ${answer.status}`);
+    },
+    async close() {
+      for (const context of contexts) await context.close();
+      await browser.close();
+      await server.close();
+    },
+  };
+}
+
+/** The requests of a session that went to the backend's API. */
+export function apiRequests(session: Session, endpoint: string): Request[] {
+  return session.requests.filter((request) => new URL(request.url()).pathname === `/api/app/delivery-boy/${endpoint}`);
+}

@@ -1,0 +1,28 @@
+#!/usr/bin/env node
+/**
+ * Exports the web build for the end-to-end tests (its backend origin is the test server's
+ * address, diagnostics on so the tests can read the console), then runs every e2e/*.test.ts.
+ */
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+const port = process.env.NOMVILA_E2E_PORT ?? '18787';
+const env = {
+  ...process.env,
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_UNSTABLE_HEADLESS: '1',
+  NOMVILA_BACKEND_ORIGIN: `http://127.0.0.1:${port}`,
+  NOMVILA_DIAGNOSTICS: '1',
+};
+
+function run(command, args) {
+  const result = spawnSync(command, args, { cwd: root, env, stdio: 'inherit' });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+run(path.join(root, 'node_modules/.bin/expo'), ['export', '--platform', 'web', '--output-dir', 'dist-e2e', '--clear']);
+const tests = fs.readdirSync(path.join(root, 'e2e')).filter((name) => name.endsWith('.test.ts')).map((name) => path.join('e2e', name));
+run(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...tests]);

@@ -1,0 +1,56 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { startApp, type App } from './harness';
+
+let app: App;
+before(async () => {
+  app = await startApp();
+});
+after(async () => {
+  await app.close();
+});
+
+test('a fresh start plays the splash and moves on to the login page after five seconds', async () => {
+  const { page } = await app.newSession();
+  const started = Date.now();
+  await page.goto('/');
+  await page.getByText('Developed by').waitFor();
+  await page.getByText('Delivery', { exact: true }).waitFor();
+  await page.getByText('❛').waitFor();
+  // the typewriter is under way: the cursor follows the typed letters
+  await page.getByText(/^Q[a-z]*_$/).waitFor();
+
+  await page.waitForURL('**/Login', { timeout: 9000 });
+  const elapsed = Date.now() - started;
+  assert.ok(elapsed >= 4900, `left the splash after ${elapsed} ms`);
+  await page.getByText('The Nomvila Cafe', { exact: true }).waitFor();
+  // the splash is gone for good: back does not return to it
+  await page.goBack();
+  assert.equal(await page.getByText('Developed by').count(), 0);
+});
+
+test('the security page opens by its name; each field refuses a seventh character', async () => {
+  const { page } = await app.newSession();
+  await page.goto('/Security');
+  await page.getByText('Reset Your Password').waitFor();
+  const password = page.getByLabel('Password', { exact: true });
+  const confirm = page.getByLabel('Confirm Password', { exact: true });
+  assert.equal(await password.getAttribute('type'), 'password');
+  assert.equal(await confirm.getAttribute('type'), 'password');
+  await password.pressSequentially('1234567');
+  assert.equal(await password.inputValue(), '123456');
+  await confirm.fill('abcdefgh');
+  assert.equal((await confirm.inputValue()).length, 6);
+  await page.getByRole('button', { name: 'RESET' }).click();
+  assert.equal(await page.getByRole('alert').count(), 0);
+});
+
+for (const name of ['/nowhere', '/homescreen', '/Login/']) {
+  test(`"${name}" shows the error page`, async () => {
+    const { page } = await app.newSession();
+    await page.goto(name);
+    await page.getByText('Page Not Found').waitFor();
+    await page.getByText('Error', { exact: true }).waitFor();
+  });
+}

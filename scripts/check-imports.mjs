@@ -1,0 +1,96 @@
+#!/usr/bin/env node
+/**
+ * Import rules of the app's source:
+ *  - no import cycles between our own modules;
+ *  - native modules are imported only under src/platform/.
+ * Usage: node scripts/check-imports.mjs   (exit 1 on any violation)
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+const NATIVE = [/^expo-/, /^@react-native-async-storage\//, /^@react-native-community\//, /^@react-native-firebase\//,
+  /^react-native-svg/, /^react-native-safe-area-context/, /^@expo\/vector-icons/];
+const EXTENSIONS = ['.ts', '.tsx', '.web.ts', '.web.tsx', '/index.ts', '/index.tsx'];
+
+function sourceFiles(dir) {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return sourceFiles(full);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [full] : [];
+  });
+}
+
+function importsOf(file) {
+  const text = fs.readFileSync(file, 'utf8');
+  const found = [];
+  const pattern = /(?:^|\n)\s*(import|export)\s+(type\s+)?(?:[^'";]*?\sfrom\s+)?['"]([^'"]+)['"]|require\(\s*['"]([^'"]+)['"]\s*\)/g;
+  for (const match of text.matchAll(pattern)) {
+    const specifier = match[3] ?? match[4];
+    if (specifier) found.push({ specifier, typeOnly: Boolean(match[2]) });
+  }
+  return found;
+}
+
+function resolve(from, specifier) {
+  const base = path.resolve(path.dirname(from), specifier);
+  for (const ext of ['', ...EXTENSIONS]) {
+    const candidate = base + ext;
+    if (fs.existsSync(candidate) && fs.statSync(candidate).isFile() && /\.tsx?$/.test(candidate)) return candidate;
+  }
+  return undefined;
+}
+
+const files = [...sourceFiles(path.join(root, 'src')), path.join(root, 'index.ts')];
+const graph = new Map();
+const problems = [];
+for (const file of files) {
+  const rel = path.relative(root, file);
+  const edges = [];
+  for (const { specifier, typeOnly } of importsOf(file)) {
+    if (specifier.startsWith('.')) {
+      const target = resolve(file, specifier);
+      if (target && !target.endsWith('.svg') && !typeOnly) edges.push(target);
+    } else if (NATIVE.some((re) => re.test(specifier)) && !rel.startsWith(`src${path.sep}platform${path.sep}`)) {
+      problems.push(`${rel}: imports the native module ${specifier} outside src/platform/`);
+    }
+  }
+  graph.set(file, edges);
+}
+
+// Tarjan's strongly connected components: any component of two or more files is a cycle.
+let index = 0;
+const stack = [];
+const meta = new Map();
+function visit(node) {
+  meta.set(node, { index, low: index, onStack: true });
+  index += 1;
+  stack.push(node);
+  for (const next of graph.get(node) ?? []) {
+    if (!meta.has(next)) {
+      visit(next);
+      meta.get(node).low = Math.min(meta.get(node).low, meta.get(next).low);
+    } else if (meta.get(next).onStack) {
+      meta.get(node).low = Math.min(meta.get(node).low, meta.get(next).index);
+    }
+  }
+  if (meta.get(node).low === meta.get(node).index) {
+    const component = [];
+    let member;
+    do {
+      member = stack.pop();
+      meta.get(member).onStack = false;
+      component.push(member);
+    } while (member !== node);
+    if (component.length > 1 || (graph.get(node) ?? []).includes(node)) {
+      problems.push(`import cycle: ${component.map((f) => path.relative(root, f)).join(' -> ')}`);
+    }
+  }
+}
+for (const file of graph.keys()) if (!meta.has(file)) visit(file);
+
+if (problems.length > 0) {
+  for (const problem of problems) console.error(problem);
+  process.exit(1);
+}
+console.log(`imports ok: ${graph.size} modules, no cycles, native modules only in src/platform/`);

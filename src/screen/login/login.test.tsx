@@ -1,0 +1,185 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { AppRoot } from '../../main';
+import type { HttpRequest, HttpResponse } from '../../platform/http';
+import { backgroundWritesSettled, UserDataStore } from '../../services/sharedPrefService/userDataStore';
+import { appValues, userDataStore } from '../../utils/constantVariables';
+import { snackBarMessenger } from '../../utils/snackBarMessenger';
+import { isFormFilled } from './login';
+
+jest.mock('../../platform/appConfig', () => ({
+  appExtra: () => ({
+    settings: {
+      backendOrigin: 'https://backend.example',
+      probeHost: 'probe.example',
+      defaultAvatarUrl: 'https://backend.example/avatar.png',
+      riderIllustrationUrl: 'https://backend.example/rider.png',
+      mapsOrigin: 'https://www.google.com',
+      businessWebAddress: 'www.nomvila.example',
+      developerWebAddress: 'www.developer.example',
+      diagnostics: false,
+    },
+  }),
+}));
+
+const mockDevice = { platform: 'ios' as 'ios' | 'android' };
+jest.mock('../../platform/device', () => ({
+  devicePlatform: () => mockDevice.platform,
+  androidDetails: async () => ({ model: 'Pixel', manufacturer: 'Google', id: 'AP1', isPhysicalDevice: true }),
+  iosDetails: async () => ({ name: 'iPhone', model: 'iPhone', isPhysicalDevice: true, systemVersion: '18' }),
+}));
+
+/** The backend, as the HTTP boundary sees it. */
+const mockBackend: { sent: HttpRequest[]; answer: (request: HttpRequest) => { status: number; body: string } } = {
+  sent: [],
+  answer: () => ({ status: 200, body: '{"success":true}' }),
+};
+jest.mock('../../platform/http', () => ({
+  sendHttpRequest: async (request: HttpRequest): Promise<HttpResponse> => {
+    mockBackend.sent.push(request);
+    const { status, body } = mockBackend.answer(request);
+    return {
+      status,
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      body: new TextEncoder().encode(body),
+    };
+  },
+}));
+
+const SIGN_IN_OK = {
+  success: true,
+  message: 'Login successfully',
+  data: {
+    id: 12,
+    name: 'Sipho Ndlovu',
+    mobile: '0821234567',
+    role_id: 3,
+    role_name: 'delivery_boy',
+    photo: 'https://backend.example/photos/12.jpg',
+    access_token: 'tok-abc',
+  },
+};
+
+function loginRequests(): HttpRequest[] {
+  return mockBackend.sent.filter((request) => request.url.endsWith('/api/app/delivery-boy/login'));
+}
+
+function sentBody(request: HttpRequest): unknown {
+  return JSON.parse(new TextDecoder().decode(request.body));
+}
+
+async function openLogin() {
+  await render(<AppRoot initialPage="/Login" />);
+  await screen.findByText('Go');
+}
+
+async function fillAndGo(mobile: string, password: string) {
+  fireEvent.changeText(screen.getByLabelText('Mobile No'), mobile);
+  fireEvent.changeText(screen.getByLabelText('Password'), password);
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Go' }));
+  });
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+beforeEach(async () => {
+  mockBackend.sent = [];
+  mockBackend.answer = () => ({ status: 200, body: JSON.stringify(SIGN_IN_OK) });
+  mockDevice.platform = 'ios';
+  appValues.androidPushToken = undefined;
+  appValues.iosPushToken = undefined;
+  appValues.userDataStore = await UserDataStore.open();
+  userDataStore().clear();
+  await backgroundWritesSettled();
+  snackBarMessenger.hide();
+});
+
+describe('form check', () => {
+  it.each([
+    ['082123456', 'secret', false], // 9 characters
+    ['08212345678', 'secret', false], // 11 characters
+    ['', 'secret', false],
+    ['0821234567', '', false],
+    ['08212abcde', 'secret', true], // only the length counts
+    [' 082123456', 'x', true], // not trimmed
+  ])('mobile %j with password %j is filled: %s', (mobile, password, filled) => {
+    expect(isFormFilled(mobile, password)).toBe(filled);
+  });
+});
+
+describe('Login', () => {
+  it('refuses an incomplete form with "Please fill correctly" and sends nothing', async () => {
+    await openLogin();
+    await fillAndGo('082123456', 'secret');
+    expect(await screen.findByText('Please fill correctly')).toBeTruthy();
+    expect(snackBarMessenger.showing?.backgroundColor).toBe('#F44336');
+    expect(loginRequests()).toHaveLength(0);
+  });
+
+  it.each([
+    ['android', 'android', 'fcm-android'],
+    ['ios', 'ios', 'fcm-ios'],
+  ] as const)('on %s sends type %s and that platform token', async (platform, type, token) => {
+    mockDevice.platform = platform;
+    appValues.androidPushToken = 'fcm-android';
+    appValues.iosPushToken = 'fcm-ios';
+    await openLogin();
+    await fillAndGo('0821234567', 'nomvila-1');
+    const [request] = loginRequests();
+    expect(request && sentBody(request)).toEqual({
+      mobile: '0821234567',
+      password: 'nomvila-1',
+      device_token: token,
+      device_type: type,
+    });
+  });
+
+  it('still signs in without a push token, sending it as null', async () => {
+    await openLogin();
+    await fillAndGo('0821234567', 'nomvila-1');
+    const [request] = loginRequests();
+    expect(request && new TextDecoder().decode(request.body)).toBe(
+      '{"mobile":"0821234567","password":"nomvila-1","device_token":null,"device_type":"ios"}',
+    );
+  });
+
+  it('shows a refusal in red and keeps both fields', async () => {
+    mockBackend.answer = () => ({ status: 401, body: '{"success":false,"message":"Invalid mobile number or password"}' });
+    await openLogin();
+    await fillAndGo('0821234567', 'wrong');
+    expect(await screen.findByText('Invalid mobile number or password')).toBeTruthy();
+    expect(snackBarMessenger.showing?.backgroundColor).toBe('#F44336');
+    expect(screen.getByLabelText('Mobile No').props.value).toBe('0821234567');
+    expect(screen.getByLabelText('Password').props.value).toBe('wrong');
+    expect(userDataStore().getString('_authToken')).toBeUndefined();
+  });
+
+  it('stores the rider, opens the home page and shows the message in green', async () => {
+    await openLogin();
+    await fillAndGo('0821234567', 'nomvila-1');
+    expect(await screen.findByText('The Nomvila Cafe')).toBeTruthy();
+    expect(screen.queryByText('Go')).toBeNull();
+    const store = userDataStore();
+    expect(store.getString('_authToken')).toBe('Bearer tok-abc');
+    expect(store.getInt('_id')).toBe(12);
+    expect(store.getInt('_roleId')).toBe(3);
+    expect(store.getString('_Name')).toBe('Sipho Ndlovu');
+    expect(store.getString('_mobile')).toBe('0821234567');
+    expect(store.getString('_ProfileImg')).toBe('https://backend.example/photos/12.jpg');
+    expect(snackBarMessenger.showing).toMatchObject({ message: 'Login successfully', backgroundColor: '#4CAF50' });
+  });
+
+  it.each(['access_token', 'photo', 'id'])('stores nothing and stays when the answer lacks "%s"', async (key) => {
+    const data: Record<string, unknown> = { ...SIGN_IN_OK.data };
+    delete data[key];
+    mockBackend.answer = () => ({ status: 200, body: JSON.stringify({ ...SIGN_IN_OK, data }) });
+    await openLogin();
+    await fillAndGo('0821234567', 'nomvila-1');
+    expect(screen.getByText('Go')).toBeTruthy();
+    expect(userDataStore().getString('_authToken')).toBeUndefined();
+    expect(userDataStore().getString('_Name')).toBeUndefined();
+    expect(snackBarMessenger.showing).toBeUndefined();
+  });
+});

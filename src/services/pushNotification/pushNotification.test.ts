@@ -1,0 +1,106 @@
+import { pushFake } from '../../../jest/fakes/push';
+import { FirebaseNotifcation } from './firebaseNotifcation';
+import { _firebaseMessagingBackgroundHandler, channel, payloadText } from './pushNotification';
+
+let consoleLines: string[];
+
+beforeEach(() => {
+  pushFake.reset();
+  consoleLines = [];
+  jest.spyOn(console, 'log').mockImplementation((line: string) => void consoleLines.push(line));
+  jest.spyOn(console, 'info').mockImplementation((line: string) => void consoleLines.push(line));
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+async function initialised(): Promise<void> {
+  await new FirebaseNotifcation().initialize();
+}
+
+async function receiveInForeground(data: Record<string, unknown> | undefined): Promise<void> {
+  for (const handler of pushFake.foregroundHandlers) await handler({ messageId: 'm-1', data });
+}
+
+describe('FirebaseNotifcation.initialize', () => {
+  it('on Android creates the high importance channel once, then subscribes both handlers', async () => {
+    pushFake.android = true;
+    await initialised();
+    expect(pushFake.channels.get('high_importance_channel')).toEqual({
+      id: 'high_importance_channel',
+      name: 'High Importance Notifications',
+      description: 'This channel is used for important notifications',
+      importance: 'max',
+      sound: true,
+      vibration: true,
+      badge: true,
+      lights: false,
+    });
+    expect(pushFake.backgroundHandler).toBe(_firebaseMessagingBackgroundHandler);
+    expect(pushFake.foregroundHandlers).toHaveLength(1);
+    expect(pushFake.initializeCalls).toBe(1);
+
+    // an existing channel is left as it is
+    const existing = { ...channel, name: 'renamed by the user' };
+    pushFake.channels.set(channel.id, existing);
+    await initialised();
+    expect(pushFake.channels.get(channel.id)).toBe(existing);
+  });
+
+  it('elsewhere makes no channel but still asks for permission and subscribes', async () => {
+    await initialised();
+    expect(pushFake.channels.size).toBe(0);
+    expect(pushFake.initializeCalls).toBe(1);
+    expect(pushFake.foregroundHandlers).toHaveLength(1);
+  });
+});
+
+describe('foreground messages', () => {
+  it('show one notification on the channel and log the payload twice', async () => {
+    await initialised();
+    await receiveInForeground({ title: 'New order', message: 'Order 57 is waiting' });
+    expect(pushFake.shown).toEqual([
+      { id: expect.any(Number), title: 'New order', body: 'Order 57 is waiting', channelId: 'high_importance_channel' },
+    ]);
+    expect(consoleLines).toEqual([
+      'Handling a frontEnd message : {title: New order, message: Order 57 is waiting}',
+      '[developer] {title: New order, message: Order 57 is waiting}',
+    ]);
+  });
+
+  it('give every message its own notification, even with identical payloads', async () => {
+    await initialised();
+    await receiveInForeground({ title: 'Same', message: 'Same' });
+    await receiveInForeground({ title: 'Same', message: 'Same' });
+    expect(pushFake.shown).toHaveLength(2);
+    expect(pushFake.shown[0]?.id).not.toBe(pushFake.shown[1]?.id);
+  });
+
+  it.each([
+    ['no data at all', undefined, [{ title: undefined, body: undefined }]],
+    ['a title only', { title: 'Hello' }, [{ title: 'Hello', body: undefined }]],
+    ['a title that is not a text', { title: 5, message: 'x' }, []],
+    ['a message that is not a text', { title: 'x', message: { nested: true } }, []],
+  ])('with %s', async (_case, data, expected) => {
+    await initialised();
+    await receiveInForeground(data);
+    expect(pushFake.shown.map(({ title, body }) => ({ title, body }))).toEqual(expected);
+  });
+});
+
+describe('background messages', () => {
+  it('show the same notification and log the message id and the payload', async () => {
+    await _firebaseMessagingBackgroundHandler({ messageId: '0:1700', data: { title: 'Shift', message: 'Starts at 9' } });
+    expect(pushFake.coreInitializations).toBe(1);
+    expect(pushFake.shown).toEqual([
+      { id: expect.any(Number), title: 'Shift', body: 'Starts at 9', channelId: 'high_importance_channel' },
+    ]);
+    expect(consoleLines).toEqual(['Handling a background message : 0:1700', '{title: Shift, message: Starts at 9}']);
+    // the background context does not set up the notification service itself
+    expect(pushFake.initializeCalls).toBe(0);
+  });
+});
+
+it('writes a payload as key: value pairs between braces', () => {
+  expect(payloadText({ a: '1', b: 'two words' })).toBe('{a: 1, b: two words}');
+  expect(payloadText(undefined)).toBe('{}');
+});
