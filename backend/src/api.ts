@@ -1,0 +1,231 @@
+/** The rider app's nine endpoints under /api/app/delivery-boy/. */
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { type AppContext, originOf, queryOf } from './context';
+import { newAccessToken, sha256Hex, verifyPassword } from './crypto';
+import { checkJpeg } from './jpeg';
+import { envelope, type Json, orderList, riderRecord } from './shapes';
+import type { Rider } from './store';
+
+export const API_PREFIX = '/api/app/delivery-boy/';
+
+/** How long an access token stays valid. */
+export const SESSION_TTL_MS = 30 * 24 * 3600_000;
+/** Largest profile photo accepted, in bytes of JPEG. */
+export const MAX_PHOTO_BYTES = 2 * 1024 * 1024;
+const DATA_URL_PREFIX = 'data:image/jpeg;base64,';
+/** Room for the Base64 text of the largest photo plus the JSON around it. */
+export const EDIT_PROFILE_BODY_LIMIT = Math.ceil(MAX_PHOTO_BYTES / 3) * 4 + DATA_URL_PREFIX.length + 1024;
+
+const ORDER_ID = /^\d{1,9}$/;
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+interface Auth {
+  rider: Rider;
+  token: string;
+  tokenHash: string;
+}
+
+class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function answer(reply: FastifyReply, status: number, success: boolean, data: Json, message: string): FastifyReply {
+  return reply.code(status).send(envelope(success, data, message));
+}
+
+/** The JSON body as an object; anything else (no body, an array, a form) is refused. */
+function bodyObject(request: FastifyRequest): Record<string, unknown> {
+  const body: unknown = request.body;
+  if (typeof body !== 'object' || body === null || Object.getPrototypeOf(body) !== Object.prototype) {
+    throw new ApiError(400, 'Send the request body as a JSON object');
+  }
+  return body as Record<string, unknown>;
+}
+
+function text(body: Record<string, unknown>, key: string, maxLength: number, required: true): string;
+function text(body: Record<string, unknown>, key: string, maxLength: number, required: false): string | null;
+function text(body: Record<string, unknown>, key: string, maxLength: number, required: boolean): string | null {
+  const value = body[key];
+  if (value === undefined || value === null) {
+    if (required) throw new ApiError(400, `"${key}" is required`);
+    return null;
+  }
+  if (typeof value !== 'string') throw new ApiError(400, `"${key}" must be a text`);
+  if (value.length > maxLength) throw new ApiError(400, `"${key}" is too long`);
+  return value;
+}
+
+export function registerApi(app: FastifyInstance, ctx: AppContext): void {
+  const { store } = ctx;
+
+  const authenticate = (request: FastifyRequest): Auth | undefined => {
+    const header = request.headers.authorization;
+    const match = header === undefined ? null : /^Bearer ([A-Za-z0-9_-]{16,128})$/.exec(header);
+    const token = match?.[1];
+    if (token === undefined) return undefined;
+    const tokenHash = sha256Hex(token);
+    const rider = store.riderOfSession(tokenHash, ctx.now());
+    return rider && { rider, token, tokenHash };
+  };
+
+  /** Wraps a handler that needs a signed-in rider; refusals become the envelope with their status. */
+  const route =
+    (needsRider: boolean, handler: (request: FastifyRequest, reply: FastifyReply, auth: Auth) => FastifyReply | Promise<FastifyReply>) =>
+    async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
+      let auth: Auth | undefined;
+      if (needsRider) {
+        auth = authenticate(request);
+        if (auth === undefined) {
+          reply.header('WWW-Authenticate', 'Bearer');
+          return answer(reply, 401, false, null, 'Unauthenticated: please sign in again');
+        }
+      }
+      try {
+        return await handler(request, reply, auth as Auth);
+      } catch (e) {
+        if (e instanceof ApiError) return answer(reply, e.status, false, null, e.message);
+        throw e;
+      }
+    };
+
+  app.post(
+    `${API_PREFIX}login`,
+    route(false, (request, reply) => {
+      const body = bodyObject(request);
+      const mobile = text(body, 'mobile', 32, true);
+      const password = text(body, 'password', 256, true);
+      const deviceToken = text(body, 'device_token', 4096, false);
+      const deviceType = text(body, 'device_type', 16, false);
+      const key = `${request.ip}|${mobile}`;
+      const now = ctx.now();
+      if (ctx.loginThrottle.blocked(key, now.getTime())) {
+        return answer(reply, 429, false, null, 'Too many failed attempts: try again in a few minutes');
+      }
+      const rider = store.riderByMobile(mobile);
+      if (!verifyPassword(password, rider?.passwordHash) || rider === undefined) {
+        ctx.loginThrottle.fail(key, now.getTime());
+        return answer(reply, 401, false, null, 'Invalid mobile number or password');
+      }
+      ctx.loginThrottle.succeed(key);
+      const token = newAccessToken();
+      store.createSession(
+        sha256Hex(token),
+        rider.id,
+        deviceToken === null || deviceToken === '' ? null : deviceToken,
+        deviceType === null || deviceType === '' ? null : deviceType.toLowerCase(),
+        now,
+        SESSION_TTL_MS,
+      );
+      return answer(reply, 200, true, riderRecord(rider, originOf(ctx, request), token), 'Login successfully');
+    }),
+  );
+
+  app.post(
+    `${API_PREFIX}logout`,
+    route(true, (_request, reply, auth) => {
+      store.revokeSession(auth.tokenHash, ctx.now());
+      return answer(reply, 200, true, [], 'Logout successfully');
+    }),
+  );
+
+  app.get(
+    `${API_PREFIX}dashboard`,
+    route(true, (_request, reply, auth) => {
+      const counts = store.counts(auth.rider.id);
+      const items = { delivery_list: counts.outForDelivery, delivered_order: counts.delivered, total_order: counts.outForDelivery + counts.delivered };
+      return answer(reply, 200, true, { items }, 'Dashboard data fetched successfully');
+    }),
+  );
+
+  app.get(
+    `${API_PREFIX}orders`,
+    route(true, (request, reply, auth) => {
+      const query = queryOf(request);
+      const id = query.get('id');
+      const type = query.get('type');
+      const origin = originOf(ctx, request);
+      if (id !== null && type !== null) throw new ApiError(400, 'Ask either for one order (id) or for a list (type), not both');
+      if (id !== null) {
+        const order = ORDER_ID.test(id) ? store.orderOfRider(auth.rider.id, Number(id)) : undefined;
+        if (order === undefined) throw new ApiError(404, 'Order not found');
+        return answer(reply, 200, true, orderList([order], 'one', origin), 'Order fetched successfully');
+      }
+      if (type === 'out_for_delivery' || type === 'delivered') {
+        return answer(reply, 200, true, orderList(store.ordersOfRider(auth.rider.id, type), type, origin), 'Orders fetched successfully');
+      }
+      throw new ApiError(400, 'Give "type" (out_for_delivery or delivered) or "id"');
+    }),
+  );
+
+  app.put(
+    `${API_PREFIX}scan-code`,
+    route(true, (request, reply, auth) => {
+      const body = bodyObject(request);
+      const code = text(body, 'order_id', 256, true).trim();
+      const riderId = text(body, 'delivery_boy_id', 32, true);
+      if (riderId !== String(auth.rider.id)) throw new ApiError(403, 'This scan was sent for a different rider');
+      if (!ORDER_ID.test(code)) throw new ApiError(404, 'This code is not an order label');
+      const orderId = Number(code);
+      const outcome = store.assign(orderId, auth.rider.id, ctx.now());
+      switch (outcome) {
+        case 'assigned': {
+          const order = store.orderOfRider(auth.rider.id, orderId);
+          return answer(reply, 200, true, orderList(order ? [order] : [], 'one', originOf(ctx, request)), 'Successfully assigned');
+        }
+        case 'not_found':
+          throw new ApiError(404, 'No order has this code');
+        case 'already_yours':
+          throw new ApiError(409, 'This order is already assigned to you');
+        case 'taken':
+          throw new ApiError(409, 'This order is already assigned to another rider');
+        case 'delivered':
+          throw new ApiError(409, 'This order has already been delivered');
+      }
+    }),
+  );
+
+  app.put<{ Params: { id: string } }>(
+    `${API_PREFIX}deliver-orders/:id`,
+    route(true, (request, reply, auth) => {
+      const { id } = request.params as { id: string };
+      const body = bodyObject(request);
+      const status = text(body, 'order_status', 32, true);
+      const notes = text(body, 'delivery_notes', 1000, false) ?? '';
+      if (status !== 'delivered') throw new ApiError(422, '"order_status" must be "delivered"');
+      if (!ORDER_ID.test(id)) throw new ApiError(404, 'Order not found');
+      const orderId = Number(id);
+      const outcome = store.deliver(orderId, auth.rider.id, notes, ctx.now());
+      if (outcome === 'not_found') throw new ApiError(404, 'Order not found');
+      if (outcome === 'already_delivered') throw new ApiError(409, 'This order has already been delivered');
+      const order = store.orderOfRider(auth.rider.id, orderId);
+      return answer(reply, 200, true, orderList(order ? [order] : [], 'one', originOf(ctx, request)), 'Order delivered successfully');
+    }),
+  );
+
+  app.put(
+    `${API_PREFIX}edit-profile`,
+    { bodyLimit: EDIT_PROFILE_BODY_LIMIT },
+    route(true, (request, reply, auth) => {
+      const file = text(bodyObject(request), 'file', EDIT_PROFILE_BODY_LIMIT, true);
+      if (!file.startsWith(DATA_URL_PREFIX)) throw new ApiError(422, `"file" must be a ${DATA_URL_PREFIX} URL`);
+      const encoded = file.slice(DATA_URL_PREFIX.length);
+      if (encoded.length === 0 || !BASE64.test(encoded)) throw new ApiError(422, 'The photo is not valid Base64');
+      if ((encoded.length / 4) * 3 > MAX_PHOTO_BYTES + 2) throw new ApiError(413, 'The photo is larger than 2 MiB');
+      const bytes = Buffer.from(encoded, 'base64');
+      if (bytes.length > MAX_PHOTO_BYTES) throw new ApiError(413, 'The photo is larger than 2 MiB');
+      const check = checkJpeg(bytes);
+      if (!check.ok) throw new ApiError(422, `The photo is not a usable JPEG: ${check.reason}`);
+      const name = ctx.photos.save(auth.rider.id, bytes);
+      store.setPhoto(auth.rider.id, name);
+      if (auth.rider.photoFile !== null) ctx.photos.remove(auth.rider.photoFile);
+      const rider = { ...auth.rider, photoFile: name };
+      return answer(reply, 200, true, riderRecord(rider, originOf(ctx, request), auth.token), 'Profile updated successfully');
+    }),
+  );
+}

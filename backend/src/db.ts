@@ -1,0 +1,290 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+import { hashPassword } from './crypto';
+import {
+  CUSTOMERS,
+  DEMO_RIDERS,
+  FIRST_ORDER_ID,
+  MENU,
+  ORDERS,
+  RESTAURANT_ID,
+  RIDER_ROLE,
+  TAX_PERCENT,
+  type OrderState,
+  type PaymentMethod,
+} from './seedData';
+
+export type Db = Database.Database;
+
+/** Bumped whenever the tables change; an older file is rebuilt and reseeded. */
+const SCHEMA_VERSION = 1;
+
+const SCHEMA = `
+CREATE TABLE riders (
+  id            INTEGER PRIMARY KEY,
+  name          TEXT NOT NULL,
+  mobile        TEXT NOT NULL UNIQUE,
+  password_hash TEXT NOT NULL,
+  role_id       INTEGER NOT NULL,
+  role_name     TEXT NOT NULL,
+  photo_file    TEXT
+);
+CREATE TABLE sessions (
+  token_hash   TEXT PRIMARY KEY,
+  rider_id     INTEGER NOT NULL REFERENCES riders(id) ON DELETE CASCADE,
+  device_token TEXT,
+  device_type  TEXT,
+  created_at   TEXT NOT NULL,
+  expires_at   TEXT NOT NULL,
+  revoked_at   TEXT
+);
+CREATE INDEX sessions_by_rider ON sessions(rider_id);
+CREATE TABLE customers (
+  id      INTEGER PRIMARY KEY,
+  name    TEXT NOT NULL,
+  contact TEXT NOT NULL
+);
+CREATE TABLE addresses (
+  id          INTEGER PRIMARY KEY,
+  customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+  name        TEXT NOT NULL,
+  street      TEXT NOT NULL,
+  landmark    TEXT,
+  city        TEXT NOT NULL,
+  state       TEXT NOT NULL,
+  zipcode     TEXT NOT NULL,
+  country     TEXT NOT NULL,
+  contact     TEXT NOT NULL
+);
+CREATE TABLE menu_items (
+  id               INTEGER PRIMARY KEY,
+  name             TEXT NOT NULL,
+  description      TEXT NOT NULL,
+  menu_type        TEXT NOT NULL,
+  rate_cents       INTEGER NOT NULL CHECK (rate_cents >= 0),
+  discount_percent INTEGER NOT NULL DEFAULT 0 CHECK (discount_percent BETWEEN 0 AND 100)
+);
+CREATE TABLE orders (
+  id              INTEGER PRIMARY KEY,
+  order_no        TEXT NOT NULL UNIQUE,
+  invoice_id      INTEGER NOT NULL UNIQUE,
+  restaurant_id   INTEGER NOT NULL,
+  customer_id     INTEGER NOT NULL REFERENCES customers(id),
+  address_id      INTEGER NOT NULL REFERENCES addresses(id),
+  state           TEXT NOT NULL CHECK (state IN ('awaiting_rider', 'out_for_delivery', 'delivered')),
+  rider_id        INTEGER REFERENCES riders(id) ON DELETE SET NULL,
+  payment_method  TEXT NOT NULL CHECK (payment_method IN ('cash', 'card')),
+  txn_id          TEXT,
+  sub_total_cents INTEGER NOT NULL,
+  tax_cents       INTEGER NOT NULL,
+  total_cents     INTEGER NOT NULL,
+  placed_at       TEXT NOT NULL,
+  assigned_at     TEXT,
+  delivered_at    TEXT,
+  delivery_notes  TEXT,
+  CHECK ((state = 'awaiting_rider') = (rider_id IS NULL)),
+  CHECK ((payment_method = 'card') = (txn_id IS NOT NULL))
+);
+CREATE INDEX orders_by_rider ON orders(rider_id, state);
+CREATE TABLE order_items (
+  id               INTEGER PRIMARY KEY,
+  order_id         INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  position         INTEGER NOT NULL,
+  menu_id          INTEGER NOT NULL REFERENCES menu_items(id),
+  menu_name        TEXT NOT NULL,
+  description      TEXT NOT NULL,
+  menu_type        TEXT NOT NULL,
+  quantity         INTEGER NOT NULL CHECK (quantity > 0),
+  rate_cents       INTEGER NOT NULL,
+  discount_percent INTEGER NOT NULL,
+  UNIQUE (order_id, position)
+);
+CREATE TABLE push_outbox (
+  id         INTEGER PRIMARY KEY,
+  rider_id   INTEGER NOT NULL REFERENCES riders(id) ON DELETE CASCADE,
+  title      TEXT NOT NULL,
+  message    TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  state      TEXT NOT NULL CHECK (state IN ('queued', 'stored', 'sent', 'partly sent', 'failed', 'no device')),
+  detail     TEXT
+);
+`;
+
+const TABLES = ['push_outbox', 'order_items', 'orders', 'addresses', 'customers', 'menu_items', 'sessions', 'riders'];
+
+/** Opens (creating when needed) the database; ':memory:' gives a private in-memory one. */
+export function openDatabase(dbPath: string): { db: Db; seeded: boolean } {
+  if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true });
+  const db = new Database(dbPath);
+  if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 2000');
+  const version = db.pragma('user_version', { simple: true });
+  if (version === SCHEMA_VERSION) return { db, seeded: false };
+  db.transaction(() => {
+    db.pragma('foreign_keys = OFF');
+    for (const table of TABLES) db.exec(`DROP TABLE IF EXISTS ${table}`);
+    db.exec(SCHEMA);
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    seed(db, new Date(), true);
+  })();
+  db.pragma('foreign_keys = ON');
+  return { db, seeded: true };
+}
+
+// Hashing is deliberately slow: the demo passwords are hashed once per process.
+const demoHashes = new Map<string, string>();
+function demoHash(password: string): string {
+  let hash = demoHashes.get(password);
+  if (hash === undefined) {
+    hash = hashPassword(password);
+    demoHashes.set(password, hash);
+  }
+  return hash;
+}
+
+export interface LineInput {
+  menuId: number;
+  quantity: number;
+}
+
+export interface NewOrderInput {
+  customerName: string;
+  contact: string;
+  street: string;
+  landmark: string | null;
+  city: string;
+  state: string;
+  zipcode: string;
+  country: string;
+  payment: PaymentMethod;
+  lines: readonly LineInput[];
+}
+
+export function discountedCents(rateCents: number, discountPercent: number): number {
+  return Math.round((rateCents * (100 - discountPercent)) / 100);
+}
+
+export function taxCents(subTotalCents: number): number {
+  return Math.round((subTotalCents * TAX_PERCENT) / 100);
+}
+
+function transactionId(orderId: number, salt: string): string {
+  let h = 0x811c9dc5;
+  for (const ch of `${salt}:${orderId}`) h = Math.imul(h ^ (ch.codePointAt(0) ?? 0), 0x01000193) >>> 0;
+  return `TXN${orderId}${h.toString(16).toUpperCase().padStart(8, '0')}`;
+}
+
+interface MenuRow {
+  id: number;
+  name: string;
+  description: string;
+  menu_type: string;
+  rate_cents: number;
+  discount_percent: number;
+}
+
+/** Inserts one order with its customer, address and lines; returns the new order id. */
+export function insertOrder(
+  db: Db,
+  input: NewOrderInput & { customerId?: number; state: OrderState; riderId: number | null; placedAt: Date; txnSalt: string },
+): number {
+  const menu = db.prepare<[number], MenuRow>('SELECT * FROM menu_items WHERE id = ?');
+  const lines = input.lines.map((line) => {
+    const item = menu.get(line.menuId);
+    if (item === undefined) throw new Error(`unknown menu item ${line.menuId}`);
+    return { item, quantity: line.quantity };
+  });
+  if (lines.length === 0) throw new Error('an order needs at least one item');
+  const subTotal = lines.reduce((sum, { item, quantity }) => sum + discountedCents(item.rate_cents, item.discount_percent) * quantity, 0);
+  const tax = taxCents(subTotal);
+
+  let customerId: number;
+  if (input.customerId === undefined) {
+    customerId = Number(db.prepare('INSERT INTO customers (name, contact) VALUES (?, ?)').run(input.customerName, input.contact).lastInsertRowid);
+  } else {
+    customerId = input.customerId;
+    db.prepare('INSERT OR IGNORE INTO customers (id, name, contact) VALUES (?, ?, ?)').run(customerId, input.customerName, input.contact);
+  }
+  const addressId = Number(
+    db
+      .prepare(
+        `INSERT INTO addresses (customer_id, name, street, landmark, city, state, zipcode, country, contact)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(customerId, input.customerName, input.street, input.landmark, input.city, input.state, input.zipcode, input.country, input.contact)
+      .lastInsertRowid,
+  );
+  const next = db.prepare<[], { next: number }>(`SELECT COALESCE(MAX(id) + 1, ${FIRST_ORDER_ID}) AS next FROM orders`).get();
+  const id = next?.next ?? FIRST_ORDER_ID;
+  const placed = input.placedAt;
+  const assigned = input.state === 'awaiting_rider' ? null : new Date(placed.getTime() + 15 * 60_000);
+  const delivered = input.state === 'delivered' ? new Date(placed.getTime() + 45 * 60_000) : null;
+  db.prepare(
+    `INSERT INTO orders (id, order_no, invoice_id, restaurant_id, customer_id, address_id, state, rider_id, payment_method, txn_id,
+       sub_total_cents, tax_cents, total_cents, placed_at, assigned_at, delivered_at, delivery_notes)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    id,
+    `NMV-${id}`,
+    70000 + id,
+    RESTAURANT_ID,
+    customerId,
+    addressId,
+    input.state,
+    input.riderId,
+    input.payment,
+    input.payment === 'card' ? transactionId(id, input.txnSalt) : null,
+    subTotal,
+    tax,
+    subTotal + tax,
+    placed.toISOString(),
+    assigned?.toISOString() ?? null,
+    delivered?.toISOString() ?? null,
+    delivered === null ? null : 'Handed to the customer',
+  );
+  const addLine = db.prepare(
+    `INSERT INTO order_items (order_id, position, menu_id, menu_name, description, menu_type, quantity, rate_cents, discount_percent)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  lines.forEach(({ item, quantity }, position) => {
+    addLine.run(id, position, item.id, item.name, item.description, item.menu_type, quantity, item.rate_cents, item.discount_percent);
+  });
+  return id;
+}
+
+/** Fills the tables with the demo data (inside the caller's transaction). */
+export function seed(db: Db, now: Date, signOut: boolean): void {
+  db.exec('DELETE FROM push_outbox; DELETE FROM order_items; DELETE FROM orders; DELETE FROM addresses; DELETE FROM customers; DELETE FROM menu_items;');
+  if (signOut) db.exec('DELETE FROM sessions');
+  const demoIds = DEMO_RIDERS.map((r) => r.id);
+  db.prepare(`DELETE FROM riders WHERE id NOT IN (${demoIds.map(() => '?').join(', ')})`).run(...demoIds);
+  const upsertRider = db.prepare(
+    `INSERT INTO riders (id, name, mobile, password_hash, role_id, role_name, photo_file) VALUES (?, ?, ?, ?, ?, ?, NULL)
+     ON CONFLICT (id) DO UPDATE SET name = excluded.name, mobile = excluded.mobile, password_hash = excluded.password_hash,
+       role_id = excluded.role_id, role_name = excluded.role_name, photo_file = NULL`,
+  );
+  for (const rider of DEMO_RIDERS) {
+    upsertRider.run(rider.id, rider.name, rider.mobile, demoHash(rider.password), RIDER_ROLE.id, RIDER_ROLE.name);
+  }
+  const addMenu = db.prepare('INSERT INTO menu_items (id, name, description, menu_type, rate_cents, discount_percent) VALUES (?, ?, ?, ?, ?, ?)');
+  for (const m of MENU) addMenu.run(m.id, m.name, m.description, m.menuType, m.rateCents, m.discountPercent);
+  for (const order of ORDERS) {
+    const customer = CUSTOMERS.find((c) => c.id === order.customerId);
+    if (customer === undefined) throw new Error(`seed order refers to unknown customer ${order.customerId}`);
+    insertOrder(db, {
+      ...customer.address,
+      customerId: customer.id,
+      customerName: customer.name,
+      contact: customer.contact,
+      payment: order.payment,
+      lines: order.items.map(([menuId, quantity]) => ({ menuId, quantity })),
+      state: order.state,
+      riderId: order.riderId,
+      placedAt: new Date(now.getTime() - order.minutesAgo * 60_000),
+      txnSalt: 'seed',
+    });
+  }
+}

@@ -1,0 +1,229 @@
+/** Builds the demo backend: the rider API, the back office, the default pictures and the web app. */
+import { randomBytes } from 'node:crypto';
+import path from 'node:path';
+
+import fastifyCors from '@fastify/cors';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+
+import { adminAccess, registerAdmin } from './admin';
+import { API_PREFIX, registerApi } from './api';
+import { type AppContext, LoginThrottle, pathOf, queryOf } from './context';
+import { openDatabase } from './db';
+import { endpointNames, type Fault, FaultPlan } from './faults';
+import { diskPhotoStore, memoryPhotoStore } from './photos';
+import { picture, type PictureName } from './pictures';
+import { FcmTransport, loadServiceAccount, type PushTransport } from './push';
+import { DEV_SERVER_ORIGIN, repoRoot } from './settings';
+import { envelope, PHOTO_PATH_PREFIX } from './shapes';
+import { Store } from './store';
+import { isReservedPath, registerWeb, sendAppShell } from './web';
+
+export interface BuildServerOptions {
+  /** SQLite file, or ':memory:' (the default) for a private database that lives as long as the server. */
+  dbPath?: string;
+  /** The exported web app; default dist/ at the repository root. */
+  webDir?: string;
+  /** Folder for uploaded photos; default: memory for an in-memory database, else photos/ beside the database file. */
+  photoDir?: string;
+  /** When set, the back office also answers off this machine to callers presenting this token. */
+  adminToken?: string;
+  /** Push delivery: a transport, or the path of a Firebase service-account JSON file; none keeps messages in the outbox. */
+  fcm?: PushTransport | { serviceAccountPath: string } | null;
+  /** One console line per request (never headers, bodies or tokens). */
+  logger?: boolean;
+  /** The origin clients use, for photo addresses; default: taken from each request's Host header. */
+  publicOrigin?: string;
+  /** Origins allowed to call the API from a browser; default the Expo dev server's, none when NODE_ENV is production. */
+  corsOrigins?: readonly string[];
+  /** Put the demo data back as seeded (and sign everyone out) before serving. */
+  reset?: boolean;
+  /** Clock, for tests. */
+  now?: () => Date;
+}
+
+const JSON_BODY_LIMIT = 64 * 1024;
+
+class BadRequest extends Error {
+  readonly statusCode = 400;
+}
+
+function pushTransport(option: BuildServerOptions['fcm']): PushTransport | null {
+  if (option === undefined || option === null) return null;
+  if ('serviceAccountPath' in option) return new FcmTransport(loadServiceAccount(option.serviceAccountPath));
+  return option;
+}
+
+function publicErrorMessage(error: FastifyError, status: number): string {
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return 'The request body is too large';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'Send the request body as application/json';
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return 'The Content-Length does not match the body';
+    default:
+      return status >= 500 ? 'Something went wrong on the server' : error.message;
+  }
+}
+
+function htmlErrorPage(status: number): string {
+  return `<!doctype html><html><head><title>${status} Error</title></head><body><h1>${status} Bad Gateway</h1><hr><p>nginx</p></body></html>\n`;
+}
+
+export async function buildServer(options: BuildServerOptions = {}): Promise<FastifyInstance> {
+  const dbPath = options.dbPath ?? ':memory:';
+  const webDir = path.resolve(options.webDir ?? path.join(repoRoot, 'dist'));
+  const { db } = openDatabase(dbPath);
+  const store = new Store(db);
+  const now = options.now ?? (() => new Date());
+  const photos =
+    options.photoDir !== undefined
+      ? diskPhotoStore(options.photoDir)
+      : dbPath === ':memory:'
+        ? memoryPhotoStore()
+        : diskPhotoStore(path.join(path.dirname(dbPath), 'photos'));
+  if (options.reset === true) {
+    store.reset(now(), true);
+    photos.clear();
+  }
+
+  const ctx: AppContext = {
+    store,
+    photos,
+    faults: new FaultPlan(),
+    push: pushTransport(options.fcm),
+    adminToken: options.adminToken === '' ? undefined : options.adminToken,
+    formToken: randomBytes(24).toString('base64url'),
+    publicOrigin: options.publicOrigin,
+    now,
+    loginThrottle: new LoginThrottle(),
+  };
+
+  const app = Fastify({ logger: false, bodyLimit: JSON_BODY_LIMIT, forceCloseConnections: true });
+  app.addHook('onClose', () => {
+    db.close();
+  });
+
+  // Bodies: JSON (an empty body is no body, as on the sign-out request) and HTML forms of the back office.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new BadRequest('The request body is not valid JSON'), undefined);
+    }
+  });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    done(null, new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8')));
+  });
+
+  const started = new WeakMap<FastifyRequest, number>();
+  const truncated = new WeakSet<FastifyRequest>();
+
+  app.addHook('onRequest', async (request, reply) => {
+    started.set(request, performance.now());
+    const p = pathOf(request);
+    if (p === '/admin' || p.startsWith('/admin/')) {
+      const access = adminAccess(ctx, request);
+      if (!access.allowed) return reply.code(access.status).type('text/plain; charset=utf-8').send(access.reason);
+      return;
+    }
+    if (request.method === 'OPTIONS' || !p.startsWith(API_PREFIX)) return;
+    const fault: Fault | undefined = ctx.faults.take(endpointNames(request.method, p, queryOf(request)));
+    if (fault === undefined) return;
+    switch (fault.kind) {
+      case 'delay':
+        await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+        return;
+      case 'drop':
+        reply.hijack();
+        request.raw.socket.destroy();
+        return reply;
+      case 'status':
+        return reply.code(fault.status).send(envelope(false, null, `Injected fault: status ${fault.status}`));
+      case 'html':
+        return reply.code(fault.status).type('text/html; charset=utf-8').send(htmlErrorPage(fault.status));
+      case 'empty':
+        return reply.code(fault.status).type('application/json; charset=utf-8').send('');
+      case 'truncated':
+        if (fault.status !== 200) reply.code(fault.status);
+        truncated.add(request);
+        return;
+    }
+  });
+
+  const corsOrigins = options.corsOrigins ?? (process.env.NODE_ENV === 'production' ? [] : [DEV_SERVER_ORIGIN]);
+  if (corsOrigins.length > 0) {
+    await app.register(fastifyCors, {
+      hook: 'onRequest',
+      delegator: (request, callback) => {
+        const p = pathOf(request as FastifyRequest);
+        const origin = request.headers.origin;
+        const allowed = (p.startsWith('/api/') || p.startsWith('/static/')) && origin !== undefined && corsOrigins.includes(origin);
+        callback(null, {
+          origin: allowed ? origin : false,
+          methods: ['GET', 'HEAD', 'POST', 'PUT'],
+          allowedHeaders: ['Authorization', 'Content-Type'],
+          maxAge: 600,
+        });
+      },
+    });
+  }
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    if (pathOf(request).startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+    if (!truncated.has(request)) return payload;
+    const bytes = typeof payload === 'string' ? Buffer.from(payload) : Buffer.isBuffer(payload) ? payload : undefined;
+    if (bytes === undefined || bytes.length < 2) return payload;
+    return bytes.subarray(0, Math.max(1, Math.floor(bytes.length / 2)));
+  });
+
+  if (options.logger === true) {
+    app.addHook('onResponse', async (request, reply) => {
+      const p = pathOf(request);
+      const shown = p.startsWith('/api/') ? request.url : p;
+      const ms = performance.now() - (started.get(request) ?? performance.now());
+      console.log(`${new Date().toISOString()} ${request.method} ${shown} ${reply.statusCode} ${ms.toFixed(1)}ms`);
+    });
+  }
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const raw = error.statusCode ?? 500;
+    const status = raw >= 400 && raw < 600 ? raw : 500;
+    if (status >= 500) console.error(`${request.method} ${pathOf(request)} failed:`, error);
+    const message = publicErrorMessage(error, status);
+    if (pathOf(request).startsWith('/api/')) return reply.code(status).send(envelope(false, null, message));
+    return reply.code(status).type('text/plain; charset=utf-8').send(message);
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const p = pathOf(request);
+    if (p === '/api' || p.startsWith('/api/')) return reply.code(404).send(envelope(false, null, 'No such endpoint'));
+    if ((request.method === 'GET' || request.method === 'HEAD') && !isReservedPath(p)) return sendAppShell(reply, webDir);
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+  });
+
+  registerApi(app, ctx);
+  registerAdmin(app, ctx, () => {
+    photos.clear();
+    ctx.loginThrottle.clear();
+    ctx.faults.clear();
+  });
+
+  for (const name of ['avatar.png', 'rider.png', 'dish.png'] satisfies PictureName[]) {
+    app.get(`/static/${name}`, async (_request, reply) =>
+      reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(picture(name)),
+    );
+  }
+  app.get<{ Params: { name: string } }>(`${PHOTO_PATH_PREFIX}:name`, async (request, reply) => {
+    const bytes = photos.read(request.params.name);
+    if (bytes === undefined) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    return reply.type('image/jpeg').header('Cache-Control', 'public, max-age=31536000, immutable').send(bytes);
+  });
+
+  await registerWeb(app, webDir);
+  return app;
+}

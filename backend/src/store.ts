@@ -1,0 +1,399 @@
+import { type Db, insertOrder, seed, type NewOrderInput } from './db';
+import type { OrderState, PaymentMethod } from './seedData';
+
+export interface Rider {
+  id: number;
+  name: string;
+  mobile: string;
+  passwordHash: string;
+  roleId: number;
+  roleName: string;
+  photoFile: string | null;
+}
+
+export interface OrderAddress {
+  id: number;
+  customerId: number;
+  name: string;
+  street: string;
+  landmark: string | null;
+  city: string;
+  state: string;
+  zipcode: string;
+  country: string;
+  contact: string;
+}
+
+export interface OrderLine {
+  id: number;
+  menuId: number;
+  menuName: string;
+  description: string;
+  menuType: string;
+  quantity: number;
+  rateCents: number;
+  discountPercent: number;
+}
+
+export interface Order {
+  id: number;
+  orderNo: string;
+  invoiceId: number;
+  restaurantId: number;
+  customerId: number;
+  customerName: string;
+  customerContact: string;
+  state: OrderState;
+  riderId: number | null;
+  riderName: string | null;
+  payment: PaymentMethod;
+  txnId: string | null;
+  subTotalCents: number;
+  taxCents: number;
+  totalCents: number;
+  placedAt: string;
+  assignedAt: string | null;
+  deliveredAt: string | null;
+  deliveryNotes: string | null;
+  address: OrderAddress;
+  lines: OrderLine[];
+}
+
+export interface MenuItem {
+  id: number;
+  name: string;
+  menuType: string;
+  rateCents: number;
+  discountPercent: number;
+}
+
+export type OutboxState = 'queued' | 'stored' | 'sent' | 'partly sent' | 'failed' | 'no device';
+
+export interface OutboxEntry {
+  id: number;
+  riderId: number;
+  riderName: string;
+  title: string;
+  message: string;
+  createdAt: string;
+  state: OutboxState;
+  detail: string | null;
+}
+
+export type AssignOutcome = 'assigned' | 'not_found' | 'taken' | 'already_yours' | 'delivered';
+export type DeliverOutcome = 'delivered' | 'not_found' | 'already_delivered';
+
+interface RiderRow {
+  id: number;
+  name: string;
+  mobile: string;
+  password_hash: string;
+  role_id: number;
+  role_name: string;
+  photo_file: string | null;
+}
+
+interface OrderRow {
+  id: number;
+  order_no: string;
+  invoice_id: number;
+  restaurant_id: number;
+  customer_id: number;
+  customer_name: string;
+  customer_contact: string;
+  state: OrderState;
+  rider_id: number | null;
+  rider_name: string | null;
+  payment_method: PaymentMethod;
+  txn_id: string | null;
+  sub_total_cents: number;
+  tax_cents: number;
+  total_cents: number;
+  placed_at: string;
+  assigned_at: string | null;
+  delivered_at: string | null;
+  delivery_notes: string | null;
+  a_id: number;
+  a_customer_id: number;
+  a_name: string;
+  a_street: string;
+  a_landmark: string | null;
+  a_city: string;
+  a_state: string;
+  a_zipcode: string;
+  a_country: string;
+  a_contact: string;
+}
+
+interface LineRow {
+  id: number;
+  order_id: number;
+  menu_id: number;
+  menu_name: string;
+  description: string;
+  menu_type: string;
+  quantity: number;
+  rate_cents: number;
+  discount_percent: number;
+}
+
+const ORDER_SELECT = `
+  SELECT o.id, o.order_no, o.invoice_id, o.restaurant_id, o.customer_id, c.name AS customer_name, c.contact AS customer_contact,
+         o.state, o.rider_id, r.name AS rider_name, o.payment_method, o.txn_id, o.sub_total_cents, o.tax_cents, o.total_cents,
+         o.placed_at, o.assigned_at, o.delivered_at, o.delivery_notes,
+         a.id AS a_id, a.customer_id AS a_customer_id, a.name AS a_name, a.street AS a_street, a.landmark AS a_landmark,
+         a.city AS a_city, a.state AS a_state, a.zipcode AS a_zipcode, a.country AS a_country, a.contact AS a_contact
+    FROM orders o
+    JOIN customers c ON c.id = o.customer_id
+    JOIN addresses a ON a.id = o.address_id
+    LEFT JOIN riders r ON r.id = o.rider_id`;
+
+function toRider(row: RiderRow): Rider {
+  return {
+    id: row.id,
+    name: row.name,
+    mobile: row.mobile,
+    passwordHash: row.password_hash,
+    roleId: row.role_id,
+    roleName: row.role_name,
+    photoFile: row.photo_file,
+  };
+}
+
+/** All reads and writes of the demo data; every statement takes its values as bound parameters. */
+export class Store {
+  private readonly q;
+
+  constructor(readonly db: Db) {
+    this.q = {
+      riderByMobile: db.prepare<[string], RiderRow>('SELECT * FROM riders WHERE mobile = ?'),
+      riderById: db.prepare<[number], RiderRow>('SELECT * FROM riders WHERE id = ?'),
+      riders: db.prepare<[], RiderRow>('SELECT * FROM riders ORDER BY id'),
+      addSession: db.prepare<[string, number, string | null, string | null, string, string]>(
+        'INSERT INTO sessions (token_hash, rider_id, device_token, device_type, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+      ),
+      sessionRider: db.prepare<[string, string], RiderRow>(
+        `SELECT r.* FROM sessions s JOIN riders r ON r.id = s.rider_id
+          WHERE s.token_hash = ? AND s.revoked_at IS NULL AND s.expires_at > ?`,
+      ),
+      revokeSession: db.prepare<[string, string]>('UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL'),
+      dropOldSessions: db.prepare<[string]>('DELETE FROM sessions WHERE expires_at <= ? OR revoked_at IS NOT NULL'),
+      forgetDeviceToken: db.prepare<[string]>('UPDATE sessions SET device_token = NULL WHERE device_token = ?'),
+      deviceTokens: db.prepare<[number, string], { device_token: string }>(
+        `SELECT DISTINCT device_token FROM sessions
+          WHERE rider_id = ? AND revoked_at IS NULL AND expires_at > ? AND device_token IS NOT NULL`,
+      ),
+      activeSessions: db.prepare<[number, string], { n: number }>(
+        'SELECT COUNT(*) AS n FROM sessions WHERE rider_id = ? AND revoked_at IS NULL AND expires_at > ?',
+      ),
+      setPhoto: db.prepare<[string | null, number]>('UPDATE riders SET photo_file = ? WHERE id = ?'),
+      counts: db.prepare<[number], { out_for_delivery: number; delivered: number }>(
+        `SELECT COALESCE(SUM(state = 'out_for_delivery'), 0) AS out_for_delivery, COALESCE(SUM(state = 'delivered'), 0) AS delivered
+           FROM orders WHERE rider_id = ?`,
+      ),
+      outForDelivery: db.prepare<[number], OrderRow>(
+        `${ORDER_SELECT} WHERE o.rider_id = ? AND o.state = 'out_for_delivery' ORDER BY o.assigned_at DESC, o.id DESC`,
+      ),
+      delivered: db.prepare<[number], OrderRow>(
+        `${ORDER_SELECT} WHERE o.rider_id = ? AND o.state = 'delivered' ORDER BY o.delivered_at DESC, o.id DESC`,
+      ),
+      orderOfRider: db.prepare<[number, number], OrderRow>(`${ORDER_SELECT} WHERE o.id = ? AND o.rider_id = ?`),
+      orderById: db.prepare<[number], OrderRow>(`${ORDER_SELECT} WHERE o.id = ?`),
+      allOrders: db.prepare<[], OrderRow>(
+        `${ORDER_SELECT} ORDER BY CASE o.state WHEN 'awaiting_rider' THEN 0 WHEN 'out_for_delivery' THEN 1 ELSE 2 END, o.id`,
+      ),
+      lines: db.prepare<[number], LineRow>('SELECT * FROM order_items WHERE order_id = ? ORDER BY position'),
+      assign: db.prepare<[number, string, number]>(
+        `UPDATE orders SET rider_id = ?, state = 'out_for_delivery', assigned_at = ? WHERE id = ? AND state = 'awaiting_rider'`,
+      ),
+      deliver: db.prepare<[string, string, number, number]>(
+        `UPDATE orders SET state = 'delivered', delivered_at = ?, delivery_notes = ?
+          WHERE id = ? AND rider_id = ? AND state = 'out_for_delivery'`,
+      ),
+      orderState: db.prepare<[number], { state: OrderState; rider_id: number | null }>('SELECT state, rider_id FROM orders WHERE id = ?'),
+      menu: db.prepare<[], { id: number; name: string; menu_type: string; rate_cents: number; discount_percent: number }>(
+        'SELECT id, name, menu_type, rate_cents, discount_percent FROM menu_items ORDER BY id',
+      ),
+      addOutbox: db.prepare<[number, string, string, string]>(
+        "INSERT INTO push_outbox (rider_id, title, message, created_at, state) VALUES (?, ?, ?, ?, 'queued')",
+      ),
+      setOutbox: db.prepare<[OutboxState, string | null, number]>('UPDATE push_outbox SET state = ?, detail = ? WHERE id = ?'),
+      outbox: db.prepare<
+        [],
+        { id: number; rider_id: number; rider_name: string; title: string; message: string; created_at: string; state: OutboxState; detail: string | null }
+      >(
+        `SELECT p.id, p.rider_id, r.name AS rider_name, p.title, p.message, p.created_at, p.state, p.detail
+           FROM push_outbox p JOIN riders r ON r.id = p.rider_id ORDER BY p.id DESC LIMIT 50`,
+      ),
+    };
+  }
+
+  riderByMobile(mobile: string): Rider | undefined {
+    const row = this.q.riderByMobile.get(mobile);
+    return row && toRider(row);
+  }
+
+  riderById(id: number): Rider | undefined {
+    const row = this.q.riderById.get(id);
+    return row && toRider(row);
+  }
+
+  riders(): Rider[] {
+    return this.q.riders.all().map(toRider);
+  }
+
+  createSession(tokenHash: string, riderId: number, deviceToken: string | null, deviceType: string | null, now: Date, ttlMs: number): void {
+    this.q.dropOldSessions.run(now.toISOString());
+    this.q.addSession.run(tokenHash, riderId, deviceToken, deviceType, now.toISOString(), new Date(now.getTime() + ttlMs).toISOString());
+  }
+
+  riderOfSession(tokenHash: string, now: Date): Rider | undefined {
+    const row = this.q.sessionRider.get(tokenHash, now.toISOString());
+    return row && toRider(row);
+  }
+
+  revokeSession(tokenHash: string, now: Date): boolean {
+    return this.q.revokeSession.run(now.toISOString(), tokenHash).changes === 1;
+  }
+
+  activeSessionCount(riderId: number, now: Date): number {
+    return this.q.activeSessions.get(riderId, now.toISOString())?.n ?? 0;
+  }
+
+  /** Push tokens of the rider's devices that are still signed in. */
+  deviceTokens(riderId: number, now: Date): string[] {
+    return this.q.deviceTokens.all(riderId, now.toISOString()).map((r) => r.device_token);
+  }
+
+  forgetDeviceToken(token: string): void {
+    this.q.forgetDeviceToken.run(token);
+  }
+
+  setPhoto(riderId: number, file: string | null): void {
+    this.q.setPhoto.run(file, riderId);
+  }
+
+  counts(riderId: number): { outForDelivery: number; delivered: number } {
+    const row = this.q.counts.get(riderId);
+    return { outForDelivery: row?.out_for_delivery ?? 0, delivered: row?.delivered ?? 0 };
+  }
+
+  ordersOfRider(riderId: number, state: 'out_for_delivery' | 'delivered'): Order[] {
+    const rows = state === 'delivered' ? this.q.delivered.all(riderId) : this.q.outForDelivery.all(riderId);
+    return rows.map((row) => this.toOrder(row));
+  }
+
+  orderOfRider(riderId: number, orderId: number): Order | undefined {
+    const row = this.q.orderOfRider.get(orderId, riderId);
+    return row && this.toOrder(row);
+  }
+
+  order(orderId: number): Order | undefined {
+    const row = this.q.orderById.get(orderId);
+    return row && this.toOrder(row);
+  }
+
+  allOrders(): Order[] {
+    return this.q.allOrders.all().map((row) => this.toOrder(row));
+  }
+
+  menu(): MenuItem[] {
+    return this.q.menu.all().map((m) => ({ id: m.id, name: m.name, menuType: m.menu_type, rateCents: m.rate_cents, discountPercent: m.discount_percent }));
+  }
+
+  /** Hands an order that waits for a rider to this rider, in one conditional update. */
+  assign(orderId: number, riderId: number, now: Date): AssignOutcome {
+    return this.db.transaction((): AssignOutcome => {
+      if (this.q.assign.run(riderId, now.toISOString(), orderId).changes === 1) return 'assigned';
+      const current = this.q.orderState.get(orderId);
+      if (current === undefined) return 'not_found';
+      if (current.state === 'delivered') return 'delivered';
+      return current.rider_id === riderId ? 'already_yours' : 'taken';
+    })();
+  }
+
+  deliver(orderId: number, riderId: number, notes: string, now: Date): DeliverOutcome {
+    return this.db.transaction((): DeliverOutcome => {
+      if (this.q.deliver.run(now.toISOString(), notes, orderId, riderId).changes === 1) return 'delivered';
+      const current = this.q.orderState.get(orderId);
+      if (current === undefined || current.rider_id !== riderId) return 'not_found';
+      return 'already_delivered';
+    })();
+  }
+
+  createOrder(input: NewOrderInput, now: Date): number {
+    return this.db.transaction(() => insertOrder(this.db, { ...input, state: 'awaiting_rider', riderId: null, placedAt: now, txnSalt: now.toISOString() }))();
+  }
+
+  addOutbox(riderId: number, title: string, message: string, now: Date): number {
+    return Number(this.q.addOutbox.run(riderId, title, message, now.toISOString()).lastInsertRowid);
+  }
+
+  setOutboxState(id: number, state: OutboxState, detail: string | null): void {
+    this.q.setOutbox.run(state, detail, id);
+  }
+
+  outbox(): OutboxEntry[] {
+    return this.q.outbox.all().map((r) => ({
+      id: r.id,
+      riderId: r.rider_id,
+      riderName: r.rider_name,
+      title: r.title,
+      message: r.message,
+      createdAt: r.created_at,
+      state: r.state,
+      detail: r.detail,
+    }));
+  }
+
+  /** Puts the demo data back as seeded; riders stay signed in unless signOut. */
+  reset(now: Date, signOut: boolean): void {
+    this.db.transaction(() => seed(this.db, now, signOut))();
+  }
+
+  private toOrder(row: OrderRow): Order {
+    return {
+      id: row.id,
+      orderNo: row.order_no,
+      invoiceId: row.invoice_id,
+      restaurantId: row.restaurant_id,
+      customerId: row.customer_id,
+      customerName: row.customer_name,
+      customerContact: row.customer_contact,
+      state: row.state,
+      riderId: row.rider_id,
+      riderName: row.rider_name,
+      payment: row.payment_method,
+      txnId: row.txn_id,
+      subTotalCents: row.sub_total_cents,
+      taxCents: row.tax_cents,
+      totalCents: row.total_cents,
+      placedAt: row.placed_at,
+      assignedAt: row.assigned_at,
+      deliveredAt: row.delivered_at,
+      deliveryNotes: row.delivery_notes,
+      address: {
+        id: row.a_id,
+        customerId: row.a_customer_id,
+        name: row.a_name,
+        street: row.a_street,
+        landmark: row.a_landmark,
+        city: row.a_city,
+        state: row.a_state,
+        zipcode: row.a_zipcode,
+        country: row.a_country,
+        contact: row.a_contact,
+      },
+      lines: this.q.lines.all(row.id).map((l) => ({
+        id: l.id,
+        menuId: l.menu_id,
+        menuName: l.menu_name,
+        description: l.description,
+        menuType: l.menu_type,
+        quantity: l.quantity,
+        rateCents: l.rate_cents,
+        discountPercent: l.discount_percent,
+      })),
+    };
+  }
+}
