@@ -1,0 +1,26 @@
+import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import type { TestInstance } from 'test-renderer';
+
+/** The text of every host Text element under `root`, in tree order (nested texts are joined into their parent). */
+export function shownTexts(root: TestInstance): string[] {
+  return root
+    .queryAll((node) => node.type === 'Text' && !isInsideText(node))
+    .map(textOf)
+    .filter((text) => text !== '');
+}
+
+function isInsideText(node: TestInstance): boolean {
+  for (let parent = node.parent; parent; parent = parent.parent) {
+    if (parent.type === 'Text') return true;
+  }
+  return false;
+}
+
+function textOf(node: TestInstance): string {
+  return node.children.map((child) => (typeof child === 'string' ? child : textOf(child))).join('');
+}
+
+/** The flattened style of a host element. */
+export function styleOf(node: TestInstance): TextStyle & ViewStyle {
+  return StyleSheet.flatten(node.props.style as StyleProp<TextStyle & ViewStyle>) ?? {};
+}
