@@ -105,7 +105,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   });
 
   // Bodies: JSON (an empty body is no body, as on the sign-out request) and HTML forms of the back office.
-  app.removeContentTypeParser('application/json');
+  app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
@@ -224,6 +224,6 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     return reply.type('image/jpeg').header('Cache-Control', 'public, max-age=31536000, immutable').send(bytes);
   });
 
-  await registerWeb(app, webDir);
+  registerWeb(app, webDir);
   return app;
 }
