@@ -24,3 +24,8 @@ function textOf(node: TestInstance): string {
 export function styleOf(node: TestInstance): TextStyle & ViewStyle {
   return StyleSheet.flatten(node.props.style as StyleProp<TextStyle & ViewStyle>) ?? {};
 }
+
+/** The texts inside every element marked as a header, in tree order. */
+export function headerTexts(root: TestInstance): string[] {
+  return root.queryAll((node) => node.props.accessibilityRole === 'header').flatMap(shownTexts);
+}
