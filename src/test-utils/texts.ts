@@ -29,3 +29,10 @@ export function styleOf(node: TestInstance): TextStyle & ViewStyle {
 export function headerTexts(root: TestInstance): string[] {
   return root.queryAll((node) => node.props.accessibilityRole === 'header').flatMap(shownTexts);
 }
+
+/** The one element of `items`; fails the test when there are none or several. */
+export function onlyOne<T>(items: readonly T[]): T {
+  const [item] = items;
+  if (items.length !== 1 || item === undefined) throw new Error(`expected exactly one element, found ${items.length}`);
+  return item;
+}
