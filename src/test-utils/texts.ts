@@ -1,4 +1,4 @@
-import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { StyleSheet, type ImageStyle, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
 /** The text of every host Text element under `root`, in tree order (nested texts are joined into their parent). */
@@ -21,8 +21,11 @@ function textOf(node: TestInstance): string {
 }
 
 /** The flattened style of a host element. */
-export function styleOf(node: TestInstance): TextStyle & ViewStyle {
-  return StyleSheet.flatten(node.props.style as StyleProp<TextStyle & ViewStyle>) ?? {};
+export function styleOf(node: TestInstance): Readonly<Record<string, unknown>> {
+  const style: TextStyle | ViewStyle | ImageStyle | undefined = StyleSheet.flatten(
+    node.props.style as StyleProp<TextStyle | ViewStyle | ImageStyle>,
+  );
+  return { ...style };
 }
 
 /** The texts inside every element marked as a header, in tree order. */
