@@ -5,8 +5,11 @@
 import { deflateSync } from 'node:zlib';
 
 type Rgba = readonly [number, number, number, number];
-/** Signed distance to a shape's edge: negative inside. */
-type Sdf = (x: number, y: number) => number;
+/** Signed distance to a shape's edge (negative inside), and the box outside which the shape surely is not. */
+interface Shape {
+  d: (x: number, y: number) => number;
+  box: readonly [x0: number, y0: number, x1: number, y1: number];
+}
 
 const AMBER: Rgba = [0xff, 0xbc, 0x00, 255];
 const ORANGE: Rgba = [0xf7, 0xa5, 0x1c, 255];
@@ -17,46 +20,55 @@ const CHARCOAL: Rgba = [0x2e, 0x2a, 0x26, 255];
 const GREY: Rgba = [0xc9, 0xc4, 0xbc, 255];
 const BROWN: Rgba = [0x6b, 0x42, 0x1c, 255];
 
-const circle =
-  (cx: number, cy: number, r: number): Sdf =>
-  (x, y) =>
-    Math.hypot(x - cx, y - cy) - r;
+const circle = (cx: number, cy: number, r: number): Shape => ({
+  d: (x, y) => Math.hypot(x - cx, y - cy) - r,
+  box: [cx - r, cy - r, cx + r, cy + r],
+});
 
-const ellipse =
-  (cx: number, cy: number, rx: number, ry: number): Sdf =>
-  (x, y) =>
-    (Math.hypot((x - cx) / rx, (y - cy) / ry) - 1) * Math.min(rx, ry);
+const ring = (cx: number, cy: number, r: number, half: number): Shape => ({
+  d: (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) - half,
+  box: [cx - r - half, cy - r - half, cx + r + half, cy + r + half],
+});
 
-const roundRect =
-  (x0: number, y0: number, x1: number, y1: number, r: number): Sdf =>
-  (x, y) => {
-    const cx = (x0 + x1) / 2;
-    const cy = (y0 + y1) / 2;
-    const qx = Math.abs(x - cx) - (x1 - x0) / 2 + r;
-    const qy = Math.abs(y - cy) - (y1 - y0) / 2 + r;
+const ellipse = (cx: number, cy: number, rx: number, ry: number): Shape => ({
+  d: (x, y) => (Math.hypot((x - cx) / rx, (y - cy) / ry) - 1) * Math.min(rx, ry),
+  box: [cx - rx, cy - ry, cx + rx, cy + ry],
+});
+
+const roundRect = (x0: number, y0: number, x1: number, y1: number, r: number): Shape => ({
+  d: (x, y) => {
+    const qx = Math.abs(x - (x0 + x1) / 2) - (x1 - x0) / 2 + r;
+    const qy = Math.abs(y - (y0 + y1) / 2) - (y1 - y0) / 2 + r;
     return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r;
-  };
+  },
+  box: [x0, y0, x1, y1],
+});
 
 /** A thick line with round ends through the given points. */
-const stroke =
-  (r: number, ...points: readonly (readonly [number, number])[]): Sdf =>
-  (x, y) => {
-    let best = Infinity;
-    for (let i = 0; i + 1 < points.length; i++) {
-      const [ax, ay] = points[i] ?? [0, 0];
-      const [bx, by] = points[i + 1] ?? [0, 0];
-      const dx = bx - ax;
-      const dy = by - ay;
-      const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy || 1)));
-      best = Math.min(best, Math.hypot(x - ax - t * dx, y - ay - t * dy));
-    }
-    return best - r;
+const stroke = (r: number, ...points: readonly (readonly [number, number])[]): Shape => {
+  const xs = points.map((p) => p[0]);
+  const ys = points.map((p) => p[1]);
+  return {
+    d: (x, y) => {
+      let best = Infinity;
+      for (let i = 0; i + 1 < points.length; i++) {
+        const [ax, ay] = points[i] ?? [0, 0];
+        const [bx, by] = points[i + 1] ?? [0, 0];
+        const dx = bx - ax;
+        const dy = by - ay;
+        const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy || 1)));
+        best = Math.min(best, Math.hypot(x - ax - t * dx, y - ay - t * dy));
+      }
+      return best - r;
+    },
+    box: [Math.min(...xs) - r, Math.min(...ys) - r, Math.max(...xs) + r, Math.max(...ys) + r],
   };
+};
 
-const intersect =
-  (a: Sdf, b: Sdf): Sdf =>
-  (x, y) =>
-    Math.max(a(x, y), b(x, y));
+const intersect = (a: Shape, b: Shape): Shape => ({
+  d: (x, y) => Math.max(a.d(x, y), b.d(x, y)),
+  box: [Math.max(a.box[0], b.box[0]), Math.max(a.box[1], b.box[1]), Math.min(a.box[2], b.box[2]), Math.min(a.box[3], b.box[3])],
+});
 
 class Canvas {
   readonly pixels: Uint8ClampedArray;
@@ -69,11 +81,16 @@ class Canvas {
   }
 
   /** Paints a shape with one pixel of anti-aliasing at its edge ("over" compositing). */
-  fill(shape: Sdf, [r, g, b, a]: Rgba): void {
+  fill(shape: Shape, [r, g, b, a]: Rgba): void {
     const p = this.pixels;
-    for (let y = 0; y < this.height; y++) {
-      for (let x = 0; x < this.width; x++) {
-        const coverage = Math.max(0, Math.min(1, 0.5 - shape(x + 0.5, y + 0.5)));
+    const [bx0, by0, bx1, by1] = shape.box;
+    const x0 = Math.max(0, Math.floor(bx0) - 1);
+    const y0 = Math.max(0, Math.floor(by0) - 1);
+    const x1 = Math.min(this.width, Math.ceil(bx1) + 1);
+    const y1 = Math.min(this.height, Math.ceil(by1) + 1);
+    for (let y = y0; y < y1; y++) {
+      for (let x = x0; x < x1; x++) {
+        const coverage = Math.max(0, Math.min(1, 0.5 - shape.d(x + 0.5, y + 0.5)));
         if (coverage === 0) continue;
         const i = (y * this.width + x) * 4;
         const src = (a / 255) * coverage;
@@ -152,7 +169,7 @@ function drawRider(): Buffer {
   c.fill(roundRect(86, 196, 196, 212, 0), ORANGE);
   // A coffee cup on the box: body, handle, steam.
   c.fill(roundRect(126, 240, 150, 270, 5), BROWN);
-  c.fill((x, y) => Math.abs(circle(152, 252, 8)(x, y)) - 3, BROWN);
+  c.fill(ring(152, 252, 8, 3), BROWN);
   c.fill(stroke(3, [134, 230], [138, 224], [134, 218]), BROWN);
   c.fill(stroke(3, [143, 230], [147, 224], [143, 218]), BROWN);
   // Scooter: deck, wheels, rear body, front shield, fork, handlebar, seat.

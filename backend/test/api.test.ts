@@ -225,7 +225,7 @@ describe('dashboard and orders', () => {
     ['no type and no id', '', 400],
     ['an unknown type', 'type=cancelled', 400],
     ['both type and id', `type=delivered&id=${SEED.siphoOut[0]}`, 400],
-  ])('%s: %i', async (_name, query, status) => {
+  ])('%s (query %s): %i', async (_name, query, status) => {
     const res = await call(app, await login(app), 'GET', `orders?${query}`);
     expect(res.statusCode).toBe(status);
     expect(body(res)).toMatchObject({ success: false, data: null });
@@ -267,7 +267,7 @@ describe('scan and delivery', () => {
     ['an order of another rider', String(SEED.leratoOut[0]), '1', 409],
     ['an order already the rider’s', String(SEED.siphoOut[0]), '1', 409],
     ['a delivered order', String(SEED.siphoDelivered[0]), '1', 409],
-  ])('scanning %s: %i', async (_name, orderId, riderId, status) => {
+  ])('scanning %s (code %s, rider %s): %i', async (_name, orderId, riderId, status) => {
     const token = await login(app);
     const res = await scan(token, orderId, riderId);
     expect(res.statusCode).toBe(status);
@@ -294,7 +294,7 @@ describe('scan and delivery', () => {
     ['a malformed id', 'abc', 'delivered', 404],
     ['a delivered order', SEED.siphoDelivered[0], 'delivered', 409],
     ['another status', SEED.siphoOut[0], 'cancelled', 422],
-  ])('delivering %s: %i', async (_name, id, status, code) => {
+  ])('delivering %s (order %s, status %s): %i', async (_name, id, status, code) => {
     const token = await login(app);
     const res = await deliver(token, id, status);
     expect(res.statusCode).toBe(code);

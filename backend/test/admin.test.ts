@@ -1,0 +1,187 @@
+import type { FastifyInstance } from 'fastify';
+import QRCode from 'qrcode';
+
+import type { PushData, PushResult, PushTransport } from '../src/push';
+
+import { call, LERATO, login, SEED, server, SIPHO } from './helpers';
+
+const TOKEN = 'correct horse battery staple';
+
+function formToken(page: string): string {
+  const match = /name="form_token" value="([^"]+)"/.exec(page);
+  if (match?.[1] === undefined) throw new Error('no form token on the page');
+  return match[1];
+}
+
+async function page(app: FastifyInstance): Promise<string> {
+  const res = await app.inject({ method: 'GET', url: '/admin' });
+  expect(res.statusCode).toBe(200);
+  return res.body;
+}
+
+async function post(app: FastifyInstance, path: string, fields: Record<string, string>, headers: Record<string, string> = {}) {
+  return app.inject({
+    method: 'POST',
+    url: path,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+    payload: new URLSearchParams(fields).toString(),
+  });
+}
+
+class FakePush implements PushTransport {
+  readonly sent: [string, PushData][] = [];
+  constructor(private readonly result: PushResult = { ok: true }) {}
+  async send(token: string, data: PushData): Promise<PushResult> {
+    this.sent.push([token, data]);
+    return this.result;
+  }
+}
+
+describe('who reaches the back office', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await server({ adminToken: TOKEN });
+  });
+  afterAll(async () => {
+    await app.close();
+  });
+
+  test.each([
+    ['this machine', '127.0.0.1', 'localhost:8787', {}, 200],
+    ['this machine over IPv6', '::1', '[::1]:8787', {}, 200],
+    ['this machine under a foreign host name', '127.0.0.1', 'rebound.example:8787', {}, 403],
+    ['another address without the token', '192.0.2.10', 'demo.test', {}, 403],
+    ['another address with a wrong token', '192.0.2.10', 'demo.test', { 'x-admin-token': 'guess' }, 403],
+    ['another address with the token header', '192.0.2.10', 'demo.test', { 'x-admin-token': TOKEN }, 200],
+    ['another address with the token cookie', '192.0.2.10', 'demo.test', { cookie: `other=1; nomvila_admin=${encodeURIComponent(TOKEN)}` }, 200],
+  ])('%s', async (_name, remoteAddress, host, headers, status) => {
+    const res = await app.inject({ method: 'GET', url: '/admin', remoteAddress, headers: { host, ...headers } });
+    expect(res.statusCode).toBe(status);
+  });
+
+  test('the token in the address is exchanged for a cookie', async () => {
+    const res = await app.inject({ method: 'GET', url: `/admin?token=${encodeURIComponent(TOKEN)}`, remoteAddress: '192.0.2.10' });
+    expect(res.statusCode).toBe(303);
+    expect(res.headers.location).toBe('/admin');
+    expect(res.headers['set-cookie']).toMatch(/^nomvila_admin=.*; HttpOnly; SameSite=Strict; Path=\/admin/);
+  });
+
+  test('without a token setting only this machine gets in', async () => {
+    const open = await server();
+    expect((await open.inject({ method: 'GET', url: '/admin', remoteAddress: '192.0.2.10', headers: { 'x-admin-token': '' } })).statusCode).toBe(403);
+    await open.close();
+  });
+
+  test('the test API stays on this machine even with the token', async () => {
+    const res = await app.inject({ method: 'GET', url: '/admin/api/faults', remoteAddress: '192.0.2.10', headers: { 'x-admin-token': TOKEN } });
+    expect(res.statusCode).toBe(403);
+  });
+
+  test.each([
+    ['without the form token', {}, false, 403],
+    ['from another origin', { origin: 'http://evil.example' }, true, 403],
+    ['from another site', { 'sec-fetch-site': 'cross-site' }, true, 403],
+    ['from the page itself', { origin: 'http://localhost:80', 'sec-fetch-site': 'same-origin' }, true, 303],
+  ])('a form post %s', async (_name, headers, withToken, status) => {
+    const fields: Record<string, string> = withToken ? { form_token: formToken(await page(app)) } : {};
+    const res = await post(app, '/admin/reset', fields, headers);
+    expect(res.statusCode).toBe(status);
+  });
+});
+
+describe('back office page', () => {
+  let app: FastifyInstance;
+  let push: FakePush;
+  beforeEach(async () => {
+    push = new FakePush();
+    app = await server({ fcm: push });
+  });
+  afterEach(async () => {
+    await app.close();
+  });
+
+  const labelSvg = (id: number) => QRCode.toString(String(id), { type: 'svg', errorCorrectionLevel: 'M', margin: 1 });
+
+  test('lists every order with its status and rider, and a QR label of each waiting order', async () => {
+    const markup = await page(app);
+    for (const id of [...SEED.siphoOut, ...SEED.leratoDelivered, ...SEED.waiting]) expect(markup).toContain(`NMV-${id}`);
+    expect(markup).toContain('Out for delivery');
+    expect(markup).toContain(LERATO.name);
+    for (const id of SEED.waiting) expect(markup).toContain(await labelSvg(id));
+    expect(markup).not.toContain(await labelSvg(SEED.siphoOut[0]));
+    const labels = await app.inject({ method: 'GET', url: '/admin/labels' });
+    expect(labels.body).toContain(await labelSvg(SEED.waiting[4]));
+  });
+
+  test('a created order gets a label, can be scanned, and its texts are escaped', async () => {
+    const fields = {
+      form_token: formToken(await page(app)),
+      customer: '<script>alert("Zoë")</script>',
+      contact: '0821112233',
+      street: '14 Juta Street',
+      landmark: '',
+      city: 'Johannesburg',
+      state: 'Gauteng',
+      zipcode: '2001',
+      country: 'South Africa',
+      payment: 'card',
+      qty_1: '2',
+      qty_13: '1',
+    };
+    const res = await post(app, '/admin/orders', fields);
+    expect(res.statusCode).toBe(303);
+    expect(decodeURIComponent(String(res.headers.location))).toContain('NMV-1016');
+    const markup = await page(app);
+    expect(markup).not.toContain('<script>alert');
+    expect(markup).toContain('&#60;script&#62;alert(&#34;Zoë&#34;)&#60;/script&#62;');
+    expect(markup).toContain(await labelSvg(1016));
+    const token = await login(app);
+    expect((await call(app, token, 'PUT', 'scan-code', { order_id: '1016', delivery_boy_id: '1' })).statusCode).toBe(200);
+  });
+
+  test.each([
+    ['no items', { qty_1: '0' }],
+    ['a short contact number', { contact: '12345' }],
+    ['no payment choice', { payment: 'bitcoin' }],
+  ])('an order form with %s is sent back with a message', async (_name, change) => {
+    const fields = { form_token: formToken(await page(app)), customer: 'Thabo', contact: '0614455667', street: 'Vilakazi Street', city: 'Soweto', state: 'Gauteng', zipcode: '1804', country: 'South Africa', payment: 'cash', qty_1: '1', ...change };
+    const res = await post(app, '/admin/orders', fields);
+    expect(res.statusCode).toBe(303);
+    expect(String(res.headers.location)).toMatch(/^\/admin\?error=/);
+    expect((await page(app))).not.toContain('NMV-1016');
+  });
+
+  test('a random order waits for a rider', async () => {
+    const res = await post(app, '/admin/orders/random', { form_token: formToken(await page(app)) });
+    expect(res.statusCode).toBe(303);
+    const orders = JSON.parse((await app.inject({ method: 'GET', url: '/admin/api/orders' })).body) as { orders: { id: number; status: string }[] };
+    expect(orders.orders.find((o) => o.id === 1016)?.status).toBe('Ready for pickup');
+  });
+
+  test('a push message goes to each signed-in device of the rider, data entries only', async () => {
+    await login(app, SIPHO, 'device-one');
+    const second = await login(app, SIPHO, 'device-two');
+    await login(app, LERATO, 'lerato-device');
+    await call(app, second, 'POST', 'logout');
+    const res = await post(app, '/admin/push', { form_token: formToken(await page(app)), rider: '1', title: 'Sawubona', message: 'Order NMV-1011 is ready' });
+    expect(res.statusCode).toBe(303);
+    expect(push.sent).toEqual([['device-one', { title: 'Sawubona', message: 'Order NMV-1011 is ready' }]]);
+    const markup = await page(app);
+    expect(markup).toContain('Sawubona');
+    expect(markup).toContain('<td>sent</td>');
+  });
+
+  test.each([
+    ['no transport', null, true, 'stored'],
+    ['no device of the rider', new FakePush(), false, 'no device'],
+    ['a device no longer registered', new FakePush({ ok: false, unregistered: true, detail: 'FCM answered 404' }), true, 'failed'],
+  ])('with %s the message is kept in the outbox', async (_name, transport, signIn, state) => {
+    const other = await server({ fcm: transport });
+    if (signIn) await login(other, SIPHO, 'device-one');
+    const res = await other.inject({ method: 'POST', url: '/admin/api/push', payload: { riderId: 1, title: 'Hi', message: 'Test' } });
+    expect(res.statusCode).toBe(201);
+    const outbox = JSON.parse((await other.inject({ method: 'GET', url: '/admin/api/outbox' })).body) as { outbox: { state: string; title: string }[] };
+    expect(outbox.outbox[0]).toMatchObject({ state, title: 'Hi' });
+    await other.close();
+  });
+});
