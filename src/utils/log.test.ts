@@ -1,7 +1,7 @@
 import { TEST_SETTINGS } from '../test-utils/appConfigFake';
 
 type LogModule = typeof import('./log');
-const globals = globalThis as { __DEV__: boolean };
+const globals = globalThis as unknown as { __DEV__: boolean };
 
 /** A fresh copy of the log module for a build of the given kind with the given diagnostics setting. */
 function logModule(dev: boolean, diagnostics: boolean): LogModule {
