@@ -1,7 +1,7 @@
 import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo, useSyncExternalStore, type ReactNode } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { SnackBarHost } from './controls/snackBarHost';
 import { androidDetails, devicePlatform, iosDetails } from './platform/device';
@@ -27,7 +27,7 @@ export const APP_TITLE = 'The Nomvila Cafe Delivery';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** Browser addresses are the route names themselves: "/Login", "/Security", ... */
+/** In a browser the addresses are the route names themselves: "/Login", "/Security", ... The phone app takes no deep links. */
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   getStateFromPath(path) {
@@ -108,7 +108,7 @@ export function deviceInfoLine(values: readonly string[]): string {
 export function MyApp({ initialPage }: { initialPage?: string }) {
   useComponentState(() => new _MyAppState());
   return (
-    <NavigationContainer linking={linking} documentTitle={{ formatter: () => APP_TITLE }}>
+    <NavigationContainer linking={Platform.OS === 'web' ? linking : undefined} documentTitle={{ formatter: () => APP_TITLE }}>
       <Stack.Navigator
         initialRouteName={initialPage === undefined ? 'Root' : 'Page'}
         screenOptions={{ headerShown: false, contentStyle: styles.content }}

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { pushFake } from '../../../jest/fakes/push';
 import { AppRoot } from '../../main';
 import type { HttpRequest, HttpResponse } from '../../platform/http';
 import { backgroundWritesSettled, UserDataStore } from '../../services/sharedPrefService/userDataStore';
@@ -74,13 +75,12 @@ async function openLogin() {
 }
 
 async function fillAndGo(mobile: string, password: string) {
-  fireEvent.changeText(screen.getByLabelText('Mobile No'), mobile);
-  fireEvent.changeText(screen.getByLabelText('Password'), password);
+  await fireEvent.changeText(screen.getByLabelText('Mobile No'), mobile);
+  await fireEvent.changeText(screen.getByLabelText('Password'), password);
+  await fireEvent.press(screen.getByRole('button', { name: 'Go' }));
+  // let the (faked) answer arrive and be handled
   await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name: 'Go' }));
-  });
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await new Promise((resolve) => setTimeout(resolve, 10));
   });
 }
 
@@ -88,12 +88,11 @@ beforeEach(async () => {
   mockBackend.sent = [];
   mockBackend.answer = () => ({ status: 200, body: JSON.stringify(SIGN_IN_OK) });
   mockDevice.platform = 'ios';
-  appValues.androidPushToken = undefined;
-  appValues.iosPushToken = undefined;
+  pushFake.reset();
   appValues.userDataStore = await UserDataStore.open();
   userDataStore().clear();
   await backgroundWritesSettled();
-  snackBarMessenger.hide();
+  await act(async () => snackBarMessenger.hide());
 });
 
 describe('form check', () => {
@@ -123,8 +122,7 @@ describe('Login', () => {
     ['ios', 'ios', 'fcm-ios'],
   ] as const)('on %s sends type %s and that platform token', async (platform, type, token) => {
     mockDevice.platform = platform;
-    appValues.androidPushToken = 'fcm-android';
-    appValues.iosPushToken = 'fcm-ios';
+    pushFake.token = token; // start-up's push task keeps it for the login page
     await openLogin();
     await fillAndGo('0821234567', 'nomvila-1');
     const [request] = loginRequests();
