@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
 import { Dimensions } from 'react-native';
 
 import { AppRoot } from '../main';
@@ -66,6 +67,22 @@ describe('SizeConfig.init', () => {
     expect(consoleLines.lines).toEqual([height, width, EQUALS_LINE]);
     expect(SizeConfig.widthUnit).toBe(SizeConfig.layoutWidth / 100);
     expect(SizeConfig.heightUnit).toBe(SizeConfig.layoutHeight / 100);
+  });
+
+  it('gives a landscape layout the values of the same layout turned to portrait, for any size', () => {
+    const side = fc.double({ min: 1, max: 5000, noNaN: true });
+    fc.assert(
+      fc.property(side, side, (a, b) => {
+        new SizeConfig().init({ maxWidth: b, maxHeight: a }, 'landscape');
+        const landscape = units();
+        new SizeConfig().init({ maxWidth: a, maxHeight: b }, 'portrait');
+        expect(units()).toEqual(landscape);
+        expect(units()).toEqual({ layoutWidth: a, layoutHeight: b, widthUnit: a / 100, heightUnit: b / 100 });
+      }),
+    );
+    const lines = consoleLines.lines;
+    expect(lines.length % 3).toBe(0);
+    expect(lines.filter((_, index) => index % 3 === 2).every((line) => line === EQUALS_LINE)).toBe(true);
   });
 
   it('takes the sides as given for a portrait layout that is wider than high', () => {
