@@ -1,6 +1,9 @@
 /** The answer to "/api/app/delivery-boy/dashboard": the rider's order counts. */
-import { bool, int, parseDocument, record, str } from './fields';
+import { fieldReaders } from './fields';
 import type { JsonObject, PlainJsonObject } from './strictJson';
+
+// Bound once: these run for every field of every record.
+const { bool, int, parseDocument, record, str } = fieldReaders;
 
 export class Dashboard {
   constructor(

@@ -3,8 +3,11 @@
  * The same shape as the out-for-delivery list except that an order's "order_no" comes last. Amounts
  * are texts, as the backend writes them; ids and counts are integers.
  */
-import { anyValue, bool, copyValue, int, parseDocument, record, records, str } from './fields';
+import { fieldReaders } from './fields';
 import type { JsonObject, PlainJson, PlainJsonObject } from './strictJson';
+
+// Bound once: these run for every field of every record.
+const { anyValue, bool, copyValue, int, parseDocument, record, records, str } = fieldReaders;
 
 export class DeliverdOrders {
   constructor(

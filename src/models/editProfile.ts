@@ -2,8 +2,11 @@
  * The answer to a profile photo upload ("/api/app/delivery-boy/edit-profile"): the envelope with
  * the rider's record holding the new photo address, which the drawer stores.
  */
-import { bool, int, parseDocument, record, str } from './fields';
+import { fieldReaders } from './fields';
 import type { JsonObject, PlainJsonObject } from './strictJson';
+
+// Bound once: these run for every field of every record.
+const { bool, int, parseDocument, record, str } = fieldReaders;
 
 export class EditProfile {
   constructor(

@@ -11,7 +11,11 @@
  * message of the error that reaches the caller holds the whole way down from the top-level object.
  */
 import { JsonTypeError } from './jsonErrors';
-import { isJsonObject, JsonNumber, parseJson, toPlainJson, type JsonObject, type JsonValue, type PlainJson } from './strictJson';
+import { JsonNumber, strictJson, type JsonObject, type JsonValue, type PlainJson } from './strictJson';
+
+// Local bindings: a call through an imported binding can cost a property lookup each time (the
+// CommonJS form that bundlers and tsx give modules), and these run for every value of a document.
+const { isJsonObject, parseJson, toPlainJson } = strictJson;
 
 function describe(value: JsonValue): string {
   if (value === null) return 'null';
@@ -122,3 +126,6 @@ export function parseDocument(text: string): JsonObject {
   if (!isJsonObject(value)) throw wrongKind(undefined, 'an object at the top level', value);
   return value;
 }
+
+/** The readers as one object, for modules that bind them locally (see above). */
+export const fieldReaders = { int, str, bool, record, records, anyValue, anyList, copyValue, copyList, parseDocument } as const;

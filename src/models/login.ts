@@ -2,8 +2,11 @@
  * The answer to signing in ("/api/app/delivery-boy/login"): the envelope with the signed-in rider's
  * record. The sign-in screen stores the record's fields in the user data store.
  */
-import { bool, int, parseDocument, record, str } from './fields';
+import { fieldReaders } from './fields';
 import type { JsonObject, PlainJsonObject } from './strictJson';
+
+// Bound once: these run for every field of every record.
+const { bool, int, parseDocument, record, str } = fieldReaders;
 
 export class Login {
   constructor(

@@ -2,8 +2,11 @@
  * The answer to signing out ("/api/app/delivery-boy/logout"). Its "data" is a list of JSON values of
  * any kind, kept exactly as decoded.
  */
-import { anyList, bool, copyList, parseDocument, str } from './fields';
+import { fieldReaders } from './fields';
 import type { JsonObject, PlainJson, PlainJsonObject } from './strictJson';
+
+// Bound once: these run for every field of every record.
+const { anyList, bool, copyList, parseDocument, str } = fieldReaders;
 
 export class LogoutModel {
   constructor(

@@ -3,8 +3,11 @@
  * "item". Its orders have no "order_no", and its ordered items a shape of their own (with "price" and
  * a line "status"). Amounts are texts, as the backend writes them; ids and counts are integers.
  */
-import { bool, int, parseDocument, record, records, str } from './fields';
+import { fieldReaders } from './fields';
 import type { JsonObject, PlainJsonObject } from './strictJson';
+
+// Bound once: these run for every field of every record.
+const { bool, int, parseDocument, record, records, str } = fieldReaders;
 
 export class OrdersById {
   constructor(

@@ -2,8 +2,11 @@
  * The answer to "/api/app/delivery-boy/orders?type=out_for_delivery": the orders the rider is
  * carrying. Amounts are texts, as the backend writes them; ids and counts are integers.
  */
-import { anyValue, bool, copyValue, int, parseDocument, record, records, str } from './fields';
+import { fieldReaders } from './fields';
 import type { JsonObject, PlainJson, PlainJsonObject } from './strictJson';
+
+// Bound once: these run for every field of every record.
+const { anyValue, bool, copyValue, int, parseDocument, record, records, str } = fieldReaders;
 
 export class PendingOrders {
   constructor(

@@ -169,6 +169,11 @@ function readString(text: string, i: number): string {
   const start = i;
   for (;;) {
     const c = text.charCodeAt(i);
+    // Most characters (lower case letters, everything outside ASCII) are above the backslash.
+    if (c > BACKSLASH) {
+      i++;
+      continue;
+    }
     if (c === QUOTE) {
       after = i + 1;
       return text.slice(start, i);
@@ -224,14 +229,15 @@ function readNumber(text: string, i: number): number | JsonNumber {
 
 /**
  * Keys repeat from one object to the next: every order of a list has the same keys in the same order.
- * For each place an object can sit (the key it is stored under), the reader remembers which key
- * followed which, and tries that key first: when the text holds it, the key is taken without slicing
- * and is already internalised, which makes storing it much cheaper. Keys that are not predicted are
- * internalised through a table, so every distinct key text is internalised once per parse.
+ * For each place an object can sit (the key it is stored under), the reader remembers the keys of the
+ * last object there, by their place in the object, and tries that key first: when the text holds it,
+ * the key is taken without slicing and is already internalised, which makes storing it much cheaper.
+ * Keys that are not predicted are internalised through a table, so every distinct key text is
+ * internalised once per parse.
  */
-type KeyPredictor = Map<string, string>;
+type KeyPredictor = string[];
 
-/** Predictors by the key their objects are stored under; '' for the top level and for array elements of the top level. */
+/** Predictors by the key their objects are stored under ('' at the top level). */
 let predictors = new Map<string, KeyPredictor>();
 /** Each distinct key text met in this parse, as the internalised string. */
 let interned = new Map<string, string>();
@@ -239,7 +245,7 @@ let interned = new Map<string, string>();
 function predictorFor(place: string): KeyPredictor {
   let predictor = predictors.get(place);
   if (predictor === undefined) {
-    predictor = new Map();
+    predictor = [];
     predictors.set(place, predictor);
   }
   return predictor;
@@ -255,11 +261,11 @@ function internalised(key: string): string {
 }
 
 /**
- * A key whose opening quote is at `i`, `previous` being the key before it in the same object ('' for
- * the first); sets `after` past the closing quote.
+ * The key at place `index` of an object (0 for the first), its opening quote at `i`; sets `after`
+ * past the closing quote.
  */
-function readKey(text: string, i: number, previous: string, predictor: KeyPredictor): string {
-  const guess = predictor.get(previous);
+function readKey(text: string, i: number, index: number, predictor: KeyPredictor): string {
+  const guess = predictor[index];
   if (guess !== undefined && text.startsWith(guess, i + 1) && text.charCodeAt(i + 1 + guess.length) === QUOTE) {
     after = i + 2 + guess.length;
     return guess;
@@ -268,7 +274,7 @@ function readKey(text: string, i: number, previous: string, predictor: KeyPredic
   // Only a key written without escapes can be recognised by its text.
   if (after - i - 2 !== key.length) return key;
   const shared = internalised(key);
-  predictor.set(previous, shared);
+  if (index <= predictor.length) predictor[index] = shared;
   return shared;
 }
 
@@ -293,10 +299,13 @@ export function parseJson(text: string): JsonValue {
   const parents: (JsonValue[] | JsonObject)[] = [];
   const parentKeys: string[] = [];
   const parentPredictors: KeyPredictor[] = [];
+  const parentKeyIndexes: number[] = [];
   let current: JsonValue[] | JsonObject | undefined;
   let currentIsArray = false;
   let key = '';
   let predictor = predictorFor('');
+  // The place of the current key in the current object.
+  let keyIndex = 0;
   let value: JsonValue;
   let i = 0;
   let c: number;
@@ -304,7 +313,7 @@ export function parseJson(text: string): JsonValue {
   for (;;) {
     // A value starts here.
     c = text.charCodeAt(i);
-    while (c === SPACE || c === LF || c === CR || c === TAB) c = text.charCodeAt(++i);
+    while (c <= SPACE && (c === SPACE || c === LF || c === CR || c === TAB)) c = text.charCodeAt(++i);
     if (c === QUOTE) {
       value = readString(text, i + 1);
       i = after;
@@ -314,7 +323,7 @@ export function parseJson(text: string): JsonValue {
     } else if (c === OPEN_BRACE || c === OPEN_BRACKET) {
       const opensArray = c === OPEN_BRACKET;
       c = text.charCodeAt(++i);
-      while (c === SPACE || c === LF || c === CR || c === TAB) c = text.charCodeAt(++i);
+      while (c <= SPACE && (c === SPACE || c === LF || c === CR || c === TAB)) c = text.charCodeAt(++i);
       if (opensArray ? c === CLOSE_BRACKET : c === CLOSE_BRACE) {
         i++;
         value = opensArray ? [] : {};
@@ -323,6 +332,7 @@ export function parseJson(text: string): JsonValue {
           parents.push(current);
           parentKeys.push(key);
           parentPredictors.push(predictor);
+          parentKeyIndexes.push(keyIndex);
         }
         if (opensArray) {
           current = [];
@@ -330,10 +340,11 @@ export function parseJson(text: string): JsonValue {
         } else {
           if (c !== QUOTE) fail(text, i, "a string key or '}'");
           predictor = predictorFor(key);
-          key = readKey(text, i, '', predictor);
+          keyIndex = 0;
+          key = readKey(text, i, 0, predictor);
           i = after;
           c = text.charCodeAt(i);
-          while (c === SPACE || c === LF || c === CR || c === TAB) c = text.charCodeAt(++i);
+          while (c <= SPACE && (c === SPACE || c === LF || c === CR || c === TAB)) c = text.charCodeAt(++i);
           if (c !== COLON) fail(text, i, "':' after the key");
           i++;
           current = {};
@@ -357,7 +368,7 @@ export function parseJson(text: string): JsonValue {
     // A value is complete: store it and close every container that ends after it.
     for (;;) {
       c = text.charCodeAt(i);
-      while (c === SPACE || c === LF || c === CR || c === TAB) c = text.charCodeAt(++i);
+      while (c <= SPACE && (c === SPACE || c === LF || c === CR || c === TAB)) c = text.charCodeAt(++i);
       if (current === undefined) {
         if (i < length) fail(text, i, 'the end of the text');
         return value;
@@ -373,12 +384,12 @@ export function parseJson(text: string): JsonValue {
         setMember(current as JsonObject, key, value);
         if (c === COMMA) {
           c = text.charCodeAt(++i);
-          while (c === SPACE || c === LF || c === CR || c === TAB) c = text.charCodeAt(++i);
+          while (c <= SPACE && (c === SPACE || c === LF || c === CR || c === TAB)) c = text.charCodeAt(++i);
           if (c !== QUOTE) fail(text, i, 'a string key');
-          key = readKey(text, i, key, predictor);
+          key = readKey(text, i, ++keyIndex, predictor);
           i = after;
           c = text.charCodeAt(i);
-          while (c === SPACE || c === LF || c === CR || c === TAB) c = text.charCodeAt(++i);
+          while (c <= SPACE && (c === SPACE || c === LF || c === CR || c === TAB)) c = text.charCodeAt(++i);
           if (c !== COLON) fail(text, i, "':' after the key");
           i++;
           break;
@@ -391,6 +402,7 @@ export function parseJson(text: string): JsonValue {
       currentIsArray = Array.isArray(current);
       key = parentKeys.pop() ?? '';
       predictor = parentPredictors.pop() ?? predictor;
+      keyIndex = parentKeyIndexes.pop() ?? 0;
     }
   }
 }
@@ -427,3 +439,6 @@ export function toPlainJson(value: JsonValue): PlainJson {
   }
   return root;
 }
+
+/** The functions as one object, for modules that bind them locally. */
+export const strictJson = { parseJson, toPlainJson, isJsonObject } as const;
