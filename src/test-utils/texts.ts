@@ -30,7 +30,9 @@ export function styleOf(node: TestInstance): Readonly<Record<string, unknown>> {
 
 /** The texts inside every element marked as a header, in tree order. */
 export function headerTexts(root: TestInstance): string[] {
-  return root.queryAll((node) => node.props.accessibilityRole === 'header').flatMap(shownTexts);
+  return root
+    .queryAll((node) => node.props.accessibilityRole === 'header')
+    .flatMap((node) => (node.type === 'Text' ? [textOf(node)] : shownTexts(node)));
 }
 
 /** The one element of `items`; fails the test when there are none or several. */

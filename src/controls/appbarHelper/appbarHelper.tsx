@@ -11,9 +11,9 @@ export const APP_BAR_HEIGHT = 56;
 export function PlainAppBar({ title, leading }: { title: string; leading?: ReactNode }) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingTop: insets.top }]} accessibilityRole="header">
+    <View style={[styles.bar, { paddingTop: insets.top }]}>
       {leading}
-      <Text style={[styles.title, leading ? null : styles.titleAlone]} numberOfLines={1}>
+      <Text style={[styles.title, leading ? null : styles.titleAlone]} numberOfLines={1} accessibilityRole="header">
         {title}
       </Text>
     </View>

@@ -24,6 +24,7 @@ function IndeterminateBar() {
     <View
       style={styles.track}
       onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
+      accessible
       accessibilityRole="progressbar"
       accessibilityLabel="Loading"
     >
