@@ -2,7 +2,35 @@ import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { MaterialIcons } from '../platform/icons';
+import { ComponentState } from '../utils/componentState';
 import type { TextController } from './textController';
+
+export interface FieldProps {
+  controller: TextController;
+  label: string;
+  showToggle: boolean;
+  startHidden: boolean;
+}
+
+/** What both text fields keep: whether the text is masked, and the controller and label they were made with. */
+export abstract class MaskableFieldState extends ComponentState {
+  textHidden: boolean;
+  readonly controller: TextController;
+  readonly label: string;
+
+  constructor(props: FieldProps) {
+    super();
+    this.textHidden = props.startHidden;
+    this.controller = props.controller;
+    this.label = props.label;
+  }
+
+  toggleHidden(): void {
+    this.setState(() => {
+      this.textHidden = !this.textHidden;
+    });
+  }
+}
 
 /** Redraws the caller whenever the controller's text changes. */
 export function useControllerText(controller: TextController): string {

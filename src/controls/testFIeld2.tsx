@@ -1,34 +1,16 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { ComponentState, useComponentState } from '../utils/componentState';
+import { useComponentState } from '../utils/componentState';
 import { ORANGE } from '../utils/colors';
-import { EyeButton, useControllerText } from './fieldParts';
-import type { TextFildProps } from './textField';
+import { EyeButton, MaskableFieldState, useControllerText, type FieldProps } from './fieldParts';
 
 /** Longest text TextFildHelper accepts. */
 export const HELPER_MAX_LENGTH = 6;
 
-export class _TextFildHelperState extends ComponentState {
-  textHidden: boolean;
-  readonly controller: TextFildProps['controller'];
-  readonly label: string;
-
-  constructor(props: TextFildProps) {
-    super();
-    this.textHidden = props.startHidden;
-    this.controller = props.controller;
-    this.label = props.label;
-  }
-
-  toggleHidden(): void {
-    this.setState(() => {
-      this.textHidden = !this.textHidden;
-    });
-  }
-}
+export class _TextFildHelperState extends MaskableFieldState {}
 
 /** An outlined field, label also as hint, at most six characters, no length counter. */
-export function TextFildHelper(props: TextFildProps) {
+export function TextFildHelper(props: FieldProps) {
   const state = useComponentState(() => new _TextFildHelperState(props));
   const text = useControllerText(state.controller);
   return (

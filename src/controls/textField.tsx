@@ -1,41 +1,18 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { ComponentState, useComponentState } from '../utils/componentState';
+import { useComponentState } from '../utils/componentState';
 import { ORANGE } from '../utils/colors';
-import { EyeButton, useControllerText } from './fieldParts';
-import type { TextController } from './textController';
+import { EyeButton, MaskableFieldState, useControllerText, type FieldProps } from './fieldParts';
 
-export interface TextFildProps {
-  controller: TextController;
-  label: string;
-  showToggle: boolean;
-  startHidden: boolean;
-}
+export type TextFildProps = FieldProps;
 
 /** The telephone keypad is for the mobile number field only, matched exactly. */
 export function keyboardFor(label: string): 'phone-pad' | 'default' {
   return label === 'Mobile No' ? 'phone-pad' : 'default';
 }
 
-export class _TextFildState extends ComponentState {
-  textHidden: boolean;
-  readonly controller: TextController;
-  readonly label: string;
-
-  constructor(props: TextFildProps) {
-    super();
-    this.textHidden = props.startHidden;
-    this.controller = props.controller;
-    this.label = props.label;
-  }
-
-  toggleHidden(): void {
-    this.setState(() => {
-      this.textHidden = !this.textHidden;
-    });
-  }
-}
+export class _TextFildState extends MaskableFieldState {}
 
 /** An underlined field with a floating label; optional eye button to unmask. */
 export function TextFild(props: TextFildProps) {
