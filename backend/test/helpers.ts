@@ -1,6 +1,5 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 
-
 import { DEMO_RIDERS } from '../src/seedData';
 import { buildServer, type BuildServerOptions } from '../src/server';
 

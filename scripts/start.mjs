@@ -1,0 +1,110 @@
+#!/usr/bin/env node
+/**
+ * `npm start`: exports the web app when the export is missing or older than the app's sources, then runs the
+ * demo backend in the foreground; it serves the export, the rider API and the back office, and prints its
+ * address and the demo riders. Arguments go to the backend (`npm start -- --reset` reseeds the demo data).
+ */
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const webDir = path.resolve(root, process.env.NOMVILA_WEB_DIR || 'dist');
+const port = process.env.NOMVILA_BACKEND_PORT || '8787';
+/** The origin baked into the export: the app calls the backend there. */
+const origin = process.env.NOMVILA_BACKEND_ORIGIN || process.env.NOMVILA_PUBLIC_ORIGIN || `http://127.0.0.1:${port}`;
+const STAMP = '.nomvila-export.json';
+const SOURCES = ['src', 'assets', 'app.config.ts', 'index.ts', 'package.json'];
+
+/** Newest modification time of the files under the given paths (0 when none exist). */
+function newestSource() {
+  let newest = 0;
+  const visit = (p) => {
+    let stat;
+    try {
+      stat = fs.statSync(p);
+    } catch {
+      return;
+    }
+    if (stat.isDirectory()) {
+      for (const name of fs.readdirSync(p)) {
+        if (name !== 'node_modules') visit(path.join(p, name));
+      }
+    } else if (stat.isFile()) {
+      newest = Math.max(newest, stat.mtimeMs);
+    }
+  };
+  for (const source of SOURCES) visit(path.join(root, source));
+  return newest;
+}
+
+/** Why the export must be made again, or null when it is up to date. */
+function staleReason() {
+  let built;
+  try {
+    built = fs.statSync(path.join(webDir, 'index.html')).mtimeMs;
+  } catch {
+    return `no ${path.relative(root, path.join(webDir, 'index.html'))} yet`;
+  }
+  if (newestSource() > built) return 'the app sources changed since the last export';
+  let stamped = 'http://127.0.0.1:8787';
+  try {
+    stamped = JSON.parse(fs.readFileSync(path.join(webDir, STAMP), 'utf8')).origin ?? stamped;
+  } catch {
+    // exported by hand: it carries the default origin
+  }
+  if (stamped !== origin) return `the export calls ${stamped}, the backend is at ${origin}`;
+  return null;
+}
+
+function exportWeb(reason) {
+  console.log(`\n  Exporting the web app (${reason}) …\n`);
+  const expo = path.join(root, 'node_modules', '.bin', process.platform === 'win32' ? 'expo.cmd' : 'expo');
+  // --clear: the bundler caches the app config, which carries the backend origin.
+  const args = ['export', '--platform', 'web', '--output-dir', path.relative(root, webDir) || '.', '--clear'];
+  const result = spawnSync(expo, args, {
+    cwd: root,
+    stdio: 'inherit',
+    shell: process.platform === 'win32',
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_UNSTABLE_HEADLESS: '1',
+      NOMVILA_BACKEND_ORIGIN: origin,
+    },
+  });
+  if (result.status === 0) {
+    fs.writeFileSync(path.join(webDir, STAMP), `${JSON.stringify({ origin, exportedAt: new Date().toISOString() })}\n`);
+    return;
+  }
+  const why = result.error ? result.error.message : `exit status ${result.status ?? result.signal}`;
+  console.error(`\n  The web export failed (${why}).`);
+  console.error(fs.existsSync(path.join(webDir, 'index.html'))
+    ? '  Starting the backend with the previous export.\n'
+    : '  Starting the backend without the web app: its pages say how to build it.\n');
+}
+
+const reason = staleReason();
+if (reason !== null) exportWeb(reason);
+
+const child = spawn(process.execPath, ['--import', 'tsx', path.join('backend', 'src', 'main.ts'), ...process.argv.slice(2)], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, NOMVILA_WEB_DIR: webDir },
+});
+
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+  });
+}
+
+child.on('error', (error) => {
+  console.error(`The backend could not be started: ${error.message}`);
+  process.exit(1);
+});
+child.on('exit', (code, signal) => {
+  process.exit(code ?? (signal === 'SIGINT' ? 130 : signal === 'SIGTERM' ? 143 : 1));
+});
