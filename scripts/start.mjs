@@ -4,7 +4,7 @@
  * demo backend in the foreground; it serves the export, the rider API and the back office, and prints its
  * address and the demo riders. Arguments go to the backend (`npm start -- --reset` reseeds the demo data).
  */
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -58,14 +58,32 @@ function staleReason() {
   return null;
 }
 
-function exportWeb(reason) {
+/** The child running now (the export, then the backend): signals to this script are passed on to it. */
+let current = null;
+let stopping = null;
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, () => {
+    stopping = signal;
+    if (current !== null && current.exitCode === null && current.signalCode === null) current.kill(signal);
+    else if (current === null) process.exit(130);
+  });
+}
+
+function run(command, args, options) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd: root, stdio: 'inherit', ...options });
+    current = child;
+    child.on('error', (error) => resolve({ code: null, signal: null, error }));
+    child.on('exit', (code, signal) => resolve({ code, signal, error: null }));
+  });
+}
+
+async function exportWeb(reason) {
   console.log(`\n  Exporting the web app (${reason}) …\n`);
   const expo = path.join(root, 'node_modules', '.bin', process.platform === 'win32' ? 'expo.cmd' : 'expo');
   // --clear: the bundler caches the app config, which carries the backend origin.
   const args = ['export', '--platform', 'web', '--output-dir', path.relative(root, webDir) || '.', '--clear'];
-  const result = spawnSync(expo, args, {
-    cwd: root,
-    stdio: 'inherit',
+  const result = await run(expo, args, {
     shell: process.platform === 'win32',
     env: {
       ...process.env,
@@ -75,11 +93,12 @@ function exportWeb(reason) {
       NOMVILA_BACKEND_ORIGIN: origin,
     },
   });
-  if (result.status === 0) {
+  if (stopping !== null) process.exit(130);
+  if (result.code === 0) {
     fs.writeFileSync(path.join(webDir, STAMP), `${JSON.stringify({ origin, exportedAt: new Date().toISOString() })}\n`);
     return;
   }
-  const why = result.error ? result.error.message : `exit status ${result.status ?? result.signal}`;
+  const why = result.error ? result.error.message : `exit status ${result.code ?? result.signal}`;
   console.error(`\n  The web export failed (${why}).`);
   console.error(fs.existsSync(path.join(webDir, 'index.html'))
     ? '  Starting the backend with the previous export.\n'
@@ -87,24 +106,13 @@ function exportWeb(reason) {
 }
 
 const reason = staleReason();
-if (reason !== null) exportWeb(reason);
+if (reason !== null) await exportWeb(reason);
 
-const child = spawn(process.execPath, ['--import', 'tsx', path.join('backend', 'src', 'main.ts'), ...process.argv.slice(2)], {
-  cwd: root,
-  stdio: 'inherit',
+const backend = await run(process.execPath, ['--import', 'tsx', path.join('backend', 'src', 'main.ts'), ...process.argv.slice(2)], {
   env: { ...process.env, NOMVILA_WEB_DIR: webDir },
 });
-
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
-  process.on(signal, () => {
-    if (child.exitCode === null && child.signalCode === null) child.kill(signal);
-  });
-}
-
-child.on('error', (error) => {
-  console.error(`The backend could not be started: ${error.message}`);
+if (backend.error) {
+  console.error(`The backend could not be started: ${backend.error.message}`);
   process.exit(1);
-});
-child.on('exit', (code, signal) => {
-  process.exit(code ?? (signal === 'SIGINT' ? 130 : signal === 'SIGTERM' ? 143 : 1));
-});
+}
+process.exit(backend.code ?? (backend.signal === 'SIGINT' ? 130 : backend.signal === 'SIGTERM' ? 143 : 1));
