@@ -8,6 +8,7 @@ import { type AppContext, isLoopback, pathOf, queryOf } from './context';
 import { sameSecret } from './crypto';
 import type { NewOrderInput } from './db';
 import { parseFault } from './faults';
+import type { PushResult } from './push';
 import { type Html, html, trusted } from './html';
 import { amount, localDateTime, STATUS_TEXT } from './shapes';
 import { CUSTOMERS, DEMO_RIDERS, type PaymentMethod } from './seedData';
@@ -94,7 +95,11 @@ export async function pushToRider(ctx: AppContext, riderId: number, title: strin
   const tokens = ctx.store.deviceTokens(riderId, now);
   if (tokens.length === 0) return finish('no device', 'The rider has no signed-in device with a push token.');
   const push = ctx.push;
-  const results = await Promise.all(tokens.map((token) => push.send(token, { title, message })));
+  const results = await Promise.all(
+    tokens.map((token) =>
+      push.send(token, { title, message }).catch((e: unknown): PushResult => ({ ok: false, unregistered: false, detail: e instanceof Error ? e.message : String(e) })),
+    ),
+  );
   results.forEach((result, i) => {
     const token = tokens[i];
     if (!result.ok && result.unregistered && token !== undefined) ctx.store.forgetDeviceToken(token);

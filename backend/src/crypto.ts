@@ -13,8 +13,14 @@ export function hashPassword(password: string): string {
 /** A hash of a password nobody knows, checked against when the mobile number is unknown so both paths cost the same. */
 let decoyHash: string | undefined;
 
+/** Makes the decoy hash ahead of the first sign-in, so that first answer does not take longer. */
+export function prepareDecoyHash(): void {
+  decoyHash ??= hashPassword(randomBytes(18).toString('base64'));
+}
+
 export function verifyPassword(password: string, stored: string | undefined): boolean {
-  const target = stored ?? (decoyHash ??= hashPassword(randomBytes(18).toString('base64')));
+  prepareDecoyHash();
+  const target = stored ?? decoyHash ?? '';
   const parts = target.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [N, r, p] = [Number(parts[1]), Number(parts[2]), Number(parts[3])];

@@ -8,6 +8,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest }
 import { adminAccess, registerAdmin } from './admin';
 import { API_PREFIX, registerApi } from './api';
 import { type AppContext, LoginThrottle, pathOf, queryOf } from './context';
+import { prepareDecoyHash } from './crypto';
 import { openDatabase } from './db';
 import { endpointNames, type Fault, FaultPlan } from './faults';
 import { diskPhotoStore, memoryPhotoStore } from './photos';
@@ -74,6 +75,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   const dbPath = options.dbPath ?? ':memory:';
   const webDir = path.resolve(options.webDir ?? path.join(repoRoot, 'dist'));
   const { db } = openDatabase(dbPath);
+  prepareDecoyHash();
   const store = new Store(db);
   const now = options.now ?? (() => new Date());
   const photos =

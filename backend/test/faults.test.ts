@@ -51,7 +51,7 @@ describe('fault injection', () => {
     expect(res.statusCode).toBe(200);
   });
 
-  test('a list-specific fault spares the other list', async () => {
+  test('a fault on one list spares the other', async () => {
     await schedule({ endpoint: 'orders:delivered', kind: 'status', status: 500 });
     expect((await call(app, token, 'GET', 'orders?type=out_for_delivery')).statusCode).toBe(200);
     expect((await call(app, token, 'GET', 'orders?type=delivered')).statusCode).toBe(500);
