@@ -19,7 +19,7 @@ import {
 export type Db = Database.Database;
 
 /** Bumped whenever the tables change; an older file is rebuilt and reseeded. */
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 
 const SCHEMA = `
 CREATE TABLE riders (
@@ -189,7 +189,7 @@ interface MenuRow {
 /** Inserts one order with its customer, address and lines; returns the new order id. */
 export function insertOrder(
   db: Db,
-  input: NewOrderInput & { customerId?: number; state: OrderState; riderId: number | null; placedAt: Date; txnSalt: string },
+  input: NewOrderInput & { customerId?: number; orderState: OrderState; riderId: number | null; placedAt: Date; txnSalt: string },
 ): number {
   const menu = db.prepare<[number], MenuRow>('SELECT * FROM menu_items WHERE id = ?');
   const lines = input.lines.map((line) => {
@@ -220,8 +220,8 @@ export function insertOrder(
   const next = db.prepare<[], { next: number }>(`SELECT COALESCE(MAX(id) + 1, ${FIRST_ORDER_ID}) AS next FROM orders`).get();
   const id = next?.next ?? FIRST_ORDER_ID;
   const placed = input.placedAt;
-  const assigned = input.state === 'awaiting_rider' ? null : new Date(placed.getTime() + 15 * 60_000);
-  const delivered = input.state === 'delivered' ? new Date(placed.getTime() + 45 * 60_000) : null;
+  const assigned = input.orderState === 'awaiting_rider' ? null : new Date(placed.getTime() + 15 * 60_000);
+  const delivered = input.orderState === 'delivered' ? new Date(placed.getTime() + 45 * 60_000) : null;
   db.prepare(
     `INSERT INTO orders (id, order_no, invoice_id, restaurant_id, customer_id, address_id, state, rider_id, payment_method, txn_id,
        sub_total_cents, tax_cents, total_cents, placed_at, assigned_at, delivered_at, delivery_notes)
@@ -233,7 +233,7 @@ export function insertOrder(
     RESTAURANT_ID,
     customerId,
     addressId,
-    input.state,
+    input.orderState,
     input.riderId,
     input.payment,
     input.payment === 'card' ? transactionId(id, input.txnSalt) : null,
@@ -281,7 +281,7 @@ export function seed(db: Db, now: Date, signOut: boolean): void {
       contact: customer.contact,
       payment: order.payment,
       lines: order.items.map(([menuId, quantity]) => ({ menuId, quantity })),
-      state: order.state,
+      orderState: order.state,
       riderId: order.riderId,
       placedAt: new Date(now.getTime() - order.minutesAgo * 60_000),
       txnSalt: 'seed',

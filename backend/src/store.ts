@@ -322,7 +322,7 @@ export class Store {
   }
 
   createOrder(input: NewOrderInput, now: Date): number {
-    return this.db.transaction(() => insertOrder(this.db, { ...input, state: 'awaiting_rider', riderId: null, placedAt: now, txnSalt: now.toISOString() }))();
+    return this.db.transaction(() => insertOrder(this.db, { ...input, orderState: 'awaiting_rider', riderId: null, placedAt: now, txnSalt: now.toISOString() }))();
   }
 
   addOutbox(riderId: number, title: string, message: string, now: Date): number {

@@ -37,7 +37,11 @@ function checkOrder(item: unknown, form: keyof typeof ITEM): Obj {
   for (const key of ['sub_total', 'tax', 'total_amount'] as const) expect(o[key]).toMatch(AMOUNT);
   const cents = (key: string): number => Math.round(Number(o[key]) * 100);
   expect(cents('sub_total') + cents('tax')).toBe(cents('total_amount'));
-  expect(String((o.delivery_address as Obj).contact)).toMatch(/^\d{10}$/);
+  const address = o.delivery_address as Obj;
+  expect(String(address.contact)).toMatch(/^\d{10}$/);
+  expect(['Gauteng', 'KwaZulu-Natal']).toContain(address.state);
+  expect(address.country).toBe('South Africa');
+  expect(address.name).toBe(o.user_name);
   return o;
 }
 
