@@ -2,7 +2,7 @@
  * Decoding speed of the delivered-orders answer: `deliverdOrdersFromJson` (strict reader + records)
  * against plain `JSON.parse` on the same text, in one process.
  *
- *   npm run bench             10,000 orders, 15 measured rounds of each
+ *   npm run bench             10,000 orders, 25 measured rounds of each
  *   npm run bench -- 2000 30  orders, rounds
  */
 import { setFlagsFromString } from 'node:v8';
@@ -15,7 +15,7 @@ setFlagsFromString('--expose-gc');
 const collect = runInNewContext('gc') as () => void;
 
 const orders = Number(process.argv[2] ?? 10_000);
-const rounds = Number(process.argv[3] ?? 15);
+const rounds = Number(process.argv[3] ?? 25);
 const warmUp = 3;
 
 const text = JSON.stringify(deliveredOrdersDocument(orders));
@@ -72,10 +72,13 @@ for (let round = 0; round < warmUp + rounds; round++) {
 
 const strictMedian = median(strict);
 const plainMedian = median(plain);
-console.log(`document: ${orders} orders, ${mb(text.length * 2)} of text (${text.length} UTF-16 units)`);
+console.log(`document: ${orders} orders, ${mb(Buffer.byteLength(text))} of JSON as UTF-8 (${text.length} UTF-16 units)`);
 console.log(`rounds: ${rounds} measured after ${warmUp} warm-up rounds, heap collected before each call`);
 console.log(`deliverdOrdersFromJson  median ${strictMedian.toFixed(1)} ms  (min ${Math.min(...strict).toFixed(1)}, max ${Math.max(...strict).toFixed(1)})`);
 console.log(`JSON.parse              median ${plainMedian.toFixed(1)} ms  (min ${Math.min(...plain).toFixed(1)}, max ${Math.max(...plain).toFixed(1)})`);
+const pairedRatios = strict.map((ms, round) => ms / (plain[round] as number));
 console.log(`ratio                   ${(strictMedian / plainMedian).toFixed(2)} x JSON.parse (goal: at most 2.00)`);
+// Less sensitive to other load on the machine: each round's two calls run back to back.
+console.log(`ratio within rounds     median ${median(pairedRatios).toFixed(2)}, best times ${(Math.min(...strict) / Math.min(...plain)).toFixed(2)}`);
 console.log(`heap held by the result: records ${mb(strictRetained)}, JSON.parse tree ${mb(plainRetained)}`);
 console.log(`peak heapUsed ${mb(peakHeap)}, peak rss sampled ${mb(peakRss)}, max rss of the process ${mb(process.resourceUsage().maxRSS * 1024)}`);
