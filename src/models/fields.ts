@@ -9,6 +9,9 @@
  *
  * Nested records and lists add their key (and index) to the path of a failure inside them, so the
  * message of the error that reaches the caller holds the whole way down from the top-level object.
+ *
+ * The readers expect the tree `parseJson` builds, where 7.0 and 7 differ. Given an object from
+ * `JSON.parse` instead they still check every kind, except that 7.0 there has become 7 and passes.
  */
 import { JsonTypeError } from './jsonErrors';
 import { JsonNumber, strictJson, type JsonObject, type JsonValue, type PlainJson } from './strictJson';
@@ -27,7 +30,8 @@ function describe(value: JsonValue): string {
   }
   switch (typeof value) {
     case 'string':
-      return `a string (${JSON.stringify(value.length > 40 ? `${value.slice(0, 40)}...` : value)})`;
+      // Not the text itself: error messages reach logs, and a body may hold personal data or tokens.
+      return 'a string';
     case 'number':
       return Number.isInteger(value) ? `an integer (${value})` : `a number (${value})`;
     case 'boolean':
