@@ -3,14 +3,6 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fas
 import { DEMO_RIDERS } from '../src/seedData';
 import { buildServer, type BuildServerOptions } from '../src/server';
 
-// Fastify's inject loads a cookie helper that ships only as an ES module, which this Jest setup does not transform.
-// Requests here set no cookies through inject's option, so a stand-in that refuses to be used is enough.
-jest.mock('cookie', () => ({
-  stringifySetCookie: () => {
-    throw new Error('set the Cookie header directly in these tests');
-  },
-}));
-
 export const API = '/api/app/delivery-boy/';
 export const [SIPHO, LERATO] = DEMO_RIDERS as [(typeof DEMO_RIDERS)[0], (typeof DEMO_RIDERS)[0]];
 
