@@ -12,6 +12,7 @@ import {
   RESTAURANT_ID,
   RIDER_ROLE,
   TAX_PERCENT,
+  type AddressSeed,
   type OrderState,
   type PaymentMethod,
 } from './seedData';
@@ -150,15 +151,9 @@ export interface LineInput {
   quantity: number;
 }
 
-export interface NewOrderInput {
+export interface NewOrderInput extends AddressSeed {
   customerName: string;
   contact: string;
-  street: string;
-  landmark: string | null;
-  city: string;
-  state: string;
-  zipcode: string;
-  country: string;
   payment: PaymentMethod;
   lines: readonly LineInput[];
 }

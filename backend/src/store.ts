@@ -1,5 +1,5 @@
 import { type Db, insertOrder, seed, type NewOrderInput } from './db';
-import type { OrderState, PaymentMethod } from './seedData';
+import type { AddressSeed, OrderState, PaymentMethod } from './seedData';
 
 export interface Rider {
   id: number;
@@ -11,16 +11,10 @@ export interface Rider {
   photoFile: string | null;
 }
 
-export interface OrderAddress {
+export interface OrderAddress extends AddressSeed {
   id: number;
   customerId: number;
   name: string;
-  street: string;
-  landmark: string | null;
-  city: string;
-  state: string;
-  zipcode: string;
-  country: string;
   contact: string;
 }
 
