@@ -1,4 +1,5 @@
 /* Fakes of the platform modules that the API client reaches: build settings and the two stores. */
+import { secureStore } from '../../../test-utils/secureStoreFake';
 
 /** The backend origin the fake build settings name; set before the first request of a test file. */
 export const fakeBackend = { origin: 'http://127.0.0.1:1' };
@@ -19,7 +20,6 @@ export const fakeAppConfig = {
 };
 
 const plain = new Map<string, string>();
-const vault = new Map<string, string>();
 
 export const fakeKeyValueStore = {
   keyValueStore: {
@@ -35,16 +35,5 @@ export const fakeKeyValueStore = {
   },
 };
 
-export const fakeSecureStore = {
-  secureStore: {
-    async get(key: string): Promise<string | null> {
-      return vault.get(key) ?? null;
-    },
-    async set(key: string, value: string): Promise<void> {
-      vault.set(key, value);
-    },
-    async remove(key: string): Promise<void> {
-      vault.delete(key);
-    },
-  },
-};
+/** Protected storage: the shared stand-in. */
+export const fakeSecureStore = { secureStore };
