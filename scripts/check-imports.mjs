@@ -10,7 +10,8 @@ import path from 'node:path';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const NATIVE = [/^expo-/, /^@react-native-async-storage\//, /^@react-native-community\//, /^@react-native-firebase\//,
-  /^react-native-svg/, /^react-native-safe-area-context/, /^@expo\/vector-icons/];
+  /^react-native-svg/, /^react-native-safe-area-context/, /^@expo\/vector-icons/, /^lucide-react-native/,
+  /^barcode-detector/, /^zxing-wasm/];
 const EXTENSIONS = ['.ts', '.tsx', '.web.ts', '.web.tsx', '/index.ts', '/index.tsx'];
 
 function sourceFiles(dir) {

@@ -12,6 +12,8 @@ import { connectivityProvider } from './services/provider/connetivityProvider/co
 import { futureDataProvider } from './services/provider/futureApiDataProvider/futureDataProviderRoot';
 import { UserDataStore } from './services/sharedPrefService/userDataStore';
 import { FirebaseNotifcation } from './services/pushNotification/firebaseNotifcation';
+import { OrderDelivery } from './screen/order/orderDelivery';
+import { OrderDetails } from './screen/order/orderDetails';
 import { SplashScreen } from './screen/splashScreen/splashScreen';
 import { AMBER } from './utils/colors';
 import { ComponentState, useComponentState } from './utils/componentState';
@@ -114,6 +116,10 @@ export function MyApp({ initialPage }: { initialPage?: string }) {
         screenOptions={{ headerShown: false, contentStyle: styles.content }}
       >
         <Stack.Screen name="Root" component={RootHome} />
+        <Stack.Screen name="OrderDelivery">{({ route }) => <OrderDelivery tabIndex={route.params.tabIndex} />}</Stack.Screen>
+        <Stack.Screen name="OrderDetails">
+          {({ route }) => <OrderDetails orderId={route.params.orderId} orderNo={route.params.orderNo} />}
+        </Stack.Screen>
         <Stack.Screen
           name="Page"
           component={NamedPage}

@@ -1,1 +1,0 @@
-export { default as MaterialIcons } from '@expo/vector-icons/MaterialIcons';

@@ -1,0 +1,68 @@
+/**
+ * The app's icons, taken one by one from Lucide's SVG icons (drawn with react-native-svg), so the
+ * bundle carries only the icons in use. Screens and controls name an icon here; add new ones to the table.
+ */
+import ArrowLeft from 'lucide-react-native/icons/arrow-left';
+import Camera from 'lucide-react-native/icons/camera';
+import Check from 'lucide-react-native/icons/check';
+import ChevronRight from 'lucide-react-native/icons/chevron-right';
+import ClipboardList from 'lucide-react-native/icons/clipboard-list';
+import Ellipsis from 'lucide-react-native/icons/ellipsis';
+import Eye from 'lucide-react-native/icons/eye';
+import EyeOff from 'lucide-react-native/icons/eye-off';
+import Flashlight from 'lucide-react-native/icons/flashlight';
+import FlashlightOff from 'lucide-react-native/icons/flashlight-off';
+import Image from 'lucide-react-native/icons/image';
+import LayoutDashboard from 'lucide-react-native/icons/layout-dashboard';
+import Lock from 'lucide-react-native/icons/lock';
+import LogOut from 'lucide-react-native/icons/log-out';
+import MapPin from 'lucide-react-native/icons/map-pin';
+import Menu from 'lucide-react-native/icons/menu';
+import Phone from 'lucide-react-native/icons/phone';
+import QrCode from 'lucide-react-native/icons/qr-code';
+import Share2 from 'lucide-react-native/icons/share-2';
+import X from 'lucide-react-native/icons/x';
+import ZoomIn from 'lucide-react-native/icons/zoom-in';
+import ZoomOut from 'lucide-react-native/icons/zoom-out';
+
+export { default as MaterialIcons } from '@expo/vector-icons/MaterialIcons';
+
+const ICONS = {
+  'arrow-back': ArrowLeft,
+  camera: Camera,
+  check: Check,
+  'chevron-right': ChevronRight,
+  orders: ClipboardList,
+  'more-horiz': Ellipsis,
+  visibility: Eye,
+  'visibility-off': EyeOff,
+  'flash-on': Flashlight,
+  'flash-off': FlashlightOff,
+  gallery: Image,
+  dashboard: LayoutDashboard,
+  lock: Lock,
+  logout: LogOut,
+  map: MapPin,
+  menu: Menu,
+  phone: Phone,
+  'qr-code': QrCode,
+  share: Share2,
+  close: X,
+  'zoom-in': ZoomIn,
+  'zoom-out': ZoomOut,
+} as const;
+
+export type IconName = keyof typeof ICONS;
+
+export interface IconProps {
+  name: IconName;
+  size?: number;
+  color?: string;
+  strokeWidth?: number;
+}
+
+/** One icon; decorative (a button around it carries the accessible name). */
+export function Icon({ name, size = 24, color = '#000000', strokeWidth = 2 }: IconProps) {
+  const Drawn = ICONS[name];
+  return <Drawn size={size} color={color} strokeWidth={strokeWidth} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" />;
+}
