@@ -24,6 +24,9 @@ const googleServicesFile = env.NOMVILA_GOOGLE_SERVICES_JSON;
 const googleServiceInfoPlist = env.NOMVILA_GOOGLE_SERVICE_INFO_PLIST;
 const firebaseConfigured = Boolean(googleServicesFile || googleServiceInfoPlist);
 
+const CAMERA_USAGE = 'The camera scans the code printed on an order and takes your profile photo.';
+const PHOTO_LIBRARY_USAGE = 'Pick a profile photo from your gallery.';
+
 const config: ExpoConfig = {
   name: 'The Nomvila Cafe Delivery',
   slug: 'nomvila-cafe-delivery',
@@ -37,8 +40,8 @@ const config: ExpoConfig = {
     bundleIdentifier: 'za.co.nomvilacafe.delivery',
     ...(googleServiceInfoPlist ? { googleServicesFile: googleServiceInfoPlist } : {}),
     infoPlist: {
-      NSCameraUsageDescription: 'The camera scans the code printed on an order and takes your profile photo.',
-      NSPhotoLibraryUsageDescription: 'Pick a profile photo from your gallery.',
+      NSCameraUsageDescription: CAMERA_USAGE,
+      NSPhotoLibraryUsageDescription: PHOTO_LIBRARY_USAGE,
     },
   },
   android: {
@@ -50,6 +53,7 @@ const config: ExpoConfig = {
   web: { favicon: './assets/images/icon.png', bundler: 'metro', output: 'single' },
   plugins: [
     'expo-secure-store',
+    ['expo-image-picker', { cameraPermission: CAMERA_USAGE, photosPermission: PHOTO_LIBRARY_USAGE, microphonePermission: false }],
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
     ['expo-notifications', { icon: './assets/images/icon.png', color: '#F7A51C' }],
     ...(firebaseConfigured

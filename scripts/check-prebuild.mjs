@@ -2,7 +2,8 @@
 /**
  * Generates the native projects in a temporary folder (never in the work tree), with dummy
  * Firebase project files given through the settings, and checks what the phone builds rely on:
- * portrait orientation, the camera permission, and the Firebase Gradle plugin.
+ * portrait orientation, the camera permission, and the Firebase Gradle plugin; the camera and
+ * photo-library usage texts, and no microphone permission.
  */
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -60,7 +61,17 @@ try {
   const appGradle = fs.readFileSync(path.join(work, 'android/app/build.gradle'), 'utf8');
   if (!/apply plugin: ["']com\.google\.gms\.google-services["']/.test(appGradle)) fail('the Firebase Gradle plugin is not applied');
   if (!fs.existsSync(path.join(work, 'android/app/google-services.json'))) fail('google-services.json was not copied');
-  console.log('prebuild ok: portrait, camera permission, Firebase Gradle plugin');
+  if (/<uses-permission android:name="android\.permission\.RECORD_AUDIO"\s*\/>/.test(manifest)) fail('a microphone permission was added');
+  const iosApp = fs.readdirSync(path.join(work, 'ios')).find((name) => fs.existsSync(path.join(work, 'ios', name, 'Info.plist')));
+  if (!iosApp) fail('no Info.plist was generated');
+  const infoPlist = fs.readFileSync(path.join(work, 'ios', iosApp, 'Info.plist'), 'utf8');
+  for (const key of ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription']) {
+    const text = new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(infoPlist)?.[1]?.trim();
+    if (!text) fail(`no ${key} usage text`);
+    if (text.startsWith('Allow $(PRODUCT_NAME)')) fail(`${key} is the library's default text`);
+  }
+  if (/<key>NSMicrophoneUsageDescription<\/key>/.test(infoPlist)) fail('a microphone usage text was added');
+  console.log('prebuild ok: portrait, camera permission, Firebase Gradle plugin, usage texts, no microphone');
 } finally {
   fs.rmSync(work, { recursive: true, force: true });
 }

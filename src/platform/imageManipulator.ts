@@ -1,0 +1,40 @@
+import { File } from 'expo-file-system';
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+
+/** A square in the picture's own pixels. */
+export interface CropSquare {
+  readonly originX: number;
+  readonly originY: number;
+  readonly size: number;
+}
+
+export interface JpegOptions {
+  /** The result's side is at most this many pixels. */
+  readonly maxSide: number;
+  /** JPEG quality, 0 to 1. */
+  readonly compress: number;
+}
+
+export interface CroppedFile {
+  readonly uri: string;
+  readonly width: number;
+  readonly height: number;
+  /** The file's bytes in standard Base64, padded, without line breaks. */
+  readonly base64: string;
+}
+
+/** Crops `square` out of the picture at `uri`, scales it down to `maxSide` and saves it as JPEG. */
+export async function cropToJpeg(uri: string, square: CropSquare, options: JpegOptions): Promise<CroppedFile> {
+  const context = ImageManipulator.manipulate(uri).crop({
+    originX: square.originX,
+    originY: square.originY,
+    width: square.size,
+    height: square.size,
+  });
+  if (square.size > options.maxSide) context.resize({ width: options.maxSide, height: options.maxSide });
+  const image = await context.renderAsync();
+  const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: options.compress, base64: false });
+  // The file's own bytes, read back: what is uploaded is exactly what was saved.
+  const base64 = await new File(saved.uri).base64();
+  return { uri: saved.uri, width: saved.width, height: saved.height, base64: base64.replace(/\s+/g, '') };
+}
