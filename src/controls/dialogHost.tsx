@@ -107,8 +107,8 @@ export function DialogHost() {
               <Pressable
                 style={[StyleSheet.absoluteFill, styles.scrim]}
                 onPress={entry.options.dismissible ? () => entry.context.close() : undefined}
-                accessible={false}
-                importantForAccessibility="no"
+                accessibilityRole="button"
+                accessibilityLabel="Dismiss"
               />
               {entry.content}
             </View>

@@ -91,8 +91,8 @@ export class _DrawerHelperState extends ComponentState {
     await showDialog(
       (context) => (
         <PhotoSourceDialog
-          onCamera={() => this._openCamera(context).catch(reportUncaught)}
-          onGallery={() => this._openGallery(context).catch(reportUncaught)}
+          onCamera={() => void this._openCamera(context).catch(reportUncaught)}
+          onGallery={() => void this._openGallery(context).catch(reportUncaught)}
         />
       ),
       { dismissible: true },
@@ -187,7 +187,7 @@ export function DrawerHelper({ close }: DrawerHelperProps) {
   return (
     <View style={styles.drawer}>
       <View style={styles.header}>
-        <HeaderPhoto source={state.headerPhoto} side={photoSide} onPress={() => state.openDialog().catch(reportUncaught)} />
+        <HeaderPhoto source={state.headerPhoto} side={photoSide} onPress={() => void state.openDialog().catch(reportUncaught)} />
         <Text style={styles.name}>{userDataStore().getString('_Name') ?? ''}</Text>
         <View style={styles.items}>
           {state.itemTitles.map((title, index) => (
