@@ -15,8 +15,8 @@ import { appValues, userDataStore } from '../../utils/constantVariables';
 import { snackBarMessenger } from '../../utils/snackBarMessenger';
 import { dialogStack } from '../dialogHost';
 
-jest.mock('../../platform/appConfig', () => require('../../test-utils/appConfigFake'));
-jest.mock('../../platform/probe', () => require('../../test-utils/probeFake'));
+jest.mock('../../platform/appConfig', () => jest.requireActual('../../test-utils/appConfigFake'));
+jest.mock('../../platform/probe', () => jest.requireActual('../../test-utils/probeFake'));
 
 /** The backend as the HTTP boundary sees it; each request gets the answer the test decides. */
 const mockBackend = {
