@@ -1,5 +1,7 @@
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { onSystemBack } from '../platform/backAction';
 
 import { SCRIM } from '../utils/colors';
 
@@ -92,8 +94,7 @@ export function DialogHost() {
   useEffect(() => {
     if (!open) return;
     // Registered after the pages' own handlers, so the open dialog takes the back action first.
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => dialogStack.back());
-    return () => subscription.remove();
+    return onSystemBack(() => dialogStack.back());
   }, [open]);
   if (!open) return null;
   return (
