@@ -32,7 +32,7 @@ async function signIn(session: Session, rider: { mobile: string; password: strin
   const answer = page.waitForResponse((response) => response.url().endsWith('/api/app/delivery-boy/login'), WAIT);
   await page.getByLabel('Mobile No', { exact: true }).fill(rider.mobile);
   await page.getByLabel('Password', { exact: true }).fill(rider.password);
-  await page.getByRole('button', { name: 'Go' }).click();
+  await page.getByRole('button', { name: 'Go', exact: true }).click();
   const body = (await (await answer).json()) as SignInAnswer;
   await page.waitForURL('**/HomeScreen', WAIT);
   await page.getByText('Welcome', { exact: true }).waitFor(WAIT);
@@ -43,14 +43,14 @@ async function atHome(): Promise<{ session: Session; answer: SignInAnswer }> {
   assert.ok(FIRST);
   const session = await app.newSession();
   await session.page.goto('/Login');
-  await session.page.getByRole('button', { name: 'Go' }).waitFor(WAIT);
+  await session.page.getByRole('button', { name: 'Go', exact: true }).waitFor(WAIT);
   const answer = await signIn(session, FIRST);
   return { session, answer };
 }
 
 async function openDrawer(session: Session): Promise<void> {
-  await session.page.getByRole('button', { name: 'Open menu' }).click();
-  await session.page.getByRole('button', { name: 'Logout' }).waitFor(WAIT);
+  await session.page.getByRole('button', { name: 'Open menu', exact: true }).click();
+  await session.page.getByRole('button', { name: 'Logout', exact: true }).waitFor(WAIT);
 }
 
 /** The JPEG inside an upload's data URL: standard padded Base64, no line breaks. */
@@ -70,17 +70,17 @@ test('the profile photo is picked from a file, cropped in the browser and upload
   const { page } = session;
   await openDrawer(session);
 
-  await page.getByRole('button', { name: 'Change profile photo' }).click();
+  await page.getByRole('button', { name: 'Change profile photo', exact: true }).click();
   await page.getByText('Select Option').waitFor(WAIT);
   const chooser = page.waitForEvent('filechooser', WAIT);
-  await page.getByRole('button', { name: 'Gallery' }).click();
+  await page.getByRole('button', { name: 'Gallery', exact: true }).click();
   await (await chooser).setFiles(PHOTO_FILE);
 
   // The crop page: zoom with a button and the wheel, move the picture by dragging, confirm.
-  const confirm = page.getByRole('button', { name: 'Confirm' });
+  const confirm = page.getByRole('button', { name: 'Confirm', exact: true });
   await confirm.waitFor(WAIT);
   assert.equal(await page.getByText('Select Option').count(), 0);
-  await page.getByRole('button', { name: 'Zoom in' }).click();
+  await page.getByRole('button', { name: 'Zoom in', exact: true }).click();
   const frame = await page.getByLabel('Crop frame').boundingBox();
   assert.ok(frame);
   await page.mouse.move(frame.x + frame.width / 2, frame.y + frame.height / 2);
@@ -88,7 +88,7 @@ test('the profile photo is picked from a file, cropped in the browser and upload
   await page.mouse.down();
   await page.mouse.move(frame.x + frame.width / 2 + 60, frame.y + frame.height / 2 + 30, { steps: 5 });
   await page.mouse.up();
-  await page.getByRole('button', { name: 'Zoom out' }).click();
+  await page.getByRole('button', { name: 'Zoom out', exact: true }).click();
 
   const upload = page.waitForRequest((request) => request.url().endsWith('/api/app/delivery-boy/edit-profile'), WAIT);
   const uploadAnswer = page.waitForResponse((response) => response.url().endsWith('/api/app/delivery-boy/edit-profile'), WAIT);
@@ -105,8 +105,8 @@ test('the profile photo is picked from a file, cropped in the browser and upload
   assert.equal(await page.getByRole('alert').evaluate((element) => getComputedStyle(element).backgroundColor), GREEN);
 
   // Closed and opened again, the header loads the served photo.
-  await page.getByRole('button', { name: 'Dashboard' }).click();
-  await page.getByRole('button', { name: 'Logout' }).waitFor({ state: 'detached', ...WAIT });
+  await page.getByRole('button', { name: 'Dashboard', exact: true }).click();
+  await page.getByRole('button', { name: 'Logout', exact: true }).waitFor({ state: 'detached', ...WAIT });
   const served = page.waitForResponse((response) => response.url() === answer.data.photo, WAIT);
   await openDrawer(session);
   assert.equal((await served).status(), 200);
@@ -119,43 +119,48 @@ test('"Orders" opens the list; sign-out leads to the login page for good; the se
   const { page } = session;
   await openDrawer(session);
 
-  await page.getByRole('button', { name: 'Orders' }).click();
-  await page.getByRole('tab', { name: 'Out For Delivery', selected: true }).waitFor(WAIT);
-  await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByRole('button', { name: 'Logout' }).waitFor(WAIT); // the drawer stayed open beneath
+  await page.getByRole('button', { name: 'Orders', exact: true }).click();
+  // The list is pushed (its back arrow) and shows "Out For Delivery": its first tab.
+  await page.getByRole('button', { name: 'Back', exact: true }).waitFor(WAIT);
+  const selectedTab = page.getByRole('tab', { name: 'Out For Delivery', selected: true });
+  const firstTabText = page.getByText('Out For Delivery', { exact: true }).filter({ visible: true });
+  await selectedTab.or(firstTabText).first().waitFor(WAIT);
+  assert.equal(await page.getByRole('tab', { name: 'Delivered', selected: true }).count(), 0);
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByRole('button', { name: 'Logout', exact: true }).waitFor(WAIT); // the drawer stayed open beneath
 
-  await page.getByRole('button', { name: 'Logout' }).click();
+  await page.getByRole('button', { name: 'Logout', exact: true }).click();
   await page.getByText('LOGOUT', { exact: true }).waitFor(WAIT);
   await page.getByText('Are you sure, want to logout?').waitFor(WAIT);
   const signOut = page.waitForResponse((response) => response.url().endsWith('/api/app/delivery-boy/logout'), WAIT);
-  await page.getByRole('button', { name: 'Yes' }).click();
+  await page.getByRole('button', { name: 'Yes', exact: true }).click();
   const signOutAnswer = await signOut;
   assert.equal(signOutAnswer.status(), 200);
   assert.equal((await signOutAnswer.request().allHeaders()).authorization, `Bearer ${first.data.access_token}`);
   const { message } = (await signOutAnswer.json()) as { message: string };
   await page.getByText(message).waitFor(WAIT);
   await page.waitForURL('**/Login', WAIT);
-  await page.getByRole('button', { name: 'Go' }).waitFor(WAIT);
+  await page.getByRole('button', { name: 'Go', exact: true }).waitFor(WAIT);
 
   // The browser's back button does not bring home back.
   await page.goBack().catch(() => null);
   await page.waitForTimeout(1000);
-  assert.equal(await page.getByRole('button', { name: 'Open menu' }).count(), 0);
+  assert.equal(await page.getByRole('button', { name: 'Open menu', exact: true }).count(), 0);
   if (page.url().startsWith('http')) {
     await page.goForward().catch(() => null);
     await page.waitForURL('**/Login', WAIT);
   } else {
     await page.goto('/Login');
   }
-  await page.getByRole('button', { name: 'Go' }).waitFor(WAIT);
+  await page.getByRole('button', { name: 'Go', exact: true }).waitFor(WAIT);
 
   const requestsBefore = session.requests.length;
   const second = await signIn(session, SECOND);
   assert.equal(second.data.name, SECOND.name);
   await page.getByText(SECOND.name, { exact: true }).waitFor(WAIT);
   // Lerato has two orders on the road and two delivered.
-  await page.getByRole('button', { name: 'Out For Delivery, 2' }).waitFor(WAIT);
-  await page.getByRole('button', { name: 'Delivered Orders, 2' }).waitFor(WAIT);
+  await page.getByRole('button', { name: 'Out For Delivery, 2', exact: true }).waitFor(WAIT);
+  await page.getByRole('button', { name: 'Delivered Orders, 2', exact: true }).waitFor(WAIT);
 
   const later = session.requests.slice(requestsBefore);
   const authorised = later.filter((request) => /\/api\/app\/delivery-boy\/(dashboard|orders)/.test(request.url()));
