@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { cropSquareOf, initialView, MAX_ZOOM, minScale, panView, zoomView, type CropGeometry } from './cropGeometry';
 import { jpegDataUri } from './photoDataUri';
