@@ -17,7 +17,7 @@ import { OrderDetails } from './screen/order/orderDetails';
 import { SplashScreen } from './screen/splashScreen/splashScreen';
 import { AMBER } from './utils/colors';
 import { ComponentState, useComponentState } from './utils/componentState';
-import { appValues } from './utils/constantVariables';
+import { appValues, keepPushToken } from './utils/constantVariables';
 import { debugLog } from './utils/log';
 import type { RootStackParamList } from './utils/navigation';
 import { RouteGenerator } from './utils/routes';
@@ -88,10 +88,9 @@ export class _MyAppState extends ComponentState {
   async handleAsync(): Promise<void> {
     await this.firebase.initialize();
     const token = await this.firebase.getToken();
-    const platform = devicePlatform();
-    if (platform === 'android') appValues.androidPushToken = token;
-    else appValues.iosPushToken = token;
+    keepPushToken(token);
     if (token === undefined) return;
+    const platform = devicePlatform();
     if (platform === 'android') {
       const device = appValues.androidDeviceDetails;
       if (device) debugLog(deviceInfoLine([device.model, device.id, String(device.isPhysicalDevice), device.manufacturer]));

@@ -33,9 +33,6 @@ function toPushMessage(message: RemoteMessage): PushMessage {
 
 /** The push service client (Firebase Cloud Messaging). A build without Firebase files has none. */
 export const pushClient = {
-  available(): boolean {
-    return firebaseConfigured();
-  },
   initializeCore(): Promise<void> {
     return initializeFirebaseCore();
   },

@@ -7,9 +7,6 @@ import type { AndroidChannel, PushMessage } from './push';
 export type { AndroidChannel, PushMessage };
 
 export const pushClient = {
-  available(): boolean {
-    return false;
-  },
   async initializeCore(): Promise<void> {},
   setBackgroundHandler(_handler: (message: PushMessage) => Promise<void>): void {},
   onForegroundMessage(_handler: (message: PushMessage) => Promise<void>): () => void {

@@ -4,13 +4,8 @@ import { AppRoot } from '../main';
 import { Home } from '../screen/home/home';
 import { Login } from '../screen/login/login';
 import { Security } from '../screen/security/forgotPassword';
-import { headerTexts, shownTexts } from '../test-utils/texts';
+import { headerTexts, shownTexts } from '../../jest/fakes/texts';
 import { RouteGenerator } from './routes';
-
-jest.mock('../platform/appConfig', () => jest.requireActual('../test-utils/appConfigFake'));
-jest.mock('../platform/connectivity', () => jest.requireActual('../test-utils/connectivityFake'));
-jest.mock('../platform/probe', () => jest.requireActual('../test-utils/probeFake'));
-jest.mock('../platform/http', () => jest.requireActual('../test-utils/httpFake'));
 
 const PAGES = [Home, Login, Security];
 

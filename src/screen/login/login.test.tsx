@@ -8,21 +8,6 @@ import { appValues, userDataStore } from '../../utils/constantVariables';
 import { snackBarMessenger } from '../../utils/snackBarMessenger';
 import { isFormFilled } from './login';
 
-jest.mock('../../platform/appConfig', () => ({
-  appExtra: () => ({
-    settings: {
-      backendOrigin: 'https://backend.example',
-      probeHost: 'probe.example',
-      defaultAvatarUrl: 'https://backend.example/avatar.png',
-      riderIllustrationUrl: 'https://backend.example/rider.png',
-      mapsOrigin: 'https://www.google.com',
-      businessWebAddress: 'www.nomvila.example',
-      developerWebAddress: 'www.developer.example',
-      diagnostics: false,
-    },
-  }),
-}));
-
 const mockDevice = { platform: 'ios' as 'ios' | 'android' };
 jest.mock('../../platform/device', () => ({
   devicePlatform: () => mockDevice.platform,

@@ -4,11 +4,10 @@ import { ButtonContainer } from '../../controls/drawerView/buttonContainer/butto
 import { TextController } from '../../controls/textController';
 import { TextFild } from '../../controls/textField';
 import { loginFromJson } from '../../models/login';
-import { devicePlatform } from '../../platform/device';
 import { LoginServices } from '../../services/apiServices/loginServices/loginServices';
 import { SharedServices } from '../../services/sharedPrefService/sharedServices';
 import { ComponentState, useComponentState } from '../../utils/componentState';
-import { appValues } from '../../utils/constantVariables';
+import { deviceType, pushToken } from '../../utils/constantVariables';
 import { AMBER } from '../../utils/colors';
 import { Helper } from '../../utils/helper';
 import { debugLog } from '../../utils/log';
@@ -46,11 +45,7 @@ export class _LoginState extends ComponentState {
       snackBarMessenger.show(Helper.displaySnackBar('error', 'Please fill correctly'));
       return;
     }
-    const android = devicePlatform() === 'android';
-    const deviceType = android ? 'android' : 'ios';
-    const deviceToken = android ? appValues.androidPushToken : appValues.iosPushToken;
-
-    const answer = loginFromJson(await LoginServices.login(deviceToken, deviceType, mobile, password));
+    const answer = loginFromJson(await LoginServices.login(pushToken(), deviceType(), mobile, password));
     if (answer.success !== true) {
       snackBarMessenger.show(Helper.displaySnackBar('error', answer.message ?? 'Sign-in failed'));
       return;

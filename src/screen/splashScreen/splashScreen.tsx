@@ -1,7 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { ComponentState, useComponentState } from '../../utils/componentState';
-import { userDataStore } from '../../utils/constantVariables';
+import { storedBearerToken } from '../../utils/constantVariables';
 import { AMBER } from '../../utils/colors';
 import { replaceNamed, useAppNavigation, type AppNavigation } from '../../utils/navigation';
 import { ROUTES } from '../../utils/routeNames';
@@ -24,7 +24,7 @@ export class _SplashScreenState extends ComponentState {
   /** Home when a bearer token is stored (any non-empty text), login otherwise. */
   routeDecision(): void {
     if (!this.mounted) return;
-    const token = userDataStore().getString('_authToken');
+    const token = storedBearerToken();
     replaceNamed(this.navigation, token === undefined || token === '' ? ROUTES.login : ROUTES.home);
   }
 }
