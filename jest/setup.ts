@@ -9,6 +9,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('../src/platform/appConfig', () => require('./fakes/appConfig'));
+jest.mock('../src/platform/device', () => require('./fakes/device'));
 jest.mock('../src/platform/connectivity', () => require('./fakes/connectivity'));
 jest.mock('../src/platform/firebaseCore', () => require('./fakes/firebaseCore'));
 jest.mock('../src/platform/http', () => require('./fakes/http'));

@@ -3,5 +3,6 @@
 
 /* The app code that wire tests reach stores its data in maps and reads the fake build settings. */
 jest.mock('../src/platform/appConfig', () => require('./fakes/appConfig'));
+jest.mock('../src/platform/device', () => require('./fakes/device'));
 jest.mock('../src/platform/keyValueStore', () => require('./fakes/keyValueStore'));
 jest.mock('../src/platform/secureStore', () => require('./fakes/secureStore'));

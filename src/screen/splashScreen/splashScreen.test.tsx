@@ -1,8 +1,9 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { AppRoot } from '../../main';
-import { UserDataStore } from '../../services/sharedPrefService/userDataStore';
+import { INSTALL_MARKER_KEY, UserDataStore } from '../../services/sharedPrefService/userDataStore';
 import { TEST_SETTINGS } from '../../../jest/fakes/appConfig';
 import { captureConsoleLines, type ConsoleLines } from '../../../jest/fakes/consoleLines';
 import { connectivityFake } from '../../../jest/fakes/connectivity';
@@ -29,6 +30,8 @@ afterEach(() => {
 });
 
 async function startApp(token: string | undefined): Promise<UserDataStore> {
+  // an app that has run before on this phone (a fresh install drops any token it finds)
+  await AsyncStorage.setItem(INSTALL_MARKER_KEY, '1');
   if (token !== undefined) vault.set('_authToken', token);
   const store = await UserDataStore.open();
   appValues.userDataStore = store;
