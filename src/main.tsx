@@ -15,7 +15,7 @@ import { FirebaseNotifcation } from './services/pushNotification/firebaseNotifca
 import { OrderDelivery } from './screen/order/orderDelivery';
 import { OrderDetails } from './screen/order/orderDetails';
 import { SplashScreen } from './screen/splashScreen/splashScreen';
-import { AMBER } from './utils/colors';
+import { AMBER, SURFACE } from './utils/colors';
 import { ComponentState, useComponentState } from './utils/componentState';
 import { appValues, keepPushToken } from './utils/constantVariables';
 import { debugLog } from './utils/log';
@@ -193,6 +193,6 @@ function ConfigurationError({ message }: { message: string }) {
 const styles = StyleSheet.create({
   entry: { flex: 1, backgroundColor: AMBER },
   content: { backgroundColor: AMBER },
-  error: { flex: 1, padding: 24, justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  error: { flex: 1, padding: 24, justifyContent: 'center', backgroundColor: SURFACE },
   errorTitle: { fontSize: 18, fontWeight: '700', marginBottom: 8 },
 });

@@ -25,8 +25,6 @@ import X from 'lucide-react-native/icons/x';
 import ZoomIn from 'lucide-react-native/icons/zoom-in';
 import ZoomOut from 'lucide-react-native/icons/zoom-out';
 
-export { default as MaterialIcons } from '@expo/vector-icons/MaterialIcons';
-
 const ICONS = {
   'arrow-back': ArrowLeft,
   camera: Camera,
@@ -57,12 +55,13 @@ export type IconName = keyof typeof ICONS;
 export interface IconProps {
   name: IconName;
   size?: number;
+  /** One of src/utils/colors.ts; without it the icon takes the surrounding colour (black by default). */
   color?: string;
   strokeWidth?: number;
 }
 
 /** One icon; decorative (a button around it carries the accessible name). */
-export function Icon({ name, size = 24, color = '#000000', strokeWidth = 2 }: IconProps) {
+export function Icon({ name, size = 24, color, strokeWidth = 2 }: IconProps) {
   const Drawn = ICONS[name];
   return <Drawn size={size} color={color} strokeWidth={strokeWidth} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" />;
 }
