@@ -4,7 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-e2e/*', 'backend/data/*', 'node_modules/*', 'android/*', 'ios/*'],
+    ignores: ['*.json', 'dist/*', 'dist-e2e/*', 'backend/data/*', 'node_modules/*', 'android/*', 'ios/*'],
   },
   {
     rules: {
@@ -18,6 +18,30 @@ module.exports = defineConfig([
   {
     files: ['**/*.ts', '**/*.tsx'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
+    // A promise nobody waits for is a deliberate choice: mark it with `void` (and say why) or
+    // hand its failure to reportUncaught with `.catch`.
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          allowForKnownSafeCalls: [
+            // node:test registers a test and reports its outcome itself.
+            { from: 'package', package: 'node:test', name: ['test', 'describe', 'it', 'before', 'after', 'beforeEach', 'afterEach'] },
+            // The order data provider's refreshes: the new pending result is in place and the
+            // listeners told before they return; callers draw the result, they never wait on the call.
+            {
+              from: 'file',
+              path: 'src/services/provider/futureApiDataProvider/futureApiDataProvider.ts',
+              name: ['getOutDeliveryData', 'getDeliveredData', 'getDashboardData'],
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     // The logging module is the one place that writes to the console; tools and tests print freely.
@@ -41,6 +65,10 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    files: ['*.config.js', 'babel.config.js'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
   },
   {
     files: ['jest/**', '*.config.js', 'babel.config.js'],

@@ -9,23 +9,9 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { firebaseConfigured, initializeFirebaseCore } from './firebaseCore';
+import type { AndroidChannel, PushMessage } from './pushTypes';
 
-/** The parts of a push message the app reads. `data` is the message's own payload object. */
-export interface PushMessage {
-  messageId?: string;
-  data?: Readonly<Record<string, unknown>>;
-}
-
-export interface AndroidChannel {
-  id: string;
-  name: string;
-  description: string;
-  importance: 'max';
-  sound: boolean;
-  vibration: boolean;
-  badge: boolean;
-  lights: boolean;
-}
+export type { AndroidChannel, PushMessage };
 
 function toPushMessage(message: RemoteMessage): PushMessage {
   return { messageId: message.messageId, data: message.data };

@@ -2,7 +2,7 @@
  * The browser build has no push service: no token and no messages. Local notifications use the
  * browser's Notification API where the user allowed it, and are silently skipped otherwise.
  */
-import type { AndroidChannel, PushMessage } from './push';
+import type { AndroidChannel, PushMessage } from './pushTypes';
 
 export type { AndroidChannel, PushMessage };
 
