@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useComponentState } from '../utils/componentState';
-import { DIVIDER, LABEL, ORANGE, TEXT } from '../utils/colors';
+import { DIVIDER, LABEL, ORANGE, TEXT_DARK } from '../utils/colors';
 import { EyeButton, MaskableFieldState, useControllerText, type FieldProps } from './fieldParts';
 
 export type TextFildProps = FieldProps;
@@ -55,5 +55,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   underline: { borderBottomWidth: 1, borderBottomColor: DIVIDER },
   underlineFocused: { borderBottomWidth: 2, borderBottomColor: ORANGE },
-  input: { flex: 1, fontSize: 16, paddingVertical: 8, color: TEXT },
+  input: { flex: 1, fontSize: 16, paddingVertical: 8, color: TEXT_DARK },
 });

@@ -7,17 +7,17 @@
 export const AMBER = '#FFBC00';
 export const ORANGE = '#F7A51C';
 
-/* Surfaces and text. */
+/* Plain surfaces and text. */
 export const WHITE = '#FFFFFF';
 export const BLACK = '#000000';
 /** Page background of the plain pages (error, password reset, no connection). */
 export const SURFACE = WHITE;
 /** Text and icons on the orange and amber bars and buttons. */
 export const ON_BRAND = WHITE;
-/** Body text on a white page. */
-export const TEXT = BLACK;
+/** Body text and entered text on a white surface. */
+export const TEXT_DARK = '#212121';
 /** Secondary text and icons: hints, the eye button, the no-connection lines. */
-export const TEXT_DIM = '#555555';
+export const TEXT_DIM = '#616161';
 /** A text field's floating label. */
 export const LABEL = '#666666';
 /** A text field's underline. */
@@ -26,6 +26,8 @@ export const DIVIDER = '#999999';
 export const INK_ON_AMBER = '#3A2A00';
 /** Drop shadows of raised bars and buttons. */
 export const SHADOW = BLACK;
+/** Dims the page under the drawer and dialogs. */
+export const SCRIM = 'rgba(0, 0, 0, 0.45)';
 
 /* Snack-bar kinds (Material Design shades). */
 export const ERROR_RED = '#F44336'; // red 500
@@ -33,8 +35,12 @@ export const SUCCESS_GREEN = '#4CAF50'; // green 500
 export const INFO_BLUE = '#2196F3'; // blue 500
 export const OTHER_ORANGE = '#EF6C00'; // orange 800
 
-/* The home dashboard's count rows and pie chart. */
+/** Dashboard: the out-for-delivery row and slice, the delivered row and slice, the empty chart. */
 export const OUT_FOR_DELIVERY_AMBER = '#FF8F00';
 export const DELIVERED_GREEN = '#1BB24B';
-/** The whole disc when both counts are 0. */
 export const NO_ORDERS_RED = '#ED1E24';
+
+/** Scanner page: its line (the scan-line colour is given as #AARRGGBB when it is opened), its bars and texts. */
+export const SCANNER_BACKGROUND = BLACK;
+export const SCANNER_BAR = 'rgba(0, 0, 0, 0.55)';
+export const SCANNER_TEXT = WHITE;
