@@ -48,24 +48,7 @@ module.exports = defineConfig([
     files: ['src/utils/log.ts', 'backend/**', 'e2e/**', 'scripts/**', 'bench/**', 'jest/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: { 'no-console': 'off' },
   },
-  {
-    // Native modules are reached only through src/platform/.
-    files: ['src/**'],
-    ignores: ['src/platform/**', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['expo-*', '@react-native-async-storage/*', '@react-native-community/*', '@react-native-firebase/*', 'react-native-svg', 'react-native-safe-area-context', '@expo/vector-icons*'],
-              message: 'Native modules are used only through src/platform/.',
-            },
-          ],
-        },
-      ],
-    },
-  },
+  // Native modules and the layers of src/ are held by scripts/check-imports.mjs (one list of native modules).
   {
     files: ['*.config.js', 'babel.config.js'],
     languageOptions: { globals: { __dirname: 'readonly' } },

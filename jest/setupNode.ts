@@ -2,6 +2,7 @@
 (globalThis as { __DEV__?: boolean }).__DEV__ = true;
 
 /* The app code that wire tests reach stores its data in maps and reads the fake build settings. */
+jest.mock('../src/platform/appActivity', () => require('./fakes/appActivity'));
 jest.mock('../src/platform/appConfig', () => require('./fakes/appConfig'));
 jest.mock('../src/platform/device', () => require('./fakes/device'));
 jest.mock('../src/platform/keyValueStore', () => require('./fakes/keyValueStore'));
