@@ -16,3 +16,9 @@ jest.mock('../src/platform/http', () => require('./fakes/http'));
 jest.mock('../src/platform/probe', () => require('./fakes/probe'));
 jest.mock('../src/platform/push', () => require('./fakes/push'));
 jest.mock('../src/platform/secureStore', () => require('./fakes/secureStore'));
+
+/*
+ * A component test's first render warms up a cold React Native renderer; on a busy 8-core machine
+ * that alone has taken past jest's 5-second default. Speed is measured by the benchmarks, not here.
+ */
+jest.setTimeout(30_000);

@@ -7,3 +7,6 @@ jest.mock('../src/platform/appConfig', () => require('./fakes/appConfig'));
 jest.mock('../src/platform/device', () => require('./fakes/device'));
 jest.mock('../src/platform/keyValueStore', () => require('./fakes/keyValueStore'));
 jest.mock('../src/platform/secureStore', () => require('./fakes/secureStore'));
+
+/* Wire tests start real servers; on a busy machine their first requests can take past jest's 5-second default. */
+jest.setTimeout(30_000);
