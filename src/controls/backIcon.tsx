@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 
 import { Icon } from '../platform/icons';
-import { ON_BRAND } from '../utils/colors';
+import { TEXT_ON_BRAND } from '../utils/colors';
 import { ComponentState, useComponentState } from '../utils/componentState';
 import { closePage, useAppNavigation, type AppNavigation } from '../utils/navigation';
 
@@ -24,7 +24,7 @@ export function BackHelper() {
       style={styles.button}
       hitSlop={8}
     >
-      <Icon name="arrow-back" size={24} color={ON_BRAND} />
+      <Icon name="arrow-back" size={24} color={TEXT_ON_BRAND} />
     </Pressable>
   );
 }

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useComponentState } from '../utils/componentState';
-import { DIVIDER, ORANGE, TEXT_DARK } from '../utils/colors';
+import { FIELD_UNDERLINE, ORANGE, TEXT_DARK } from '../utils/colors';
 import { EyeButton, MaskableFieldState, useControllerText, type FieldProps } from './fieldParts';
 
 /** Longest text TextFildHelper accepts. */
@@ -20,7 +20,7 @@ export function TextFildHelper(props: FieldProps) {
         <TextInput
           accessibilityLabel={state.label}
           placeholder={state.label}
-          placeholderTextColor={DIVIDER}
+          placeholderTextColor={FIELD_UNDERLINE}
           value={text}
           maxLength={HELPER_MAX_LENGTH}
           onChangeText={(next) => {
@@ -45,7 +45,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: DIVIDER,
+    borderColor: FIELD_UNDERLINE,
     borderRadius: 4,
     paddingHorizontal: 10,
   },

@@ -13,15 +13,15 @@ export const BLACK = '#000000';
 /** Page background of the plain pages (error, password reset, no connection). */
 export const SURFACE = WHITE;
 /** Text and icons on the orange and amber bars and buttons. */
-export const ON_BRAND = WHITE;
+export const TEXT_ON_BRAND = WHITE;
 /** Body text and entered text on a white surface. */
 export const TEXT_DARK = '#212121';
 /** Secondary text and icons: hints, the eye button, the no-connection lines. */
 export const TEXT_DIM = '#616161';
 /** A text field's floating label. */
-export const LABEL = '#666666';
+export const FIELD_LABEL = '#666666';
 /** A text field's underline. */
-export const DIVIDER = '#999999';
+export const FIELD_UNDERLINE = '#999999';
 /** Dark text on the amber splash page. */
 export const INK_ON_AMBER = '#3A2A00';
 /** Drop shadows of raised bars and buttons. */

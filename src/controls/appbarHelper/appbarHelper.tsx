@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useSafeAreaInsets } from '../../platform/safeArea';
-import { ON_BRAND, ORANGE, SHADOW } from '../../utils/colors';
+import { ORANGE, SHADOW, TEXT_ON_BRAND } from '../../utils/colors';
 import { BackHelper } from '../backIcon';
 
 export const APP_BAR_HEIGHT = 56;
@@ -37,6 +37,6 @@ const styles = StyleSheet.create({
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 2 },
   },
-  title: { color: ON_BRAND, fontSize: 20, fontWeight: '600', flexShrink: 1 },
+  title: { color: TEXT_ON_BRAND, fontSize: 20, fontWeight: '600', flexShrink: 1 },
   titleAlone: { marginLeft: 16 },
 });

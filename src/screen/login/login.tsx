@@ -8,7 +8,7 @@ import { LoginServices } from '../../services/apiServices/loginServices/loginSer
 import { SharedServices } from '../../services/sharedPrefService/sharedServices';
 import { ComponentState, useComponentState } from '../../utils/componentState';
 import { deviceType, pushToken } from '../../utils/constantVariables';
-import { AMBER, ON_BRAND, WHITE } from '../../utils/colors';
+import { AMBER, TEXT_ON_BRAND, WHITE } from '../../utils/colors';
 import { Helper } from '../../utils/helper';
 import { debugLog } from '../../utils/log';
 import { replaceNamed, useAppNavigation, type AppNavigation } from '../../utils/navigation';
@@ -106,7 +106,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AMBER },
   background: { ...StyleSheet.absoluteFill, width: '100%', height: '100%', opacity: 0.2 },
   content: { alignItems: 'center', paddingBottom: 32 },
-  title: { fontSize: 28, fontWeight: '700', color: ON_BRAND, marginBottom: 16 },
+  title: { fontSize: 28, fontWeight: '700', color: TEXT_ON_BRAND, marginBottom: 16 },
   picture: { backgroundColor: WHITE, marginBottom: 20 },
   panel: { backgroundColor: WHITE, borderRadius: 16, padding: 20, elevation: 3 },
   heading: { fontSize: 22, fontWeight: '700', textAlign: 'center', marginBottom: 8 },

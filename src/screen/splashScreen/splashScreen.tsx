@@ -2,7 +2,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { ComponentState, useComponentState } from '../../utils/componentState';
 import { storedBearerToken } from '../../utils/constantVariables';
-import { AMBER, INK_ON_AMBER, ON_BRAND } from '../../utils/colors';
+import { AMBER, INK_ON_AMBER, TEXT_ON_BRAND } from '../../utils/colors';
 import { replaceNamed, useAppNavigation, type AppNavigation } from '../../utils/navigation';
 import { ROUTES } from '../../utils/routeNames';
 import { settings } from '../../utils/settings';
@@ -66,10 +66,10 @@ const styles = StyleSheet.create({
   centre: { alignItems: 'center' },
   webAddress: { marginTop: 12, fontSize: 16, color: INK_ON_AMBER },
   quoteLine: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
-  quote: { fontSize: 28, color: ON_BRAND },
-  delivery: { fontSize: 26, fontWeight: '700', color: ON_BRAND, marginHorizontal: 4 },
+  quote: { fontSize: 28, color: TEXT_ON_BRAND },
+  delivery: { fontSize: 26, fontWeight: '700', color: TEXT_ON_BRAND, marginHorizontal: 4 },
   credits: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
   developedBy: { fontSize: 13, color: INK_ON_AMBER },
-  developer: { fontSize: 22, fontWeight: '700', color: ON_BRAND, marginVertical: 2 },
+  developer: { fontSize: 22, fontWeight: '700', color: TEXT_ON_BRAND, marginVertical: 2 },
   developerWeb: { fontSize: 13, color: INK_ON_AMBER },
 });

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { ComponentState, useComponentState } from '../../../utils/componentState';
-import { ON_BRAND, ORANGE, SHADOW } from '../../../utils/colors';
+import { ORANGE, SHADOW, TEXT_ON_BRAND } from '../../../utils/colors';
 
 export interface ButtonContainerProps {
   label: string;
@@ -40,5 +40,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   pressed: { opacity: 0.85 },
-  label: { color: ON_BRAND, fontSize: 18, fontWeight: '700' },
+  label: { color: TEXT_ON_BRAND, fontSize: 18, fontWeight: '700' },
 });
