@@ -9,7 +9,7 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { firebaseConfigured, initializeFirebaseCore } from './firebaseCore';
-import type { AndroidChannel, PushMessage } from './pushTypes';
+import type { AndroidChannel, LocalNotificationService, PushClient, PushMessage } from './pushTypes';
 
 export type { AndroidChannel, PushMessage };
 
@@ -36,7 +36,7 @@ export const pushClient = {
     const token = await getToken(getMessaging());
     return token === '' ? undefined : token;
   },
-};
+} satisfies PushClient;
 
 /** The platform's local notification service. */
 export const localNotificationService = {
@@ -83,4 +83,4 @@ export const localNotificationService = {
       trigger: Platform.OS === 'android' ? { channelId } : null,
     });
   },
-};
+} satisfies LocalNotificationService;

@@ -2,7 +2,7 @@
  * The browser build has no push service: no token and no messages. Local notifications use the
  * browser's Notification API where the user allowed it, and are silently skipped otherwise.
  */
-import type { AndroidChannel, PushMessage } from './pushTypes';
+import type { AndroidChannel, LocalNotificationService, PushClient, PushMessage } from './pushTypes';
 
 export type { AndroidChannel, PushMessage };
 
@@ -15,7 +15,7 @@ export const pushClient = {
   async getToken(): Promise<string | undefined> {
     return undefined;
   },
-};
+} satisfies PushClient;
 
 export const localNotificationService = {
   hasAndroidImplementation(): boolean {
@@ -30,4 +30,4 @@ export const localNotificationService = {
     if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
     new Notification(title ?? '', { body: body ?? '', tag: String(id) });
   },
-};
+} satisfies LocalNotificationService;

@@ -16,3 +16,21 @@ export interface AndroidChannel {
   badge: boolean;
   lights: boolean;
 }
+
+/** The push service client: what both variants offer. */
+export interface PushClient {
+  initializeCore(): Promise<void>;
+  /** Handler for messages received while the app is in the background or not running. */
+  setBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void;
+  onForegroundMessage(handler: (message: PushMessage) => Promise<void>): () => void;
+  getToken(): Promise<string | undefined>;
+}
+
+/** The platform's local notification service: what both variants offer. */
+export interface LocalNotificationService {
+  hasAndroidImplementation(): boolean;
+  channelExists(id: string): Promise<boolean>;
+  createChannel(channel: AndroidChannel): Promise<void>;
+  initialize(): Promise<void>;
+  show(id: number, title: string | undefined, body: string | undefined, channelId: string): Promise<void>;
+}
