@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 
 import { Icon, type IconName } from '../../platform/icons';
-import { cropToJpeg, type CroppedFile, type CropSquare } from '../../platform/imageManipulator';
+import { cropToJpeg, type CroppedFile, type CropSquare } from '../../platform/crop/cropToJpeg';
 import type { PickedImage } from '../../platform/imagePicker';
 import { useSafeAreaInsets } from '../../platform/safeArea';
 import { CROP_BACKDROP, CROP_MASK, TEXT_DARK, WHITE } from '../../utils/colors';

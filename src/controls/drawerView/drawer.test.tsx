@@ -4,19 +4,17 @@ import path from 'node:path';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { HttpRequest, HttpResponse } from '../../platform/http';
-import type { CropSquare, JpegOptions } from '../../platform/imageManipulator';
+import type { CropSquare, JpegOptions } from '../../platform/crop/cropToJpeg';
 import type { PickedImage, PickSource } from '../../platform/imagePicker';
 import { backgroundWritesSettled, UserDataStore } from '../../services/sharedPrefService/userDataStore';
-import { deferred, type Deferred } from '../../test-utils/deferred';
-import { drawerNavigation, DrawerTestApp } from '../../test-utils/drawerHost';
-import { TEST_SETTINGS } from '../../test-utils/appConfigFake';
-import { captureConsoleLines, type ConsoleLines } from '../../test-utils/consoleLines';
+import { deferred, type Deferred } from '../../../jest/fakes/deferred';
+import { drawerNavigation, DrawerTestApp } from '../../../jest/fakes/drawerHost';
+import { TEST_SETTINGS } from '../../../jest/fakes/appConfig';
+import { captureConsoleLines, type ConsoleLines } from '../../../jest/fakes/consoleLines';
 import { appValues, userDataStore } from '../../utils/constantVariables';
 import { snackBarMessenger } from '../../utils/snackBarMessenger';
 import { dialogStack } from '../dialogHost';
 
-jest.mock('../../platform/appConfig', () => jest.requireActual('../../test-utils/appConfigFake'));
-jest.mock('../../platform/probe', () => jest.requireActual('../../test-utils/probeFake'));
 
 /** The backend as the HTTP boundary sees it; each request gets the answer the test decides. */
 const mockBackend = {
@@ -48,7 +46,7 @@ const mockManipulator = {
   calls: [] as { uri: string; square: CropSquare; options: JpegOptions }[],
   fileBytes: new Uint8Array(0),
 };
-jest.mock('../../platform/imageManipulator', () => ({
+jest.mock('../../platform/crop/cropToJpeg', () => ({
   cropToJpeg: async (uri: string, square: CropSquare, options: JpegOptions) => {
     mockManipulator.calls.push({ uri, square, options });
     const side = Math.min(square.size, options.maxSide);
@@ -57,7 +55,7 @@ jest.mock('../../platform/imageManipulator', () => ({
   },
 }));
 
-const TINY_JPEG = new Uint8Array(fs.readFileSync(path.join(__dirname, '../../test-utils/fixtures/tinyPhoto.jpg')));
+const TINY_JPEG = new Uint8Array(fs.readFileSync(path.join(__dirname, '../../../jest/fakes/fixtures/tinyPhoto.jpg')));
 const PICKED: PickedImage = { uri: 'file:///picked/4000x3000.jpg', width: 4000, height: 3000 };
 const STORED_PHOTO = 'https://api.nomvila.test/static/photos/old.jpg';
 const NEW_PHOTO = 'https://api.nomvila.test/static/photos/new.jpg';

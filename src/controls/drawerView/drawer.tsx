@@ -3,11 +3,12 @@ import { StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { editProfileFromJson } from '../../models/editProfile';
 import { logoutModelFromJson } from '../../models/logoutModel';
 import type { IconName } from '../../platform/icons';
-import type { CroppedFile } from '../../platform/imageManipulator';
-import { imagePicker, type PickedImage, type PickSource } from '../../platform/imagePicker';
+import type { CroppedFile } from '../../platform/crop/cropToJpeg';
+import type { PickedImage, PickSource } from '../../platform/imagePicker';
 import { LogoutAlert, logoutConfirmed } from '../../screen/dialogBoxs/logoutAlert';
 import { ApiBase } from '../../services/apiServices/apiBase/apiBase';
 import { EditProfileService } from '../../services/apiServices/editProfile/editProfileService';
+import { ImagePickerService } from '../../services/imagePickerService/imagePickerService';
 import { LogoutService } from '../../services/apiServices/logoutService/logoutService';
 import type { FutureDataProvider } from '../../services/provider/futureApiDataProvider/futureApiDataProvider';
 import { futureDataProvider } from '../../services/provider/futureApiDataProvider/futureDataProviderRoot';
@@ -55,7 +56,7 @@ export function headerPhotoUri(shownImage: PickedImage | undefined, storedPhoto:
 export class _DrawerHelperState extends ComponentState {
   readonly itemIcons: readonly IconName[] = ['dashboard', 'orders', 'logout'];
   readonly itemTitles: readonly string[] = ['Dashboard', 'Orders', 'Logout'];
-  readonly imagePicker = imagePicker;
+  readonly imagePicker = ImagePickerService;
   pickedImage: PickedImage | undefined;
   shownImage: PickedImage | undefined;
   croppedImage: CroppedFile | undefined;

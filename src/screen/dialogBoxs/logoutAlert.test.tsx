@@ -6,12 +6,9 @@ import { userDataStore } from '../../utils/constantVariables';
 import * as exitGuard from '../../utils/exitGuard';
 import { snackBarMessenger } from '../../utils/snackBarMessenger';
 import { setUncaughtReporter } from '../../utils/uncaught';
-import { probeFake } from '../../test-utils/probeFake';
+import { probeFake } from '../../../jest/fakes/probe';
 import { backend, openHome, resetAll, settle, type Answer } from '../home/homeTestSupport';
 
-jest.mock('../../platform/appConfig', () => jest.requireActual('../../test-utils/appConfigFake'));
-jest.mock('../../platform/connectivity', () => jest.requireActual('../../test-utils/connectivityFake'));
-jest.mock('../../platform/probe', () => jest.requireActual('../../test-utils/probeFake'));
 jest.mock('../../platform/http', () => ({ sendHttpRequest: jest.requireActual('../home/homeTestSupport').fakeSend }));
 
 const GREEN = '#4CAF50';

@@ -8,13 +8,13 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { DialogHost } from '../controls/dialogHost';
-import { DrawerHelper } from '../controls/drawerView/drawer';
-import { SnackBarHost } from '../controls/snackBarHost';
-import { connectivityProvider } from '../services/provider/connetivityProvider/connectivityProviderRoot';
-import { futureDataProvider } from '../services/provider/futureApiDataProvider/futureDataProviderRoot';
-import type { RootStackParamList } from '../utils/navigation';
-import { RouteGenerator } from '../utils/routes';
+import { DialogHost } from '../../src/controls/dialogHost';
+import { DrawerHelper } from '../../src/controls/drawerView/drawer';
+import { SnackBarHost } from '../../src/controls/snackBarHost';
+import { connectivityProvider } from '../../src/services/provider/connetivityProvider/connectivityProviderRoot';
+import { futureDataProvider } from '../../src/services/provider/futureApiDataProvider/futureDataProviderRoot';
+import type { RootStackParamList } from '../../src/utils/navigation';
+import { RouteGenerator } from '../../src/utils/routes';
 
 export const drawerNavigation = createNavigationContainerRef<RootStackParamList>();
 
