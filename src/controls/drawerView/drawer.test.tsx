@@ -45,10 +45,12 @@ jest.mock('../../platform/imagePicker', () => ({
 const mockManipulator = {
   calls: [] as { uri: string; square: CropSquare; options: JpegOptions }[],
   fileBytes: new Uint8Array(0),
+  failure: undefined as Error | undefined,
 };
 jest.mock('../../platform/crop/cropToJpeg', () => ({
   cropToJpeg: async (uri: string, square: CropSquare, options: JpegOptions) => {
     mockManipulator.calls.push({ uri, square, options });
+    if (mockManipulator.failure) throw mockManipulator.failure;
     const side = Math.min(square.size, options.maxSide);
     // As the real one: the saved file's own bytes in Base64.
     return { uri: 'file:///cache/cropped.jpg', width: side, height: side, base64: Buffer.from(mockManipulator.fileBytes).toString('base64') };
@@ -107,6 +109,7 @@ beforeEach(async () => {
   mockPicker.next = () => Promise.resolve(PICKED);
   mockManipulator.calls = [];
   mockManipulator.fileBytes = TINY_JPEG;
+  mockManipulator.failure = undefined;
   appValues.userDataStore = await UserDataStore.open();
   userDataStore().clear();
   userDataStore().setString('_Name', 'Sipho Ndlovu');
@@ -263,8 +266,15 @@ describe('photo change', () => {
     expect(snackBarMessenger.showing).toBeUndefined();
   });
 
-  it('a cropped file that is not a JPEG is not sent', async () => {
-    mockManipulator.fileBytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]); // a PNG signature
+  it.each([
+    ['a cropped file that is not a JPEG', () => {
+      mockManipulator.fileBytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]); // a PNG signature
+    }, 'not a JPEG file'],
+    ['a manipulator failure', () => {
+      mockManipulator.failure = new Error('Unable to save image');
+    }, 'Unable to save image'],
+  ])('%s is logged and nothing is sent', async (_case, arrange, logged) => {
+    arrange();
     await render(<DrawerTestApp />);
     await openDrawer();
     await pickFrom('Gallery');
@@ -272,5 +282,6 @@ describe('photo change', () => {
     await settle();
     expect(uploads()).toHaveLength(0);
     expect(snackBarMessenger.showing).toBeUndefined();
+    expect(consoleLines.lines.some((line) => line.includes(logged))).toBe(true);
   });
 });
