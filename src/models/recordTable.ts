@@ -1,0 +1,174 @@
+/**
+ * Records described once, as a table of fields: (JSON key, member name, kind), in the record's field
+ * order. The table gives the class its members and their TypeScript types, `fromJson` (reading the
+ * keys in field order, with the kind checks of `fields.ts`) and `toJson` (writing every key in field
+ * order, null for an absent field).
+ *
+ * `fromJson` takes either the tree of the strict reader or the tree of `JSON.parse`: the same checks
+ * run on both (see `readDocument.ts` for when the second one is used).
+ *
+ * Records of different documents can have the same fields (`login.Data` and `editProfile.Data`, the
+ * orders of the two lists); each record type carries its document's name as a declared brand, so
+ * TypeScript keeps them apart. The brand exists only in the types.
+ */
+import { fieldReaders } from './fields';
+import type { JsonObject, JsonValue, PlainJson, PlainJsonObject } from './strictJson';
+
+const { anyList, anyValue, bool, copyList, copyValue, int, record, records, str } = fieldReaders;
+
+// The kinds of field, as small numbers: one switch reads them all.
+const INTEGER = 0;
+const STRING = 1;
+const BOOLEAN = 2;
+const RECORD = 3;
+const RECORDS = 4;
+const ANY_VALUE = 5;
+const ANY_LIST = 6;
+type Kind = typeof INTEGER | typeof STRING | typeof BOOLEAN | typeof RECORD | typeof RECORDS | typeof ANY_VALUE | typeof ANY_LIST;
+
+/** What a nested record or list element needs of its class. */
+export interface RecordType<R> {
+  new (members?: never): R;
+  /** Gives an `R`. */
+  fromJson(json: JsonObject): unknown;
+}
+
+interface Encodable {
+  toJson(): PlainJsonObject;
+}
+
+/** One row of a table: `T` is the member's type. */
+export interface Field<M extends string = string, T = unknown> {
+  readonly key: string;
+  readonly member: M;
+  readonly kind: Kind;
+  /** Decodes a nested record or a list's element. */
+  readonly decode: ((json: JsonObject) => Encodable) | undefined;
+  /** Only in the types: the member's type. */
+  readonly type?: T;
+}
+
+function row<M extends string, T>(key: string, member: M, kind: Kind, type?: RecordType<Encodable>): Field<M, T> {
+  return { key, member, kind, decode: type && ((json) => type.fromJson(json) as Encodable) };
+}
+
+/** A JSON number written as an integer, within the safe integer range. */
+export const integer = <M extends string>(key: string, member: M): Field<M, number> => row(key, member, INTEGER);
+/** A JSON string (amounts too: they are texts on the wire). */
+export const text = <M extends string>(key: string, member: M): Field<M, string> => row(key, member, STRING);
+/** true or false. */
+export const flag = <M extends string>(key: string, member: M): Field<M, boolean> => row(key, member, BOOLEAN);
+/** A nested record: a JSON object decoded by `type`. */
+export const nested = <M extends string, R extends Encodable>(key: string, member: M, type: RecordType<R>): Field<M, R> => row(key, member, RECORD, type);
+/** A list of records: a JSON array of objects, each decoded by `type`. */
+export const listOf = <M extends string, R extends Encodable>(key: string, member: M, type: RecordType<R>): Field<M, readonly R[]> => row(key, member, RECORDS, type);
+/** Any JSON value, kept as decoded. */
+export const anything = <M extends string>(key: string, member: M): Field<M, PlainJson> => row(key, member, ANY_VALUE);
+/** A JSON array of any values, kept as decoded. */
+export const listOfAnything = <M extends string>(key: string, member: M): Field<M, readonly PlainJson[]> => row(key, member, ANY_LIST);
+
+type Table = readonly Field[];
+
+/** The members a table gives its record, each absent (undefined) or of its field's type. */
+export type Members<F extends Table> = {
+  readonly [R in F[number] as R['member']]?: R extends Field<string, infer T> ? T : never;
+};
+
+declare const documentBrand: unique symbol;
+
+/** A record of document `D` with the fields of table `F`. */
+export type RecordOf<D extends string, F extends Table> = Members<F> & {
+  /** Only in the types: the document the record belongs to. */
+  readonly [documentBrand]: D;
+  /** Every field under its key, in field order; an absent one as null. */
+  toJson(): PlainJsonObject;
+};
+
+export interface RecordClass<D extends string, F extends Table> {
+  /** A record with the given members; the others absent. */
+  new (members?: Members<F>): RecordOf<D, F>;
+  /** The table the class was made from. */
+  readonly fields: F;
+  /** The record of one decoded JSON object; throws `JsonTypeError` for a value of the wrong kind. */
+  fromJson<R>(this: new (members?: Members<F>) => R, json: JsonObject): R;
+}
+
+function readField(field: Field, value: JsonValue | undefined): unknown {
+  switch (field.kind) {
+    case INTEGER:
+      return int(value, field.key);
+    case STRING:
+      return str(value, field.key);
+    case BOOLEAN:
+      return bool(value, field.key);
+    case RECORD:
+      return record(value, field.key, field.decode as (json: JsonObject) => Encodable);
+    case RECORDS:
+      return records(value, field.key, field.decode as (json: JsonObject) => Encodable);
+    case ANY_VALUE:
+      return anyValue(value);
+    default:
+      return anyList(value, field.key);
+  }
+}
+
+function writeField(kind: Kind, value: unknown): PlainJson {
+  if (value === undefined) return null;
+  switch (kind) {
+    case RECORD:
+      return (value as Encodable).toJson();
+    case RECORDS:
+      return (value as readonly Encodable[]).map((element) => element.toJson());
+    case ANY_VALUE:
+      return copyValue(value as PlainJson);
+    case ANY_LIST:
+      return copyList(value as readonly PlainJson[]);
+    default:
+      return value as PlainJson;
+  }
+}
+
+/**
+ * The class of the records of table `fields` in document `document`. Extend it to name it:
+ * `export class Items extends recordClass('dashboard', [integer('delivery_list', 'deliveryList')]) {}`.
+ */
+export function recordClass<D extends string, const F extends Table>(document: D, fields: F): RecordClass<D, F> {
+  const count = fields.length;
+  class TableRecord {
+    static readonly fields = fields;
+    static readonly document = document;
+
+    constructor(members?: Members<F>) {
+      const self = this as unknown as Record<string, unknown>;
+      const given = members as Record<string, unknown> | undefined;
+      // Every member is set, absent ones too, so that all records of a class have one layout.
+      for (let i = 0; i < count; i++) {
+        const { member } = fields[i] as Field;
+        self[member] = given?.[member];
+      }
+    }
+
+    static fromJson(this: new () => TableRecord, json: JsonObject): TableRecord {
+      const out = new this() as unknown as Record<string, unknown>;
+      for (let i = 0; i < count; i++) {
+        const field = fields[i] as Field;
+        out[field.member] = readField(field, json[field.key]);
+      }
+      return out as unknown as TableRecord;
+    }
+
+    toJson(): PlainJsonObject {
+      const self = this as unknown as Record<string, unknown>;
+      const out: PlainJsonObject = {};
+      for (let i = 0; i < count; i++) {
+        const field = fields[i] as Field;
+        out[field.key] = writeField(field.kind, self[field.member]);
+      }
+      return out;
+    }
+  }
+  return TableRecord as unknown as RecordClass<D, F>;
+}
+
+/** The envelope every answer has: "success", "data" (the document's payload) and "message". */
+export const envelope = <R extends Field<'data'>>(data: R) => [flag('success', 'success'), data, text('message', 'message')] as const;
