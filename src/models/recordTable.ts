@@ -12,7 +12,7 @@
  * TypeScript keeps them apart. The brand exists only in the types.
  */
 import { fieldReaders } from './fields';
-import type { JsonObject, JsonValue, PlainJson, PlainJsonObject } from './strictJson';
+import type { JsonObject, PlainJson, PlainJsonObject } from './strictJson';
 
 const { anyList, anyValue, bool, copyList, copyValue, int, record, records, str } = fieldReaders;
 
@@ -93,24 +93,8 @@ export interface RecordClass<D extends string, F extends Table> {
   fromJson<R>(this: new (members?: Members<F>) => R, json: JsonObject): R;
 }
 
-function readField(field: Field, value: JsonValue | undefined): unknown {
-  switch (field.kind) {
-    case INTEGER:
-      return int(value, field.key);
-    case STRING:
-      return str(value, field.key);
-    case BOOLEAN:
-      return bool(value, field.key);
-    case RECORD:
-      return record(value, field.key, field.decode as (json: JsonObject) => Encodable);
-    case RECORDS:
-      return records(value, field.key, field.decode as (json: JsonObject) => Encodable);
-    case ANY_VALUE:
-      return anyValue(value);
-    default:
-      return anyList(value, field.key);
-  }
-}
+/** Tells a record's constructor that `fromJson` sets the members. */
+const FILLED_BY_CALLER: unique symbol = Symbol('filled by fromJson');
 
 function writeField(kind: Kind, value: unknown): PlainJson {
   if (value === undefined) return null;
@@ -132,38 +116,130 @@ function writeField(kind: Kind, value: unknown): PlainJson {
  * The class of the records of table `fields` in document `document`. Extend it to name it:
  * `export class Items extends recordClass('dashboard', [integer('delivery_list', 'deliveryList')]) {}`.
  */
+/** Fills `out` with the members of the record that `json` holds, in field order. */
+export type TableReader = (json: JsonObject, out: Record<string, unknown>) => void;
+
+/** What the readers call: the field readers, and the decoders of nested records by field. */
+interface ReaderParts {
+  readonly decoders: readonly (((json: JsonObject) => Encodable) | undefined)[];
+}
+
+/** The table's reader as a loop over the fields: works on any engine. */
+function loopReader(fields: Table, { decoders }: ReaderParts): TableReader {
+  const count = fields.length;
+  const keys = fields.map((field) => field.key);
+  const members = fields.map((field) => field.member);
+  const kinds = fields.map((field) => field.kind);
+  return (json, out) => {
+    for (let i = 0; i < count; i++) {
+      const key = keys[i] as string;
+      const value = json[key];
+      let read: unknown;
+      if (value === undefined || value === null) read = undefined;
+      else {
+        switch (kinds[i]) {
+          case INTEGER:
+            read = typeof value === 'number' && Number.isSafeInteger(value) ? value : int(value, key);
+            break;
+          case STRING:
+            read = typeof value === 'string' ? value : str(value, key);
+            break;
+          case BOOLEAN:
+            read = typeof value === 'boolean' ? value : bool(value, key);
+            break;
+          case RECORD:
+            read = record(value, key, decoders[i] as (json: JsonObject) => Encodable);
+            break;
+          case RECORDS:
+            read = records(value, key, decoders[i] as (json: JsonObject) => Encodable);
+            break;
+          case ANY_VALUE:
+            read = anyValue(value);
+            break;
+          default:
+            read = anyList(value, key);
+        }
+      }
+      out[members[i] as string] = read;
+    }
+  };
+}
+
+const IDENTIFIER = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
+
+/**
+ * The same reader as straight-line code, one statement per field, made once per table. A loop reads
+ * and writes members by computed names, which engines do far more slowly than by fixed names (four
+ * times slower on V8 for an order list). Undefined where the engine compiles no code at run time
+ * (a content security policy without 'unsafe-eval'); the loop serves there.
+ */
+function compiledReader(fields: Table, { decoders }: ReaderParts): TableReader | undefined {
+  if (!fields.every((field) => IDENTIFIER.test(field.member))) return undefined;
+  const statements = fields.map(({ key, member, kind }, i) => {
+    const k = JSON.stringify(key);
+    const check = [
+      `typeof v === 'number' && isSafeInteger(v) ? v : int(v, ${k})`,
+      `typeof v === 'string' ? v : str(v, ${k})`,
+      `typeof v === 'boolean' ? v : bool(v, ${k})`,
+      `record(v, ${k}, decoders[${i}])`,
+      `records(v, ${k}, decoders[${i}])`,
+      `anyValue(v)`,
+      `anyList(v, ${k})`,
+    ][kind];
+    return `v = json[${k}]; out.${member} = v === undefined || v === null ? undefined : ${check};`;
+  });
+  const source = `return function readRecord(json, out) { var v; ${statements.join(' ')} };`;
+  try {
+    const make = new Function('isSafeInteger', 'int', 'str', 'bool', 'record', 'records', 'anyValue', 'anyList', 'decoders', source) as (...parts: unknown[]) => TableReader;
+    return make(Number.isSafeInteger, int, str, bool, record, records, anyValue, anyList, decoders);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Both readers of a table: the compiled one (when the engine allows it) and the loop. */
+export function tableReaders(fields: Table): { compiled: TableReader | undefined; loop: TableReader } {
+  const parts = { decoders: fields.map((field) => field.decode) };
+  return { compiled: compiledReader(fields, parts), loop: loopReader(fields, parts) };
+}
+
+/**
+ * The class of the records of table `fields` in document `document`. Extend it to name it:
+ * `export class Items extends recordClass('dashboard', [integer('delivery_list', 'deliveryList')]) {}`.
+ */
 export function recordClass<D extends string, const F extends Table>(document: D, fields: F): RecordClass<D, F> {
   const count = fields.length;
+  const keys = fields.map((field) => field.key);
+  const members = fields.map((field) => field.member);
+  const kinds = fields.map((field) => field.kind);
+  const readers = tableReaders(fields);
+  const read = readers.compiled ?? readers.loop;
+
   class TableRecord {
     static readonly fields = fields;
     static readonly document = document;
 
-    constructor(members?: Members<F>) {
+    constructor(given?: Members<F> | typeof FILLED_BY_CALLER) {
+      if (given === FILLED_BY_CALLER) return;
       const self = this as unknown as Record<string, unknown>;
-      const given = members as Record<string, unknown> | undefined;
-      // Every member is set, absent ones too, so that all records of a class have one layout.
+      const values = given as Record<string, unknown> | undefined;
+      // Every member is set, absent ones too, in field order: all records of a class share one layout.
       for (let i = 0; i < count; i++) {
-        const { member } = fields[i] as Field;
-        self[member] = given?.[member];
+        const member = members[i] as string;
+        self[member] = values?.[member];
       }
     }
 
-    static fromJson(this: new () => TableRecord, json: JsonObject): TableRecord {
-      const out = new this() as unknown as Record<string, unknown>;
-      for (let i = 0; i < count; i++) {
-        const field = fields[i] as Field;
-        out[field.member] = readField(field, json[field.key]);
-      }
-      return out as unknown as TableRecord;
+    static fromJson(this: new (given: typeof FILLED_BY_CALLER) => TableRecord, json: JsonObject): TableRecord {
+      const out = new this(FILLED_BY_CALLER);
+      read(json, out as unknown as Record<string, unknown>);
+      return out;
     }
 
     toJson(): PlainJsonObject {
       const self = this as unknown as Record<string, unknown>;
       const out: PlainJsonObject = {};
-      for (let i = 0; i < count; i++) {
-        const field = fields[i] as Field;
-        out[field.key] = writeField(field.kind, self[field.member]);
-      }
+      for (let i = 0; i < count; i++) out[keys[i] as string] = writeField(kinds[i] as Kind, self[members[i] as string]);
       return out;
     }
   }
