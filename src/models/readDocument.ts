@@ -8,9 +8,11 @@
  * - strict: our own reader (`strictJson.ts`), which remembers how each number was written. Taken when
  *   the scan finds such a number (or cannot rule one out), and whenever `JSON.parse` fails: for text
  *   that is not JSON the strict reader gives the format error with its position, and where an engine's
- *   `JSON.parse` runs out of stack on deep nesting, the strict reader does not.
+ *   `JSON.parse` runs out of stack on deep nesting, the strict reader does not. A type error found on
+ *   the fast road is reported by the strict road too, whose message quotes numbers as written.
  */
 import { fieldReaders } from './fields';
+import { JsonTypeError } from './jsonErrors';
 import type { RecordType } from './recordTable';
 import type { JsonObject, JsonValue } from './strictJson';
 
@@ -83,5 +85,14 @@ export function fastTree(text: string): JsonObject | undefined {
  * `JsonTypeError` for a value of the wrong kind anywhere; never returns part of a record.
  */
 export function readDocument<R>(text: string, type: RecordType<R>): R {
-  return type.fromJson(fastTree(text) ?? strictTree(text)) as R;
+  const tree = fastTree(text);
+  if (tree !== undefined) {
+    try {
+      return type.fromJson(tree) as R;
+    } catch (error) {
+      if (!(error instanceof JsonTypeError)) throw error;
+      // Rare, and the strict reader says how the offending number was written (1e400, not Infinity).
+    }
+  }
+  return type.fromJson(strictTree(text)) as R;
 }
