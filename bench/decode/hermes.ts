@@ -36,16 +36,17 @@ const expoPreset: Plugin = {
   },
 };
 
-export async function runOnHermes(cases: readonly CaseSettings[]): Promise<Figure[]> {
+/** Bundles `entry` for Hermes and runs it; gives what it printed. */
+export async function runBundleOnHermes(entry: string, define: Record<string, string>): Promise<string> {
   const bundled = await build({
-    entryPoints: [join(__dirname, 'hermesEntry.ts')],
+    entryPoints: [entry],
     bundle: true,
     write: false,
     format: 'iife',
     platform: 'neutral',
     mainFields: ['main'],
     target: 'es2015',
-    define: { HERMES_CASES: JSON.stringify(cases), 'process.env.NODE_ENV': '"production"' },
+    define: { ...define, 'process.env.NODE_ENV': '"production"' },
     plugins: [expoPreset],
     logLevel: 'error',
   });
@@ -54,8 +55,13 @@ export async function runOnHermes(cases: readonly CaseSettings[]): Promise<Figur
     const file = join(folder, 'decode.js');
     writeFileSync(file, bundled.outputFiles[0]?.text ?? '');
     const { stdout } = await promisify(execFile)(HERMES, ['-O', '-w', '-gc-max-heap=2G', file], { maxBuffer: 16 * 1024 * 1024 });
-    return JSON.parse(stdout) as Figure[];
+    return stdout;
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
+}
+
+/** The figures of the decoding cases on Hermes. */
+export async function runOnHermes(cases: readonly CaseSettings[]): Promise<Figure[]> {
+  return JSON.parse(await runBundleOnHermes(join(__dirname, 'hermesEntry.ts'), { HERMES_CASES: JSON.stringify(cases) })) as Figure[];
 }

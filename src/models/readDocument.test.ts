@@ -8,19 +8,20 @@ import { fastTree, mayHoldWrittenFractions, readDocument, strictTree } from './r
 import { tableReaders, type RecordType } from './recordTable';
 import { MISSING, textInFunctions, toText, withValue, written } from './testDocuments';
 
-describe('the scan for numbers written with a fraction or an exponent', () => {
+describe('the scan for members written with a fraction or an exponent', () => {
   it.each<[string, string, boolean]>([
     ['integers only', '{"a":1,"b":[-2,0,30],"c":{"d":-0}}', false],
     ['a fraction', '{"a":1.5}', true],
-    ['an exponent', '{"a":[1, -2e3]}', true],
-    ['7.0 after whitespace', '{"a":\n\t 7.0}', true],
-    ['a top-level number', ' 7.0', true],
+    ['an exponent', '{"a":-2e3}', true],
+    ['7.0 after whitespace on both sides of the colon', '{"a" \r\n: \t7.0}', true],
+    ['numbers that are no member', '[1.5, {"a": [2e3, 7.0]}]', false],
     ['a timestamp with fractions of a second', '{"t":"2026-12-19T14:05:00.000000Z"}', false],
     ['decimal-looking text', '{"d":"a, 3.5 km","e":"size [1.5]","f":"x: 2e5 m"}', false],
     ['an escaped quote before decimal text', '{"d":"say \\", 1.5 m\\" twice, 2.5 m"}', false],
     ['a fraction after strings with decimal text', '{"d":"a, 3.5 km","n":0.5}', true],
     ['a fraction after a timestamp', '{"t":"2026-12-19T14:05:00.000000Z","quantity":2.0}', true],
-    ['text that could as well be outside strings', '{"d":", 1.5"}', true],
+    ['text that could as well be outside strings', '{"d":", 1.5","e":"[2.5]"}', false],
+    ['an escaped quote and colon before a number in a string', '{"d":"\\":1.5"}', true],
     ['amounts as texts', '{"sub_total":"12.50","tax":"1.88"}', false],
   ])('%s', (_title, text, fires) => {
     expect(mayHoldWrittenFractions(text)).toBe(fires);
@@ -55,7 +56,8 @@ function outcome(run: () => { toJson(): unknown }): Outcome {
 const replacement = fc.oneof(
   fc.jsonValue({ maxDepth: 2 }),
   fc.constantFrom(...['7.0', '7e0', '-0.0', '0.5', '-0', '9007199254740993', '12345678901234567890'].map(written)),
-  fc.constantFrom(MISSING, null, 7, -3, '2026-12-19T14:05:00.000000Z', 'a, 3.5 km', ', 1.5', '"q", 2.0', [1, 2], {}, [{}]),
+  fc.constantFrom(MISSING, null, 7, -3, '2026-12-19T14:05:00.000000Z', 'a, 3.5 km', ', 1.5', '"q":2.0', [1, 2], {}, [{}]),
+  fc.constantFrom([written('7.0')], [written('1e2'), { id: written('7.0') }], { quantity: written('2E0'), total: 3 }),
 );
 
 describe.each(textInFunctions)('$name gives the same on both roads', ({ type, document }) => {

@@ -3,10 +3,11 @@
  * the same failures:
  *
  * - fast: the engine's `JSON.parse`, then the records' kind checks on its tree. `JSON.parse` gives 7
- *   for both 7 and 7.0, so this road is taken only when a scan of the text finds no number written
- *   with a fraction or an exponent outside strings;
+ *   for both 7 and 7.0, which matters only where an integer field reads the number. This road is
+ *   taken when a scan of the text finds no object member whose value is a number written with a
+ *   fraction or an exponent;
  * - strict: our own reader (`strictJson.ts`), which remembers how each number was written. Taken when
- *   the scan finds such a number (or cannot rule one out), and whenever `JSON.parse` fails: for text
+ *   the scan finds such a member (or cannot rule one out), and whenever `JSON.parse` fails: for text
  *   that is not JSON the strict reader gives the format error with its position, and where an engine's
  *   `JSON.parse` runs out of stack on deep nesting, the strict reader does not. A type error found on
  *   the fast road is reported by the strict road too, whose message quotes numbers as written.
@@ -19,44 +20,23 @@ import type { JsonObject, JsonValue } from './strictJson';
 const { parseDocument, topLevelObject } = fieldReaders;
 
 /**
- * Where a number written with a fraction or an exponent can start outside strings: after ':', ','
- * or '[' and any whitespace. The same characters occur inside strings too ("14:05:00.000000Z",
- * "a, 3.5 km"); each place found is then looked at more closely.
- */
-const NUMBER_WITH_FRACTION = /[:,[][ \t\n\r]*-?[0-9]+[.eE]/g;
-/** A top-level number, which has nothing before it. */
-const TOP_LEVEL_NUMBER = /^[ \t\n\r]*-?[0-9]/;
-/**
- * A character that cannot stand between two strings of a JSON text (outside strings there are only
- * whitespace, punctuation, numbers and the letters of true, false and null).
- */
-const ONLY_IN_STRINGS = /[^\t\n\r {}[\]:,0-9.eE+\-trufalsn]/;
-const QUOTE = '"';
-
-/**
- * False when `text` surely has no number written with a fraction or an exponent outside its strings;
- * true when it has one, or may have one. Only looks at characters: the text need not be valid JSON.
+ * An object member whose value is a number written with a fraction or an exponent: a closing quote
+ * (of the key), a colon, then the number. Integer fields are object members, so they read nothing
+ * else; a number anywhere else decodes the same on both roads (an array element or the top level
+ * is never an integer field, and fields that keep any value keep the number's value, which
+ * `JSON.parse` gives too).
  *
- * A place found by the pattern is inside a string when the text between the quote marks around it
- * holds a character that cannot stand outside strings (between two consecutive quote marks the text
- * is either all inside one string or all outside strings, escaped quote marks included). Otherwise it
- * counts as a number. The scan then goes on after that text, so no character is looked at twice.
+ * Text inside strings does not match: timestamps such as "2026-12-19T14:05:00.000000Z" and texts such
+ * as "3.5 km" have no quote mark right before the colon, since a quote mark inside a string is
+ * escaped. Where it does match (a string holding \":1.5), the strict road is taken for nothing.
+ * Starting with a fixed character, the pattern is far cheaper to run than one that follows strings
+ * (on Hermes, about two thirds of a `JSON.parse`, against more than one).
  */
+const MEMBER_WITH_FRACTION = /"[ \t\n\r]*:[ \t\n\r]*-?[0-9]+[.eE]/;
+
+/** True when `text` may have an object member that is a number written with a fraction or an exponent. */
 export function mayHoldWrittenFractions(text: string): boolean {
-  if (TOP_LEVEL_NUMBER.test(text)) return true;
-  const pattern = NUMBER_WITH_FRACTION;
-  pattern.lastIndex = 0;
-  for (let found = pattern.exec(text); found !== null; found = pattern.exec(text)) {
-    const at = found.index;
-    const opening = text.lastIndexOf(QUOTE, at);
-    const closing = text.indexOf(QUOTE, at);
-    if (opening < 0 || closing < 0 || !ONLY_IN_STRINGS.test(text.slice(opening + 1, closing))) {
-      pattern.lastIndex = 0;
-      return true;
-    }
-    pattern.lastIndex = closing;
-  }
-  return false;
+  return MEMBER_WITH_FRACTION.test(text);
 }
 
 /** The tree of `JSON.parse`, or undefined when it fails (whatever the reason). */

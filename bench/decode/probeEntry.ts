@@ -1,0 +1,11 @@
+import { deliveredOrdersDocument } from '../deliveredDocument';
+declare const print: (text: string) => void;
+declare const gc: () => void;
+const text = JSON.stringify(deliveredOrdersDocument(10000));
+const t = (name: string, f: () => unknown): unknown => { let r: unknown; const times: number[] = []; for (let i = 0; i < 3; i++) { gc(); const s = Date.now(); r = f(); times.push(Date.now() - s); } print(name + ' ' + times.join(' ') + ' -> ' + String(r)); return r; };
+t('parse', () => JSON.parse(text) && 1);
+t('R1', () => /"[ \t\n\r]*:[ \t\n\r]*-?[0-9]+[.eE]/.test(text));
+t('R2', () => /":[ \t\n\r]*-?[0-9]+[.eE]/.test(text));
+t('guard', () => /"[ \t\n\r]+:/.test(text));
+t('R3', () => /":-?[0-9]+[.eE]/.test(text));
+t('R4', () => /":[0-9]+[.eE]/.test(text));
