@@ -5,7 +5,7 @@ import { JsonFormatError, JsonTypeError } from './jsonErrors';
 import * as login from './login';
 import * as pendingOrders from './pendingOrders';
 import { fastTree, mayHoldWrittenFractions, readDocument, strictTree } from './readDocument';
-import { tableReaders, type RecordType } from './recordTable';
+import { fromJsonForms, type RecordType } from './recordTable';
 import { MISSING, textInFunctions, toText, withValue, written } from './testDocuments';
 
 describe('the scan for members written with a fraction or an exponent', () => {
@@ -128,13 +128,13 @@ describe('the fast road', () => {
 describe('records made from tables', () => {
   const classes = [login.Data, login.Login, pendingOrders.Item, pendingOrders.OrderedItem, deliverdOrders.Item, deliverdOrders.DeliveryAddress];
 
-  it.each(classes.map((type) => [type.name, type] as const))('%s: the compiled reader and the loop agree', (_name, type) => {
-    const { compiled, loop } = tableReaders(type.fields);
+  it.each(classes.map((type) => [type.name, type] as const))('%s: the compiled fromJson and the loop agree', (_name, type) => {
+    const { compiled, loop } = fromJsonForms(type.fields);
     expect(compiled).toBeDefined();
-    const read = (reader: typeof loop, json: unknown): unknown => {
-      const out: Record<string, unknown> = {};
+    const read = (fromJson: typeof loop, json: unknown): unknown => {
       try {
-        reader(json as never, out);
+        const out = fromJson.call(type as never, json as never);
+        expect(out).toBeInstanceOf(type);
         return JSON.stringify(Object.entries(out), (_key, value: unknown) => (value === undefined ? '(absent)' : value));
       } catch (error) {
         return error instanceof JsonTypeError ? error.message : error;

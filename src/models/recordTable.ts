@@ -93,9 +93,6 @@ export interface RecordClass<D extends string, F extends Table> {
   fromJson<R>(this: new (members?: Members<F>) => R, json: JsonObject): R;
 }
 
-/** Tells a record's constructor that `fromJson` sets the members. */
-const FILLED_BY_CALLER: unique symbol = Symbol('filled by fromJson');
-
 function writeField(kind: Kind, value: unknown): PlainJson {
   if (value === undefined) return null;
   switch (kind) {
@@ -112,25 +109,21 @@ function writeField(kind: Kind, value: unknown): PlainJson {
   }
 }
 
-/**
- * The class of the records of table `fields` in document `document`. Extend it to name it:
- * `export class Items extends recordClass('dashboard', [integer('delivery_list', 'deliveryList')]) {}`.
- */
-/** Fills `out` with the members of the record that `json` holds, in field order. */
-export type TableReader = (json: JsonObject, out: Record<string, unknown>) => void;
+type BaseConstructor = new (given?: Readonly<Record<string, unknown>>) => object;
 
-/** What the readers call: the field readers, and the decoders of nested records by field. */
-interface ReaderParts {
-  readonly decoders: readonly (((json: JsonObject) => Encodable) | undefined)[];
-}
+/** A table's `fromJson`: called on the record class, gives a record of it. */
+export type FromJson = (this: BaseConstructor, json: JsonObject) => object;
 
-/** The table's reader as a loop over the fields: works on any engine. */
-function loopReader(fields: Table, { decoders }: ReaderParts): TableReader {
+type Decoders = readonly (((json: JsonObject) => Encodable) | undefined)[];
+
+/** `fromJson` as a loop over the fields: works on any engine. */
+function loopFromJson(fields: Table, decoders: Decoders): FromJson {
   const count = fields.length;
   const keys = fields.map((field) => field.key);
   const members = fields.map((field) => field.member);
   const kinds = fields.map((field) => field.kind);
-  return (json, out) => {
+  return function fromJson(json) {
+    const out = new this() as Record<string, unknown>;
     for (let i = 0; i < count; i++) {
       const key = keys[i] as string;
       const value = json[key];
@@ -162,18 +155,19 @@ function loopReader(fields: Table, { decoders }: ReaderParts): TableReader {
       }
       out[members[i] as string] = read;
     }
+    return out;
   };
 }
 
 const IDENTIFIER = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
 
 /**
- * The same reader as straight-line code, one statement per field, made once per table. A loop reads
- * and writes members by computed names, which engines do far more slowly than by fixed names (four
- * times slower on V8 for an order list). Undefined where the engine compiles no code at run time
- * (a content security policy without 'unsafe-eval'); the loop serves there.
+ * The same `fromJson` as straight-line code, one statement per field, made once per table. A loop
+ * reads and writes members by computed names, which engines do far more slowly than by fixed names
+ * (on V8, an order list is built in half the time this way). Undefined where the engine compiles no
+ * code at run time (a content security policy without 'unsafe-eval'); the loop serves there.
  */
-function compiledReader(fields: Table, { decoders }: ReaderParts): TableReader | undefined {
+function compiledFromJson(fields: Table, decoders: Decoders): FromJson | undefined {
   if (!fields.every((field) => IDENTIFIER.test(field.member))) return undefined;
   const statements = fields.map(({ key, member, kind }, i) => {
     const k = JSON.stringify(key);
@@ -188,19 +182,46 @@ function compiledReader(fields: Table, { decoders }: ReaderParts): TableReader |
     ][kind];
     return `v = json[${k}]; out.${member} = v === undefined || v === null ? undefined : ${check};`;
   });
-  const source = `return function readRecord(json, out) { var v; ${statements.join(' ')} };`;
+  const source = `return function fromJson(json) { var v; var out = new this(); ${statements.join(' ')} return out; };`;
   try {
-    const make = new Function('isSafeInteger', 'int', 'str', 'bool', 'record', 'records', 'anyValue', 'anyList', 'decoders', source) as (...parts: unknown[]) => TableReader;
+    const make = new Function('isSafeInteger', 'int', 'str', 'bool', 'record', 'records', 'anyValue', 'anyList', 'decoders', source) as (...parts: unknown[]) => FromJson;
     return make(Number.isSafeInteger, int, str, bool, record, records, anyValue, anyList, decoders);
   } catch {
     return undefined;
   }
 }
 
-/** Both readers of a table: the compiled one (when the engine allows it) and the loop. */
-export function tableReaders(fields: Table): { compiled: TableReader | undefined; loop: TableReader } {
-  const parts = { decoders: fields.map((field) => field.decode) };
-  return { compiled: compiledReader(fields, parts), loop: loopReader(fields, parts) };
+/** Both forms of a table's `fromJson`: the compiled one (when the engine allows it) and the loop. */
+export function fromJsonForms(fields: Table): { compiled: FromJson | undefined; loop: FromJson } {
+  const decoders = fields.map((field) => field.decode);
+  return { compiled: compiledFromJson(fields, decoders), loop: loopFromJson(fields, decoders) };
+}
+
+/** What a record's members are set from when none are given. */
+const NO_MEMBERS: Readonly<Record<string, undefined>> = Object.freeze({});
+
+/**
+ * The constructor of a table's records: sets every member, absent ones too, in field order, so that
+ * all records of a class share one layout. Where the engine allows, it is compiled to one assignment
+ * per member: engines size an object by the assignments they see in its constructor, and a record
+ * whose members are set elsewhere is built more slowly (on V8, an order list takes half as long again).
+ */
+function baseConstructor(fields: Table): BaseConstructor {
+  const members = fields.map((field) => field.member);
+  if (members.every((member) => IDENTIFIER.test(member))) {
+    const stores = members.map((member) => `this.${member} = v.${member};`).join(' ');
+    try {
+      return new Function('NO_MEMBERS', `return function TableRecord(given) { var v = given === undefined ? NO_MEMBERS : given; ${stores} };`)(NO_MEMBERS) as BaseConstructor;
+    } catch {
+      // No code compiled at run time here: the loop below serves.
+    }
+  }
+  return class TableRecord {
+    constructor(given: Readonly<Record<string, unknown>> = NO_MEMBERS) {
+      const self = this as unknown as Record<string, unknown>;
+      for (const member of members) self[member] = given[member];
+    }
+  };
 }
 
 /**
@@ -212,37 +233,19 @@ export function recordClass<D extends string, const F extends Table>(document: D
   const keys = fields.map((field) => field.key);
   const members = fields.map((field) => field.member);
   const kinds = fields.map((field) => field.kind);
-  const readers = tableReaders(fields);
-  const read = readers.compiled ?? readers.loop;
+  const forms = fromJsonForms(fields);
+  const fromJson = forms.compiled ?? forms.loop;
+  const TableRecord = baseConstructor(fields);
 
-  class TableRecord {
-    static readonly fields = fields;
-    static readonly document = document;
-
-    constructor(given?: Members<F> | typeof FILLED_BY_CALLER) {
-      if (given === FILLED_BY_CALLER) return;
-      const self = this as unknown as Record<string, unknown>;
-      const values = given as Record<string, unknown> | undefined;
-      // Every member is set, absent ones too, in field order: all records of a class share one layout.
-      for (let i = 0; i < count; i++) {
-        const member = members[i] as string;
-        self[member] = values?.[member];
-      }
-    }
-
-    static fromJson(this: new (given: typeof FILLED_BY_CALLER) => TableRecord, json: JsonObject): TableRecord {
-      const out = new this(FILLED_BY_CALLER);
-      read(json, out as unknown as Record<string, unknown>);
-      return out;
-    }
-
-    toJson(): PlainJsonObject {
-      const self = this as unknown as Record<string, unknown>;
-      const out: PlainJsonObject = {};
-      for (let i = 0; i < count; i++) out[keys[i] as string] = writeField(kinds[i] as Kind, self[members[i] as string]);
-      return out;
-    }
+  function toJson(this: Record<string, unknown>): PlainJsonObject {
+    const out: PlainJsonObject = {};
+    for (let i = 0; i < count; i++) out[keys[i] as string] = writeField(kinds[i] as Kind, this[members[i] as string]);
+    return out;
   }
+
+  const method = (value: unknown): PropertyDescriptor => ({ value, writable: true, configurable: true });
+  Object.defineProperties(TableRecord, { fields: { value: fields }, document: { value: document }, fromJson: method(fromJson) });
+  Object.defineProperty(TableRecord.prototype, 'toJson', method(toJson));
   return TableRecord as unknown as RecordClass<D, F>;
 }
 
