@@ -2,12 +2,13 @@
  * Decoding speed of the delivered-orders answer, on V8 and on Hermes, for a long list (10,000
  * orders) and a short one (20). Goals: at most 1.5x on V8 and 3x on Hermes for bytes -> records.
  */
+import { join } from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
 import type { BenchSection, Figure } from '../figures';
 import { runDecodeCase, type CaseSettings } from './cases';
-import { runOnHermes } from './hermes';
+import { runBundleOnHermes } from '../hermes';
 
 const V8_CASES: readonly CaseSettings[] = [
   { orders: 10_000, rounds: 15, batch: 1 },
@@ -25,7 +26,8 @@ export const decodeSection: BenchSection = {
     const collect = runInNewContext('gc') as () => void;
     const v8 = { name: 'v8', now: () => performance.now(), collect };
     const figures: Figure[] = V8_CASES.flatMap((settings) => runDecodeCase(v8, settings));
-    figures.push(...(await runOnHermes(HERMES_CASES)));
+    const printed = await runBundleOnHermes(join(__dirname, 'hermesEntry.ts'), { HERMES_CASES: JSON.stringify(HERMES_CASES) });
+    figures.push(...(JSON.parse(printed) as Figure[]));
     return figures;
   },
 };

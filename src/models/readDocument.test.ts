@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import * as deliverdOrders from './deliverdOrders';
+import * as editProfile from './editProfile';
 import { JsonFormatError, JsonTypeError } from './jsonErrors';
 import * as login from './login';
 import * as pendingOrders from './pendingOrders';
@@ -156,7 +157,7 @@ describe('records made from tables', () => {
     // @ts-expect-error An order of the delivered list is not an order of the out-for-delivery list.
     const mixed: pendingOrders.Item | undefined = deliverdOrders.deliverdOrdersFromJson(text).data?.item?.[0];
     // @ts-expect-error The photo upload's rider is not the signed-in rider.
-    const rider: login.Data = new (jest.requireActual<typeof import('./editProfile')>('./editProfile').Data)();
+    const rider: login.Data = new editProfile.Data();
     expect([pending?.orderNo, mixed?.orderNo, rider.name]).toEqual(['NMV-100042', 'NMV-100042', undefined]);
   });
 

@@ -1,8 +1,8 @@
 /**
- * Runs `hermesEntry.ts` in the Hermes VM of the npm package hermes-engine-cli: bundled with the
- * app's Babel preset set for Hermes, as a phone build compiles it. That VM (0.12) is older than the
- * one in React Native's phones and has no classes, so the preset's transform profile for older Hermes
- * is used; its figures are a guide.
+ * Runs code in the Hermes VM of the npm package hermes-engine-cli, bundled with the app's Babel
+ * preset set for Hermes, as a phone build compiles it. That VM (0.12) is older than the one in React
+ * Native's phones and has no classes, so the preset's transform profile for older Hermes is used; what
+ * it measures is a guide. Used by the benchmarks and by tests that check code on Hermes.
  */
 import { transformAsync } from '@babel/core';
 import { execFile } from 'node:child_process';
@@ -13,10 +13,7 @@ import { promisify } from 'node:util';
 
 import { build, type Plugin } from 'esbuild';
 
-import type { Figure } from '../figures';
-import type { CaseSettings } from './cases';
-
-const ROOT = join(__dirname, '..', '..');
+const ROOT = join(__dirname, '..');
 const HERMES = join(ROOT, 'node_modules', 'hermes-engine-cli', 'linux64-bin', 'hermes');
 
 /** Each of our source files through babel-preset-expo, as Metro would for a Hermes build. */
@@ -36,8 +33,11 @@ const expoPreset: Plugin = {
   },
 };
 
-/** Bundles `entry` for Hermes and runs it; gives what it printed. */
-export async function runBundleOnHermes(entry: string, define: Record<string, string>): Promise<string> {
+/**
+ * Bundles the module `entry` for Hermes, with `define` put in for globals, and runs it; gives what it
+ * printed (with Hermes's `print`).
+ */
+export async function runBundleOnHermes(entry: string, define: Record<string, string> = {}): Promise<string> {
   const bundled = await build({
     entryPoints: [entry],
     bundle: true,
@@ -59,9 +59,4 @@ export async function runBundleOnHermes(entry: string, define: Record<string, st
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
-}
-
-/** The figures of the decoding cases on Hermes. */
-export async function runOnHermes(cases: readonly CaseSettings[]): Promise<Figure[]> {
-  return JSON.parse(await runBundleOnHermes(join(__dirname, 'hermesEntry.ts'), { HERMES_CASES: JSON.stringify(cases) })) as Figure[];
 }
