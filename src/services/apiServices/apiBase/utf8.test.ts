@@ -71,15 +71,15 @@ describe('UTF-8 encoding', () => {
   });
 });
 
-describe('US-ASCII bodies', () => {
-  it.each(['us-ascii', 'ascii', 'US-ASCII'])('"%s" reads ASCII and refuses bytes above 0x7F', (charset) => {
+describe('named one-byte charsets', () => {
+  it.each(['us-ascii', 'ascii', 'US-ASCII', 'ansi_x3.4-1968', 'iso646-us'])('"%s" reads ASCII and refuses bytes above 0x7F', (charset) => {
     const type = `application/json; charset=${charset}`;
     expect(decodeBody(bytes(...utf8('{"a":"b"}')), type)).toBe('{"a":"b"}');
     expect(() => decodeBody(bytes(0x7b, 0xe9, 0x7d), type)).toThrow(BodyDecodingError);
     expect(() => decodeBody(bytes(0x80), type)).toThrow(BodyDecodingError);
   });
 
-  it('keeps Latin-1 byte by byte, not as windows-1252', () => {
-    expect(decodeBody(bytes(0x80, 0xe9), 'text/plain; charset=latin1')).toBe('\u0080é');
+  it.each(['latin1', 'iso-8859-1', 'cp819', 'iso-ir-100'])('keeps "%s" byte by byte, not as windows-1252', (charset) => {
+    expect(decodeBody(bytes(0x80, 0xe9), `text/plain; charset=${charset}`)).toBe('\u0080é');
   });
 });
