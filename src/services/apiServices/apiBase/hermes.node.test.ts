@@ -5,9 +5,9 @@
 import { join } from 'node:path';
 
 import { runBundleOnHermes } from '../../../../bench/hermes';
-import { JsonFormatError, JsonTypeError } from '../../../models/jsonErrors';
 import { pendingOrdersFromJson } from '../../../models/pendingOrders';
 import { ordersDocument, toText, withValue, written } from '../../../models/testDocuments';
+import { decodingOutcome } from './decodingOutcome';
 import { decodeUtf8ByLoop } from './utf8';
 
 const utf8 = (text: string): number[] => [...Buffer.from(text, 'utf8')];
@@ -35,16 +35,6 @@ const DOCUMENTS = [
   '{"success":true,}',
 ];
 
-function outcome(run: () => unknown): unknown {
-  try {
-    return { value: run() };
-  } catch (error) {
-    if (error instanceof JsonTypeError) return { error: error.name, path: error.path };
-    if (error instanceof JsonFormatError) return { error: error.name };
-    return { error: String(error) };
-  }
-}
-
 interface Printed {
   paths: string[];
   bodies: (string | null)[][];
@@ -68,7 +58,7 @@ describe('on Hermes', () => {
 
   it('decodes documents to the records Node gives, by the road Node takes', () => {
     expect(printed.documents.map(({ fast }) => fast)).toEqual([true, false, true, true, false]);
-    expect(printed.documents.map((document) => document.outcome)).toEqual(DOCUMENTS.map((text) => outcome(() => pendingOrdersFromJson(text).toJson())));
+    expect(printed.documents.map((document) => document.outcome)).toEqual(DOCUMENTS.map((text) => decodingOutcome(() => pendingOrdersFromJson(text).toJson())));
   });
 
   it('reads nesting deeper than its JSON.parse can', () => {
