@@ -111,7 +111,7 @@ export function runDecodeCase(engine: Engine, settings: CaseSettings): Figure[] 
     { name: `decode text->records ${label}`, ratio: records.ratio },
     { name: `decode bytes->records ${label} time`, value: whole.oursMs, unit: 'ms' },
     { name: `decode bytes->JSON.parse ${label} time`, value: whole.theirsMs, unit: 'ms' },
-    { name: `decode reference decoder ${engine.name}`, label: reference.name },
-    { name: `decode body size ${orders}`, value: bytes.length / 1024, unit: 'KiB' },
+    { name: `decode reference decoder ${label}`, label: reference.name },
+    { name: `decode body size ${label}`, value: bytes.length / 1024, unit: 'KiB' },
   ];
 }

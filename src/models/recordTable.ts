@@ -89,6 +89,8 @@ export interface RecordClass<D extends string, F extends Table> {
   new (members?: Members<F>): RecordOf<D, F>;
   /** The table the class was made from. */
   readonly fields: F;
+  /** The document the class belongs to. */
+  readonly document: D;
   /** The record of one decoded JSON object; throws `JsonTypeError` for a value of the wrong kind. */
   fromJson<R>(this: new (members?: Members<F>) => R, json: JsonObject): R;
 }
