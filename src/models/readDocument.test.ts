@@ -6,7 +6,7 @@ import { JsonFormatError, JsonTypeError } from './jsonErrors';
 import * as login from './login';
 import * as pendingOrders from './pendingOrders';
 import { fastTree, mayHoldWrittenFractions, readDocument, strictTree } from './readDocument';
-import { fromJsonForms, type RecordType } from './recordTable';
+import { constructorForms, fromJsonForms, type RecordType } from './recordTable';
 import { MISSING, textInFunctions, toText, withValue, written } from './testDocuments';
 
 describe('the scan for members written with a fraction or an exponent', () => {
@@ -159,6 +159,16 @@ describe('records made from tables', () => {
     // @ts-expect-error The photo upload's rider is not the signed-in rider.
     const rider: login.Data = new editProfile.Data();
     expect([pending?.orderNo, mixed?.orderNo, rider.name]).toEqual(['NMV-100042', 'NMV-100042', undefined]);
+  });
+
+  it('get the same members in the same order from either form of the constructor', () => {
+    const { compiled, loop } = constructorForms(login.Data.fields);
+    expect(compiled).toBeDefined();
+    for (const given of [undefined, {}, { name: 'Ann', id: 7 }]) {
+      const made = [compiled, loop].map((Make) => Object.entries(new (Make ?? loop)(given)));
+      expect(made[0]).toEqual(made[1]);
+      expect(made[0]?.map(([member]) => member)).toEqual(['id', 'name', 'mobile', 'roleId', 'roleName', 'photo', 'accessToken']);
+    }
   });
 
   it('can be made directly, absent members undefined', () => {

@@ -206,24 +206,31 @@ const NO_MEMBERS: Readonly<Record<string, undefined>> = Object.freeze({});
  * The constructor of a table's records: sets every member, absent ones too, in field order, so that
  * all records of a class share one layout. Where the engine allows, it is compiled to one assignment
  * per member: engines size an object by the assignments they see in its constructor, and a record
- * whose members are set elsewhere is built more slowly (on V8, an order list takes half as long again).
+ * whose members are set elsewhere is built more slowly (on V8, an order list takes twice as long).
  */
-function baseConstructor(fields: Table): BaseConstructor {
-  const members = fields.map((field) => field.member);
-  if (members.every((member) => IDENTIFIER.test(member))) {
-    const stores = members.map((member) => `this.${member} = v.${member};`).join(' ');
-    try {
-      return new Function('NO_MEMBERS', `return function TableRecord(given) { var v = given === undefined ? NO_MEMBERS : given; ${stores} };`)(NO_MEMBERS) as BaseConstructor;
-    } catch {
-      // No code compiled at run time here: the loop below serves.
-    }
+function compiledConstructor(members: readonly string[]): BaseConstructor | undefined {
+  if (!members.every((member) => IDENTIFIER.test(member))) return undefined;
+  const stores = members.map((member) => `this.${member} = v.${member};`).join(' ');
+  try {
+    return new Function('NO_MEMBERS', `return function TableRecord(given) { var v = given === undefined ? NO_MEMBERS : given; ${stores} };`)(NO_MEMBERS) as BaseConstructor;
+  } catch {
+    return undefined;
   }
+}
+
+function loopConstructor(members: readonly string[]): BaseConstructor {
   return class TableRecord {
     constructor(given: Readonly<Record<string, unknown>> = NO_MEMBERS) {
       const self = this as unknown as Record<string, unknown>;
       for (const member of members) self[member] = given[member];
     }
   };
+}
+
+/** Both forms of a table's record constructor: the compiled one (when the engine allows it) and the loop. */
+export function constructorForms(fields: Table): { compiled: BaseConstructor | undefined; loop: BaseConstructor } {
+  const members = fields.map((field) => field.member);
+  return { compiled: compiledConstructor(members), loop: loopConstructor(members) };
 }
 
 /**
@@ -237,7 +244,8 @@ export function recordClass<D extends string, const F extends Table>(document: D
   const kinds = fields.map((field) => field.kind);
   const forms = fromJsonForms(fields);
   const fromJson = forms.compiled ?? forms.loop;
-  const TableRecord = baseConstructor(fields);
+  const constructors = constructorForms(fields);
+  const TableRecord = constructors.compiled ?? constructors.loop;
 
   function toJson(this: Record<string, unknown>): PlainJsonObject {
     const out: PlainJsonObject = {};
