@@ -13,11 +13,11 @@ import { setUncaughtReporter } from '../../utils/uncaught';
 import { DASHBOARD_ANSWER, address, listAnswer, listOrder, type OrderJson } from './orderFixtures';
 import { OrderPagesHarness, orderNavigation } from './orderPagesHarness';
 
-jest.mock('../../platform/appConfig', () => require('../../test-utils/appConfigFake'));
-jest.mock('../../platform/http', () => require('../../test-utils/scriptedHttpFake'));
-jest.mock('../../platform/connectivity', () => require('../../test-utils/connectivityFake'));
-jest.mock('../../platform/probe', () => require('../../test-utils/probeFake'));
-jest.mock('../../platform/launcher', () => require('../../test-utils/launcherFake'));
+jest.mock('../../platform/appConfig', () => jest.requireActual('../../test-utils/appConfigFake'));
+jest.mock('../../platform/http', () => jest.requireActual('../../test-utils/scriptedHttpFake'));
+jest.mock('../../platform/connectivity', () => jest.requireActual('../../test-utils/connectivityFake'));
+jest.mock('../../platform/probe', () => jest.requireActual('../../test-utils/probeFake'));
+jest.mock('../../platform/launcher', () => jest.requireActual('../../test-utils/launcherFake'));
 
 const OUT = '/api/app/delivery-boy/orders?type=out_for_delivery';
 const DELIVERED = '/api/app/delivery-boy/orders?type=delivered';

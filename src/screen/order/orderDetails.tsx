@@ -143,10 +143,6 @@ export class _OrderDetailsState extends ComponentState {
     return this.closed || !this.mounted;
   }
 
-  override dispose(): void {
-    this.closed = true;
-  }
-
   /** Draws again without counting as a rebuild (the fetch it started is not a reason to fetch again). */
   private redrawOnly(): void {
     super.setState();
