@@ -1,4 +1,5 @@
 import type { ExpoConfig } from 'expo/config';
+import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 /**
  * Settings come from the environment at build time and travel to the app in `extra`.
@@ -24,6 +25,34 @@ const googleServicesFile = env.NOMVILA_GOOGLE_SERVICES_JSON;
 const googleServiceInfoPlist = env.NOMVILA_GOOGLE_SERVICE_INFO_PLIST;
 const firebaseConfigured = Boolean(googleServicesFile || googleServiceInfoPlist);
 
+/** Links the order page asks about (canOpenURL) before opening them: the dialler and the map search. */
+const QUERIED_LINKS = [
+  { action: 'android.intent.action.VIEW', scheme: 'tel' },
+  { action: 'android.intent.action.DIAL', scheme: 'tel' },
+  { action: 'android.intent.action.VIEW', scheme: 'https' },
+] as const;
+
+/** Android 11+ answers canOpenURL only for intents the manifest declares under <queries>. */
+const withLinkQueries: ConfigPlugin = (expoConfig) =>
+  withAndroidManifest(expoConfig, (modConfig) => {
+    const manifest = modConfig.modResults.manifest as typeof modConfig.modResults.manifest & {
+      queries?: { intent?: { action?: { $: Record<string, string> }[]; data?: { $: Record<string, string> }[] }[] }[];
+    };
+    manifest.queries ??= [{}];
+    const queries = manifest.queries[0] ?? {};
+    manifest.queries[0] = queries;
+    queries.intent ??= [];
+    for (const { action, scheme } of QUERIED_LINKS) {
+      const present = queries.intent.some(
+        (intent) =>
+          intent.action?.some((entry) => entry.$['android:name'] === action) &&
+          intent.data?.some((entry) => entry.$['android:scheme'] === scheme),
+      );
+      if (!present) queries.intent.push({ action: [{ $: { 'android:name': action } }], data: [{ $: { 'android:scheme': scheme } }] });
+    }
+    return modConfig;
+  });
+
 const config: ExpoConfig = {
   name: 'The Nomvila Cafe Delivery',
   slug: 'nomvila-cafe-delivery',
@@ -39,6 +68,8 @@ const config: ExpoConfig = {
     infoPlist: {
       NSCameraUsageDescription: 'The camera scans the code printed on an order and takes your profile photo.',
       NSPhotoLibraryUsageDescription: 'Pick a profile photo from your gallery.',
+      // canOpenURL answers only for the schemes listed here.
+      LSApplicationQueriesSchemes: ['tel', 'https'],
     },
   },
   android: {
@@ -60,4 +91,4 @@ const config: ExpoConfig = {
   extra: { settings: settingsFromEnv, firebaseConfigured },
 };
 
-export default config;
+export default withLinkQueries(config);
