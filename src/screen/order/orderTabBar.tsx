@@ -88,6 +88,7 @@ export function OrderTabBar({ title, titles, selection, onBack, onTab }: OrderTa
             key={tabTitle}
             accessibilityRole="tab"
             accessibilityState={{ selected: index === selection.index }}
+            aria-selected={index === selection.index}
             onPress={() => onTab(index)}
             style={styles.tab}
           >
