@@ -10,6 +10,7 @@ import { futureDataProvider } from '../../services/provider/futureApiDataProvide
 import { AMBER } from '../../utils/colors';
 import { ComponentState, useComponentState } from '../../utils/componentState';
 import { debugLog } from '../../utils/log';
+import { markTiming } from '../../utils/timing';
 import { closePage, pushOrderDetails, useAppNavigation, type AppNavigation } from '../../utils/navigation';
 import { usePending, type Pending } from '../../utils/pending';
 import { EmptyScreen } from '../emptyData/emptyScreen';
@@ -86,7 +87,9 @@ export class _OrderDeliveryState extends ComponentState {
     if (decoded && decoded.pending === pending && decoded.index === index) return decoded.page;
     let page: TabPage;
     try {
+      markTiming('orders-decode-start');
       this.ordersDocument = index === 0 ? pendingOrdersFromJson(text) : deliverdOrdersFromJson(text);
+      markTiming('orders-decoded');
       page = tabPageOf(this.ordersDocument);
     } catch (error) {
       this.ordersDocument = undefined;
@@ -156,6 +159,11 @@ export function OrderList({ orders }: { orders: readonly ListOrder[] }) {
     [navigation],
   );
   const renderRow = useCallback(({ item }: { item: ListOrder }) => <OrderRow order={item} onOpen={open} />, [open]);
+  useEffect(() => {
+    markTiming('orders-list-mounted');
+    const frame = requestAnimationFrame(() => markTiming('orders-rows-shown'));
+    return () => cancelAnimationFrame(frame);
+  }, [orders]);
   return (
     <FlatList
       data={orders}
