@@ -44,10 +44,14 @@ function ensureWebBuild(origin: string): void {
   const stamp = path.join(WEB_DIR, 'bench-origin.txt');
   const newest = newestSource();
   if (fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === origin && fs.statSync(stamp).mtimeMs > newest) return;
+  // Metro's transform cache lives in the temporary folder and keeps the settings baked into a build:
+  // a folder of our own, so another checkout's build running at the same time cannot leak into this one.
+  const tmp = path.join(root, 'node_modules', '.cache', 'nomvila-bench-tmp');
+  fs.mkdirSync(tmp, { recursive: true });
   const result = spawnSync(path.join(root, 'node_modules/.bin/expo'), ['export', '--platform', 'web', '--output-dir', WEB_DIR, '--clear'], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_UNSTABLE_HEADLESS: '1', NOMVILA_BACKEND_ORIGIN: origin },
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_UNSTABLE_HEADLESS: '1', NOMVILA_BACKEND_ORIGIN: origin, TMPDIR: tmp },
   });
   if (result.status !== 0) throw new Error('the web export failed');
   fs.writeFileSync(stamp, origin);

@@ -39,8 +39,8 @@ async function settle(): Promise<void> {
 }
 
 /** The list, then the order over it. */
-async function openOrder(): Promise<void> {
-  await render(<OrderPagesHarness />);
+async function openOrder(strict = false): Promise<void> {
+  await render(<OrderPagesHarness strict={strict} />);
   await screen.findByText('Page below');
   await settle();
   await act(async () => orderNavigation.dispatch(StackActions.push('OrderDelivery', { tabIndex: 0 })));
@@ -138,8 +138,12 @@ describe('contents', () => {
 });
 
 describe('fetching', () => {
-  it('fetches on the first draw and on each connectivity notification, never on its own answer', async () => {
-    await openOrder();
+  it('fetches on the first draw and on each connectivity notification, never on its own answer nor on double renders', async () => {
+    // React Native's animations warn about StrictMode on their own: not what this test looks at.
+    const errors = jest.spyOn(console, 'error').mockImplementation((...values: unknown[]) => {
+      if (!values.map(String).join(' ').includes('is deprecated in StrictMode')) throw new Error(values.map(String).join(' '));
+    });
+    await openOrder(true);
     await screen.findByText('Customer Details');
     await settle();
     expect(scriptedHttp.sentTo(ORDER)).toHaveLength(1);
@@ -159,6 +163,7 @@ describe('fetching', () => {
     expect(await screen.findByText('Amount: 99.00(1)')).toBeTruthy();
     await settle();
     expect(scriptedHttp.sentTo(ORDER)).toHaveLength(2);
+    errors.mockRestore();
   });
 
   it('a failed fetch shows "No Data Found" and is not retried by itself', async () => {

@@ -4,7 +4,7 @@
  */
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { StrictMode } from 'react';
+import { Fragment, StrictMode } from 'react';
 import { Text, View } from 'react-native';
 
 import { connectivityProvider } from '../../services/provider/connetivityProvider/connectivityProviderRoot';
@@ -28,9 +28,11 @@ function Below() {
   );
 }
 
-export function OrderPagesHarness() {
+/** `strict`: under StrictMode, whose double renders and effects must not add requests. */
+export function OrderPagesHarness({ strict = false }: { strict?: boolean }) {
+  const Mode = strict ? StrictMode : Fragment;
   return (
-    <StrictMode>
+    <Mode>
       <connectivityProvider.Provider>
         <futureDataProvider.Provider>
           <NavigationContainer ref={orderNavigation}>
@@ -44,6 +46,6 @@ export function OrderPagesHarness() {
           </NavigationContainer>
         </futureDataProvider.Provider>
       </connectivityProvider.Provider>
-    </StrictMode>
+    </Mode>
   );
 }

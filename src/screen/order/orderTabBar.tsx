@@ -33,7 +33,9 @@ export class TabSelection {
   }
 
   animateTo(next: number): void {
-    this.current = this.clamp(next);
+    const target = this.clamp(next);
+    if (target === this.current) return;
+    this.current = target;
     this.animation?.stop();
     this.animation = Animated.timing(this.position, {
       toValue: this.current,
