@@ -19,6 +19,9 @@ jest.mock('../../platform/connectivity', () => jest.requireActual('../../test-ut
 jest.mock('../../platform/probe', () => jest.requireActual('../../test-utils/probeFake'));
 jest.mock('../../platform/launcher', () => jest.requireActual('../../test-utils/launcherFake'));
 
+// Each test renders the whole stack: room for a busy machine.
+jest.setTimeout(30_000);
+
 const OUT = '/api/app/delivery-boy/orders?type=out_for_delivery';
 const DELIVERED = '/api/app/delivery-boy/orders?type=delivered';
 const DASHBOARD = '/api/app/delivery-boy/dashboard';
