@@ -1,12 +1,9 @@
 import { screen } from '@testing-library/react-native';
 
 import { setUncaughtReporter } from '../../utils/uncaught';
-import { probeFake } from '../../test-utils/probeFake';
+import { probeFake } from '../../../jest/fakes/probe';
 import { openHome, resetAll } from './homeTestSupport';
 
-jest.mock('../../platform/appConfig', () => jest.requireActual('../../test-utils/appConfigFake'));
-jest.mock('../../platform/connectivity', () => jest.requireActual('../../test-utils/connectivityFake'));
-jest.mock('../../platform/probe', () => jest.requireActual('../../test-utils/probeFake'));
 jest.mock('../../platform/http', () => ({ sendHttpRequest: jest.requireActual('./homeTestSupport').fakeSend }));
 
 let reported: unknown[];

@@ -7,8 +7,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { AppRoot } from '../../main';
 import type { HttpRequest, HttpResponse } from '../../platform/http';
 import { backgroundWritesSettled, UserDataStore } from '../../services/sharedPrefService/userDataStore';
-import { connectivityFake } from '../../test-utils/connectivityFake';
-import { deferred, flushPromises, type Deferred } from '../../test-utils/deferred';
+import { connectivityFake } from '../../../jest/fakes/connectivity';
+import { deferred, flushPromises, type Deferred } from '../../../jest/fakes/deferred';
 import { appValues, userDataStore } from '../../utils/constantVariables';
 import { snackBarMessenger } from '../../utils/snackBarMessenger';
 

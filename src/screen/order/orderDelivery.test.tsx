@@ -2,25 +2,19 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { UserDataStore } from '../../services/sharedPrefService/userDataStore';
-import { connectivityFake } from '../../test-utils/connectivityFake';
-import { captureConsoleLines } from '../../test-utils/consoleLines';
-import { probeFake } from '../../test-utils/probeFake';
-import { scriptedHttp, type ScriptedAnswer } from '../../test-utils/scriptedHttpFake';
-import { shownTexts, styleOf } from '../../test-utils/texts';
+import { connectivityFake } from '../../../jest/fakes/connectivity';
+import { captureConsoleLines } from '../../../jest/fakes/consoleLines';
+import { probeFake } from '../../../jest/fakes/probe';
+import { scriptedHttp, type ScriptedAnswer } from '../../../jest/fakes/scriptedHttp';
+import { shownTexts, styleOf } from '../../../jest/fakes/texts';
 import { BADGE_DELIVERED, BADGE_OTHER } from '../../utils/colors';
 import { appValues } from '../../utils/constantVariables';
 import { setUncaughtReporter } from '../../utils/uncaught';
 import { DASHBOARD_ANSWER, address, listAnswer, listOrder, type OrderJson } from './orderFixtures';
 import { OrderPagesHarness, orderNavigation } from './orderPagesHarness';
 
-jest.mock('../../platform/appConfig', () => jest.requireActual('../../test-utils/appConfigFake'));
-jest.mock('../../platform/http', () => jest.requireActual('../../test-utils/scriptedHttpFake'));
-jest.mock('../../platform/connectivity', () => jest.requireActual('../../test-utils/connectivityFake'));
-jest.mock('../../platform/probe', () => jest.requireActual('../../test-utils/probeFake'));
-jest.mock('../../platform/launcher', () => jest.requireActual('../../test-utils/launcherFake'));
-
-// Each test renders the whole stack: room for a busy machine.
-jest.setTimeout(30_000);
+jest.mock('../../platform/http', () => jest.requireActual('../../../jest/fakes/scriptedHttp'));
+jest.mock('../../platform/launcher', () => jest.requireActual('../../../jest/fakes/launcher'));
 
 const OUT = '/api/app/delivery-boy/orders?type=out_for_delivery';
 const DELIVERED = '/api/app/delivery-boy/orders?type=delivered';

@@ -2,26 +2,20 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { UserDataStore } from '../../services/sharedPrefService/userDataStore';
-import { connectivityFake } from '../../test-utils/connectivityFake';
-import { captureConsoleLines, type ConsoleLines } from '../../test-utils/consoleLines';
-import { launcherFake } from '../../test-utils/launcherFake';
-import { probeFake } from '../../test-utils/probeFake';
-import { scriptedHttp, type ScriptedAnswer } from '../../test-utils/scriptedHttpFake';
-import { shownTexts } from '../../test-utils/texts';
+import { connectivityFake } from '../../../jest/fakes/connectivity';
+import { captureConsoleLines, type ConsoleLines } from '../../../jest/fakes/consoleLines';
+import { launcherFake } from '../../../jest/fakes/launcher';
+import { probeFake } from '../../../jest/fakes/probe';
+import { scriptedHttp, type ScriptedAnswer } from '../../../jest/fakes/scriptedHttp';
+import { shownTexts } from '../../../jest/fakes/texts';
 import { appValues } from '../../utils/constantVariables';
 import { snackBarMessenger } from '../../utils/snackBarMessenger';
 import { setUncaughtReporter } from '../../utils/uncaught';
 import { DASHBOARD_ANSWER, address, listAnswer, listOrder, orderAnswer } from './orderFixtures';
 import { OrderPagesHarness, orderNavigation } from './orderPagesHarness';
 
-jest.mock('../../platform/appConfig', () => jest.requireActual('../../test-utils/appConfigFake'));
-jest.mock('../../platform/http', () => jest.requireActual('../../test-utils/scriptedHttpFake'));
-jest.mock('../../platform/connectivity', () => jest.requireActual('../../test-utils/connectivityFake'));
-jest.mock('../../platform/probe', () => jest.requireActual('../../test-utils/probeFake'));
-jest.mock('../../platform/launcher', () => jest.requireActual('../../test-utils/launcherFake'));
-
-// Each test renders the whole stack: room for a busy machine.
-jest.setTimeout(30_000);
+jest.mock('../../platform/http', () => jest.requireActual('../../../jest/fakes/scriptedHttp'));
+jest.mock('../../platform/launcher', () => jest.requireActual('../../../jest/fakes/launcher'));
 
 const OUT = '/api/app/delivery-boy/orders?type=out_for_delivery';
 const ORDER = '/api/app/delivery-boy/orders?id=1001';

@@ -1,8 +1,8 @@
 /**
  * Stand-in for src/platform/launcher: records the links opened and the texts shared.
- * Use: jest.mock('<path>/platform/launcher', () => require('<path>/test-utils/launcherFake'));
+ * Use: jest.mock('<path>/platform/launcher', () => jest.requireActual('<path>/jest/fakes/launcher'));
  */
-import type { ShareOutcome, ShareRequest } from '../platform/launcher';
+import type { ShareOutcome, ShareRequest } from '../../src/platform/launcher';
 
 export const launcherFake = {
   /** What canOpenUrl answers. */

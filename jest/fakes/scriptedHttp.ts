@@ -1,9 +1,9 @@
 /**
  * Stand-in for src/platform/http that answers each request with what the test's handler gives
  * (a status and a JSON text, or a promise of one), and records every request.
- * Use: jest.mock('<path>/platform/http', () => require('<path>/test-utils/scriptedHttpFake'));
+ * Use: jest.mock('<path>/platform/http', () => jest.requireActual('<path>/jest/fakes/scriptedHttp'));
  */
-import type { HttpRequest, HttpResponse } from '../platform/http';
+import type { HttpRequest, HttpResponse } from '../../src/platform/http';
 
 export interface ScriptedAnswer {
   readonly status: number;
