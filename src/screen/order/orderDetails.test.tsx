@@ -163,12 +163,15 @@ describe('fetching', () => {
     errors.mockRestore();
   });
 
-  it('a failed fetch shows "No Data Found" and is not retried by itself', async () => {
+  it('a failed fetch shows "No Data Found", is not retried by itself and is not reported as unhandled', async () => {
+    const unheard: unknown[] = [];
+    setUncaughtReporter((error) => unheard.push(error));
     answers[ORDER] = () => ({ status: 500, body: '{"success":false}' });
     await openOrder();
     expect(await screen.findByText('No Data Found')).toBeTruthy();
     await settle();
     expect(scriptedHttp.sentTo(ORDER)).toHaveLength(1);
+    expect(unheard).toEqual([]);
   });
 });
 

@@ -64,6 +64,8 @@ export class _OrderDetailsState extends ComponentState {
     this.fetchedOn = this.rebuild;
     if (!online) return;
     this.fetch = new Pending(OrderService.getOrderById(this.orderId));
+    // This page shows the outcome, failures included, even when the answer beats the redraw.
+    this.fetch.wait().catch(() => undefined);
     this.redrawOnly();
   }
 
