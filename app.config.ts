@@ -25,6 +25,9 @@ const googleServicesFile = env.NOMVILA_GOOGLE_SERVICES_JSON;
 const googleServiceInfoPlist = env.NOMVILA_GOOGLE_SERVICE_INFO_PLIST;
 const firebaseConfigured = Boolean(googleServicesFile || googleServiceInfoPlist);
 
+const CAMERA_USAGE = 'The camera scans the code printed on an order and takes your profile photo.';
+const PHOTO_LIBRARY_USAGE = 'Pick a profile photo from your gallery.';
+
 /**
  * `NOMVILA_RELEASE=1` makes the native projects of a store build: without the development client's
  * additions (its deep-link scheme, the local-network texts of its launcher). Its native code is
@@ -90,8 +93,8 @@ const config: ExpoConfig = {
     bundleIdentifier: 'za.co.nomvilacafe.delivery',
     ...(googleServiceInfoPlist ? { googleServicesFile: googleServiceInfoPlist } : {}),
     infoPlist: {
-      NSCameraUsageDescription: 'The camera scans the code printed on an order and takes your profile photo.',
-      NSPhotoLibraryUsageDescription: 'Pick a profile photo from your gallery.',
+      NSCameraUsageDescription: CAMERA_USAGE,
+      NSPhotoLibraryUsageDescription: PHOTO_LIBRARY_USAGE,
       // canOpenURL answers only for the schemes listed here.
       LSApplicationQueriesSchemes: ['tel', 'https'],
     },
@@ -107,6 +110,7 @@ const config: ExpoConfig = {
   plugins: [
     // No Face ID: the token is read without biometrics.
     ['expo-secure-store', { faceIDPermission: false }],
+    ['expo-image-picker', { cameraPermission: CAMERA_USAGE, photosPermission: PHOTO_LIBRARY_USAGE, microphonePermission: false }],
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
     ['expo-notifications', { icon: './assets/images/icon.png', color: '#F7A51C' }],
     ...(firebaseConfigured

@@ -2,7 +2,8 @@
 /**
  * Generates the native projects in a temporary folder (never in the work tree), with dummy
  * Firebase project files given through the settings, and checks what the phone builds rely on:
- * portrait orientation, the camera permission, the link queries (tel:, https:), and the Firebase Gradle plugin.
+ * portrait orientation, the camera permission, and the Firebase Gradle plugin; the camera and
+ * photo-library usage texts, no microphone permission, and the link queries (tel:, https:).
  */
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -76,20 +77,24 @@ try {
     const declared = intents.some((intent) => intent.includes('android:name="android.intent.action.VIEW"') && intent.includes(`android:scheme="${scheme}"`));
     if (!declared) fail(`the manifest does not declare ${scheme}: links under <queries>`);
   }
-  const infoPlist = fs.readdirSync(path.join(work, 'ios'), { withFileTypes: true })
-    .filter((entry) => entry.isDirectory())
-    .map((entry) => path.join(work, 'ios', entry.name, 'Info.plist'))
-    .find((file) => fs.existsSync(file));
-  if (!infoPlist) fail('no iOS Info.plist');
-  const plistText = fs.readFileSync(infoPlist, 'utf8');
-  const schemes = plistText.match(/<key>LSApplicationQueriesSchemes<\/key>\s*<array>([\s\S]*?)<\/array>/)?.[1] ?? '';
-  for (const scheme of ['tel', 'https']) {
-    if (!schemes.includes(`<string>${scheme}</string>`)) fail(`Info.plist does not list ${scheme} in LSApplicationQueriesSchemes`);
-  }
   const appGradle = fs.readFileSync(path.join(work, 'android/app/build.gradle'), 'utf8');
   if (!/apply plugin: ["']com\.google\.gms\.google-services["']/.test(appGradle)) fail('the Firebase Gradle plugin is not applied');
   if (!fs.existsSync(path.join(work, 'android/app/google-services.json'))) fail('google-services.json was not copied');
-  console.log('prebuild ok: portrait, camera permission, tel: and https: link queries, Firebase Gradle plugin');
+  if (/<uses-permission android:name="android\.permission\.RECORD_AUDIO"\s*\/>/.test(manifest)) fail('a microphone permission was added');
+  const iosApp = fs.readdirSync(path.join(work, 'ios')).find((name) => fs.existsSync(path.join(work, 'ios', name, 'Info.plist')));
+  if (!iosApp) fail('no Info.plist was generated');
+  const infoPlist = fs.readFileSync(path.join(work, 'ios', iosApp, 'Info.plist'), 'utf8');
+  for (const key of ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription']) {
+    const text = new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(infoPlist)?.[1]?.trim();
+    if (!text) fail(`no ${key} usage text`);
+    if (text.startsWith('Allow $(PRODUCT_NAME)')) fail(`${key} is the library's default text`);
+  }
+  if (/<key>NSMicrophoneUsageDescription<\/key>/.test(infoPlist)) fail('a microphone usage text was added');
+  const schemes = infoPlist.match(/<key>LSApplicationQueriesSchemes<\/key>\s*<array>([\s\S]*?)<\/array>/)?.[1] ?? '';
+  for (const scheme of ['tel', 'https']) {
+    if (!schemes.includes(`<string>${scheme}</string>`)) fail(`Info.plist does not list ${scheme} in LSApplicationQueriesSchemes`);
+  }
+  console.log('prebuild ok: portrait, camera permission, Firebase Gradle plugin, usage texts, no microphone, tel: and https: link queries');
 } finally {
   fs.rmSync(work, { recursive: true, force: true });
 }

@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { DialogHost } from './controls/dialogHost';
 import { SnackBarHost } from './controls/snackBarHost';
 import { androidDetails, devicePlatform, iosDetails } from './platform/device';
 import { initializeFirebaseCore } from './platform/firebaseCore';
@@ -128,6 +129,7 @@ export function MyApp({ initialPage }: { initialPage?: string }) {
           initialParams={initialPage === undefined ? undefined : { name: initialPage }}
         />
       </Stack.Navigator>
+      <DialogHost />
       <SnackBarHost />
     </NavigationContainer>
   );

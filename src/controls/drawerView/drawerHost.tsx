@@ -25,16 +25,17 @@ export function DrawerHost({ open, onClose, ownsBackAction }: DrawerHostProps) {
   const { width } = useWindowDimensions();
   const panelWidth = width * WIDTH_SHARE;
   const position = useRef(new Animated.Value(0)).current;
-  const [shown, setShown] = useState(open);
+  // Shown while open and while sliding out. An update left over from an earlier slide-out must not
+  // hide an open panel, so being open decides on its own.
+  const [closing, setClosing] = useState(false);
+  const shown = open || closing;
   // each opening gets a fresh content instance
   const [opening, setOpening] = useState(0);
   const [wasOpen, setWasOpen] = useState(open);
   if (open !== wasOpen) {
     setWasOpen(open);
-    if (open) {
-      setShown(true);
-      setOpening((n) => n + 1);
-    }
+    if (open) setOpening((n) => n + 1);
+    else setClosing(true);
   }
 
   useEffect(() => {
@@ -45,7 +46,7 @@ export function DrawerHost({ open, onClose, ownsBackAction }: DrawerHostProps) {
       useNativeDriver: Platform.OS !== 'web',
     });
     animation.start(({ finished }) => {
-      if (finished && !open) setShown(false);
+      if (finished && !open) setClosing(false);
     });
     return () => animation.stop();
   }, [open, position]);

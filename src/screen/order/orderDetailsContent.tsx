@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ButtonContainer } from '../../controls/drawerView/buttonContainer/buttonContainer';
 import type { Item } from '../../models/orderById';
 import { Icon, type IconName } from '../../platform/icons';
-import { AMBER, DIVIDER, ORANGE, SURFACE, TEXT_LABEL, TEXT_ON_BRAND, TEXT_PRIMARY } from '../../utils/colors';
+import { AMBER, ORANGE, SECTION_DIVIDER, SURFACE, TEXT_LABEL, TEXT_ON_BRAND, TEXT_PRIMARY } from '../../utils/colors';
 import { SizeConfig } from '../../utils/sizeConfig';
 import { detailsAddress, shown } from './orderText';
 
@@ -133,6 +133,6 @@ const styles = StyleSheet.create({
   label: { fontSize: 12, color: TEXT_LABEL },
   text: { fontSize: 15, color: TEXT_PRIMARY },
   strong: { fontSize: 16, fontWeight: '600', color: TEXT_PRIMARY },
-  divider: { height: 1, backgroundColor: DIVIDER },
+  divider: { height: 1, backgroundColor: SECTION_DIVIDER },
   deliver: { paddingHorizontal: 16, paddingTop: 16, alignItems: 'center' },
 });
