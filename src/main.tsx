@@ -1,6 +1,6 @@
 import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { DialogHost } from './controls/dialogHost';
@@ -13,15 +13,13 @@ import { connectivityProvider } from './services/provider/connetivityProvider/co
 import { futureDataProvider } from './services/provider/futureApiDataProvider/futureDataProviderRoot';
 import { UserDataStore } from './services/sharedPrefService/userDataStore';
 import { FirebaseNotifcation } from './services/pushNotification/firebaseNotifcation';
-import { OrderDelivery } from './screen/order/orderDelivery';
-import { OrderDetails } from './screen/order/orderDetails';
 import { SplashScreen } from './screen/splashScreen/splashScreen';
 import { AMBER, SURFACE } from './utils/colors';
 import { ComponentState, useComponentState } from './utils/componentState';
 import { appValues, keepPushToken } from './utils/constantVariables';
 import { debugLog } from './utils/log';
 import type { RootStackParamList } from './utils/navigation';
-import { RouteGenerator } from './utils/routes';
+import { lazyPage, PAGES, RouteGenerator } from './utils/routes';
 import { settings, SettingsError } from './utils/settings';
 import { SizeConfig, type Orientation } from './utils/sizeConfig';
 import { reportUncaught } from './utils/uncaught';
@@ -29,6 +27,10 @@ import { reportUncaught } from './utils/uncaught';
 export const APP_TITLE = 'The Nomvila Cafe Delivery';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Pushed pages: fetched when first opened (their own chunks in the browser).
+const OrderDelivery = lazyPage(() => import('./screen/order/orderDelivery').then((module) => module.OrderDelivery)).Page;
+const OrderDetails = lazyPage(() => import('./screen/order/orderDetails').then((module) => module.OrderDetails)).Page;
 
 /** In a browser the addresses are the route names themselves: "/Login", "/Security", ... The phone app takes no deep links. */
 export const linking: LinkingOptions<RootStackParamList> = {
@@ -65,6 +67,10 @@ function orientationOf(width: number, height: number): Orientation {
 function RootHome() {
   const { width, height } = useWindowDimensions();
   useMemo(() => new SizeConfig().init({ maxWidth: width, maxHeight: height }, orientationOf(width, height)), [width, height]);
+  // Once the splash is drawn, fetch the code of the pages it leads to while it shows.
+  useEffect(() => {
+    for (const page of [PAGES.login, PAGES.home]) page.load().catch(reportUncaught);
+  }, []);
   return <SplashScreen />;
 }
 

@@ -9,7 +9,7 @@ import { httpFake } from '../../jest/fakes/http';
 import { headerTexts, shownTexts } from '../../jest/fakes/texts';
 import { UserDataStore } from '../services/sharedPrefService/userDataStore';
 import { appValues } from './constantVariables';
-import { RouteGenerator } from './routes';
+import { PAGES as LAZY_PAGES, RouteGenerator } from './routes';
 
 const PAGES = [Home, Login, Security];
 
@@ -18,11 +18,13 @@ describe('RouteGenerator.generateRoute', () => {
     ['/HomeScreen', Home],
     ['/Login', Login],
     ['/Security', Security],
-  ])('opens %s as a new page every time', (name, page) => {
+  ])('opens %s as a new page every time', async (name, page) => {
     const first = RouteGenerator.generateRoute({ name });
     const second = RouteGenerator.generateRoute({ name });
-    expect(first.type).toBe(page);
-    expect(second.type).toBe(page);
+    // Each page's code is fetched when it is first needed: the element is the page's loader.
+    const lazy = Object.values(LAZY_PAGES).find((entry) => entry.Page === first.type);
+    expect(await lazy?.load()).toBe(page);
+    expect(second.type).toBe(first.type);
     expect(second).not.toBe(first);
   });
 
@@ -31,6 +33,7 @@ describe('RouteGenerator.generateRoute', () => {
     async (name) => {
       const page = RouteGenerator.generateRoute({ name });
       expect(PAGES).not.toContain(page.type);
+    expect(Object.values(LAZY_PAGES).map((entry) => entry.Page)).not.toContain(page.type);
       await render(page);
       expect(headerTexts(screen.container)).toEqual(['Error']);
       expect(shownTexts(screen.container)).toEqual(['Error', 'Page Not Found']);

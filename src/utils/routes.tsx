@@ -1,28 +1,54 @@
-import type { ReactElement } from 'react';
+import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { PlainAppBar } from '../controls/appbarHelper/appbarHelper';
-import { Home } from '../screen/home/home';
-import { Login } from '../screen/login/login';
-import { Security } from '../screen/security/forgotPassword';
-import { SURFACE } from './colors';
+import { AMBER, SURFACE } from './colors';
 import { ROUTES } from './routeNames';
 
 export interface RouteSettings {
   name: string;
 }
 
-const TABLE: readonly (readonly [string, () => ReactElement])[] = [
-  [ROUTES.home, () => <Home />],
-  [ROUTES.login, () => <Login />],
-  [ROUTES.security, () => <Security />],
+/**
+ * A page whose code is fetched the first time it is needed: in the browser each page is a chunk of its
+ * own, loaded after the splash is up. `load` fetches it ahead of time (the splash does, while it shows).
+ */
+export interface LazyPage<P extends object> {
+  readonly load: () => Promise<ComponentType<P>>;
+  readonly Page: ComponentType<P>;
+}
+
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+  const Lazy = lazy(async () => ({ default: await load() }));
+  function Page(props: P) {
+    return (
+      <Suspense fallback={<View style={styles.loading} />}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  }
+  return { load, Page };
+}
+
+export const PAGES = {
+  home: lazyPage(() => import('../screen/home/home').then((module) => module.Home)),
+  login: lazyPage(() => import('../screen/login/login').then((module) => module.Login)),
+  security: lazyPage(() => import('../screen/security/forgotPassword').then((module) => module.Security)),
+};
+
+const TABLE: readonly (readonly [string, LazyPage<object>])[] = [
+  [ROUTES.home, PAGES.home],
+  [ROUTES.login, PAGES.login],
+  [ROUTES.security, PAGES.security],
 ];
 
 export class RouteGenerator {
   /** A new instance of the page for `settings.name`, or the error page for any other name. */
   static generateRoute(settings: RouteSettings): ReactElement {
     const match = TABLE.find(([name]) => name === settings.name);
-    return match ? match[1]() : RouteGenerator._errorRoute();
+    if (!match) return RouteGenerator._errorRoute();
+    const { Page } = match[1];
+    return <Page />;
   }
 
   static _errorRoute(): ReactElement {
@@ -39,5 +65,6 @@ export class RouteGenerator {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: SURFACE },
+  loading: { flex: 1, backgroundColor: AMBER },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });
