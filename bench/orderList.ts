@@ -19,11 +19,12 @@ import { insertOrder, openDatabase, type Db } from '../backend/src/db';
 import { CUSTOMERS, DEMO_RIDERS, type DemoRider } from '../backend/src/seedData';
 import { buildServer } from '../backend/src/server';
 import { chromiumPath } from '../e2e/harness';
+import type { BenchSection, Figure } from './figures';
 
 const root = path.resolve(__dirname, '..');
 // Kept between runs with the other tools' caches, out of the way of the linters and the type check.
-const WEB_DIR = path.join(root, 'node_modules', '.cache', 'nomvila-bench-web');
-const CHROMIUM_FLAGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'];
+export const WEB_DIR = path.join(root, 'node_modules', '.cache', 'nomvila-bench-web');
+export const CHROMIUM_FLAGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'];
 const ROW = '[role="button"][aria-label^="Order "]';
 const LONG = 10_000;
 const SHORT = 10;
@@ -40,7 +41,7 @@ function percentile(values: readonly number[], p: number): number {
 }
 
 /** Exports the web app for the bench's backend origin unless dist-bench already holds it. */
-function ensureWebBuild(origin: string): void {
+export function ensureWebBuild(origin: string): void {
   const stamp = path.join(WEB_DIR, 'bench-origin.txt');
   const newest = newestSource();
   if (fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === origin && fs.statSync(stamp).mtimeMs > newest) return;
@@ -174,7 +175,7 @@ function scrollToEnd(page: Page): Promise<NonNullable<ListFigures['scroll']>> {
   return page.evaluate(SCROLL_TO_END) as Promise<NonNullable<ListFigures['scroll']>>;
 }
 
-export async function orderListBenchmark(rounds = 5): Promise<void> {
+export async function orderListBenchmark(rounds = 5): Promise<Figure[]> {
   const port = Number(process.env.NOMVILA_BENCH_PORT ?? 18795);
   const origin = `http://127.0.0.1:${port}`;
   ensureWebBuild(origin);
@@ -198,7 +199,10 @@ export async function orderListBenchmark(rounds = 5): Promise<void> {
     for (const list of [short, long]) {
       console.log(`  ${list.orders} orders: decoding median ${ms(median(list.decodeMs))}, decoded to first rows median ${ms(median(list.firstRowsMs))}, rows mounted ${list.mountedRows}`);
     }
-    console.log(`first rows ${LONG} vs ${SHORT}: ${(median(long.firstRowsMs) / median(short.firstRowsMs)).toFixed(2)}x (goal: at most 1.20x)`);
+    const figures: Figure[] = [
+      { name: `order list first rows, ${LONG} vs ${SHORT} orders`, ratio: median(long.firstRowsMs) / median(short.firstRowsMs) },
+      { name: `order list decoding, ${LONG} orders`, value: median(long.decodeMs), unit: 'ms' },
+    ];
     const scroll = long.scroll;
     if (scroll) {
       console.log(
@@ -206,7 +210,9 @@ export async function orderListBenchmark(rounds = 5): Promise<void> {
           `median ${ms(median(scroll.frames))}, rows mounted at most ${scroll.maxMounted}, at the end ${scroll.mountedAtEnd}` +
           (scroll.reachedEnd ? '' : ' (did not reach the end)'),
       );
+      figures.push({ name: `order list scrolling ${LONG} orders, p95 frame`, value: percentile(scroll.frames, 95), unit: 'ms' });
     }
+    return figures;
   } finally {
     await browser.close();
     await server.close();
@@ -214,8 +220,10 @@ export async function orderListBenchmark(rounds = 5): Promise<void> {
   }
 }
 
+export const orderListSection: BenchSection = { name: 'orderList', run: () => orderListBenchmark() };
+
 if (process.argv[1] !== undefined && path.resolve(process.argv[1]) === __filename) {
-  orderListBenchmark().catch((error: unknown) => {
+  orderListBenchmark().then((figures) => console.log(figures)).catch((error: unknown) => {
     console.error(error);
     process.exit(1);
   });

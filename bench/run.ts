@@ -10,8 +10,11 @@ import { join } from 'node:path';
 
 import { decodeSection } from './decode/decodeSection';
 import { figureLine, type BenchSection, type Figure } from './figures';
+import { lighthouseSection } from './lighthouse';
+import { orderListSection } from './orderList';
+import { webSection } from './web';
 
-const sections: readonly BenchSection[] = [decodeSection];
+const sections: readonly BenchSection[] = [decodeSection, orderListSection, webSection, lighthouseSection];
 
 async function main(): Promise<void> {
   const wanted = process.argv.slice(2);

@@ -1,0 +1,81 @@
+/**
+ * The reference for the web figures: a blank Expo TypeScript app from the project template with the same
+ * navigation libraries and one stack screen. Made in a temporary folder (its node_modules borrowed from this
+ * checkout), exported for the web and kept in node_modules/.cache; the packed template is kept there too,
+ * so only the very first run needs the npm registry.
+ */
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+const root = path.resolve(__dirname, '..');
+const TEMPLATE = 'expo-template-blank-typescript@56.0.35';
+const CACHE = path.join(root, 'node_modules', '.cache', 'nomvila-bench-blank');
+const TARBALL = path.join(CACHE, 'expo-template-blank-typescript-56.0.35.tgz');
+export const BLANK_WEB_DIR = path.join(CACHE, 'web');
+
+const APP = `import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, Text, View } from 'react-native';
+
+const Stack = createNativeStackNavigator();
+
+function Home() {
+  return (
+    <View style={styles.container}>
+      <Text>Open up App.tsx to start working on your app!</Text>
+      <StatusBar style="auto" />
+    </View>
+  );
+}
+
+export default function App() {
+  return (
+    <NavigationContainer>
+      <Stack.Navigator>
+        <Stack.Screen name="Home" component={Home} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
+});
+`;
+
+function run(command: string, args: readonly string[], cwd: string, env: NodeJS.ProcessEnv = process.env): void {
+  const result = spawnSync(command, args, { cwd, env, stdio: ['ignore', 'ignore', 'inherit'] });
+  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
+}
+
+/** The blank app's web build folder, made once. */
+export function ensureBlankBuild(): string {
+  if (fs.existsSync(path.join(BLANK_WEB_DIR, 'index.html'))) return BLANK_WEB_DIR;
+  fs.mkdirSync(CACHE, { recursive: true });
+  if (!fs.existsSync(TARBALL)) run('npm', ['pack', TEMPLATE, '--pack-destination', CACHE], CACHE);
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'nomvila-blank-'));
+  try {
+    run('tar', ['xzf', TARBALL, '--strip-components=1', '-C', work], work);
+    fs.symlinkSync(path.join(root, 'node_modules'), path.join(work, 'node_modules'));
+    fs.writeFileSync(path.join(work, 'App.tsx'), APP);
+    const appJson = path.join(work, 'app.json');
+    const config = JSON.parse(fs.readFileSync(appJson, 'utf8')) as { expo: { web?: Record<string, string> } };
+    config.expo.web = { ...config.expo.web, bundler: 'metro', output: 'single' };
+    fs.writeFileSync(appJson, JSON.stringify(config, null, 2));
+    const tmp = path.join(work, '.tmp');
+    fs.mkdirSync(tmp);
+    run(path.join(root, 'node_modules/.bin/expo'), ['export', '--platform', 'web', '--output-dir', BLANK_WEB_DIR], work, {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_UNSTABLE_HEADLESS: '1',
+      TMPDIR: tmp,
+    });
+  } finally {
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+  return BLANK_WEB_DIR;
+}
