@@ -4,7 +4,7 @@
  * the audits that cost the most points printed beside them. The dashboard needs a signed-in browser: the
  * sign-in is done once in a profile folder that Lighthouse's Chromium then opens with its storage kept.
  *
- *   npm run bench -- lighthouse
+ *   npm run bench -- lighthouse      (Chromium's debugging port: NOMVILA_BENCH_CDP_PORT, else the bench port + 1)
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -47,11 +47,34 @@ async function signInProfile(profile: string, origin: string): Promise<void> {
   }
 }
 
+type Lighthouse = (typeof import('lighthouse'))['default'];
+
+async function audit(lighthouse: Lighthouse, port: number, url: string, name: string): Promise<Figure[]> {
+  const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: [...CATEGORIES], disableStorageReset: true });
+  if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+  const { categories, audits } = result.lhr;
+  const metric = (id: string) => audits[id]?.displayValue ?? '?';
+  console.log(
+    `  ${name}: first contentful paint ${metric('first-contentful-paint')}, largest ${metric('largest-contentful-paint')}, ` +
+      `total blocking time ${metric('total-blocking-time')}, speed index ${metric('speed-index')}`,
+  );
+  const failing = (Object.values(audits) as AuditResult[]).filter(
+    (entry) => entry.score !== null && entry.score < 0.9 && ['binary', 'numeric', 'metricSavings'].includes(entry.scoreDisplayMode),
+  );
+  for (const entry of failing) console.log(`    failing: ${entry.id} (${entry.title})${entry.displayValue ? `: ${entry.displayValue}` : ''}`);
+  return CATEGORIES.map((category) => {
+    const score = categories[category]?.score;
+    return { name: `Lighthouse ${name} ${category}`, value: typeof score === 'number' ? score * 100 : NaN, unit: 'points' };
+  });
+}
+
 export const lighthouseSection: BenchSection = {
   name: 'lighthouse',
   async run() {
     const port = Number(process.env.NOMVILA_BENCH_PORT ?? 18795);
     const origin = `http://127.0.0.1:${port}`;
+    // Lighthouse drives Chromium through its debugging port: the bench port's neighbour unless set.
+    const cdpPort = Number(process.env.NOMVILA_BENCH_CDP_PORT ?? port + 1);
     ensureWebBuild(origin);
     const { default: lighthouse } = await import('lighthouse');
     const chromeLauncher = await import('chrome-launcher');
@@ -61,35 +84,18 @@ export const lighthouseSection: BenchSection = {
     const figures: Figure[] = [];
     try {
       await signInProfile(profile, origin);
-      for (const target of PAGES) {
-        const chrome = await chromeLauncher.launch({
-          chromePath: chromiumPath(),
-          chromeFlags: ['--headless=new', ...CHROMIUM_FLAGS],
-          userDataDir: profile,
-        });
-        try {
-          const result = await lighthouse(`${origin}${target.path}`, {
-            port: chrome.port,
-            output: 'json',
-            logLevel: 'error',
-            onlyCategories: [...CATEGORIES],
-            disableStorageReset: true,
-          });
-          if (!result) throw new Error(`Lighthouse gave no result for ${target.path}`);
-          const { categories, audits } = result.lhr;
-          for (const category of CATEGORIES) {
-            const score = categories[category]?.score;
-            figures.push({ name: `Lighthouse ${target.name} ${category}`, value: score === null || score === undefined ? NaN : score * 100, unit: 'points' });
-          }
-          const metric = (id: string) => audits[id]?.displayValue ?? '?';
-          console.log(`  ${target.name}: first contentful paint ${metric('first-contentful-paint')}, largest ${metric('largest-contentful-paint')}, total blocking time ${metric('total-blocking-time')}, speed index ${metric('speed-index')}`);
-          const failing = (Object.values(audits) as AuditResult[]).filter(
-            (audit) => audit.score !== null && audit.score < 0.9 && (audit.scoreDisplayMode === 'binary' || audit.scoreDisplayMode === 'numeric' || audit.scoreDisplayMode === 'metricSavings'),
-          );
-          for (const audit of failing) console.log(`    failing: ${audit.id} (${audit.title})${audit.displayValue ? `: ${audit.displayValue}` : ''}`);
-        } finally {
-          chrome.kill();
-        }
+      // One Chromium for both pages: a second one on the same profile and port would race the first's exit.
+      const chrome = await chromeLauncher.launch({
+        chromePath: chromiumPath(),
+        // Chromium refuses its sandbox to root (as in CI containers); Playwright adds the same flag.
+        chromeFlags: ['--headless=new', ...CHROMIUM_FLAGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+        userDataDir: profile,
+        port: cdpPort,
+      });
+      try {
+        for (const target of PAGES) figures.push(...(await audit(lighthouse, chrome.port, `${origin}${target.path}`, target.name)));
+      } finally {
+        chrome.kill();
       }
     } finally {
       await server.close();
