@@ -79,7 +79,7 @@ export function Login() {
   const picture = width * 0.45;
   return (
     <View style={styles.page}>
-      <Image source={require('../../../assets/images/backg.png')} style={styles.background} resizeMode="stretch" />
+      <Image source={require('../../../assets/images/backg.png')} style={[styles.background, coverBox(width, height)]} />
       <ScrollView contentContainerStyle={[styles.content, { paddingTop: height * 0.08 }]}>
         <Text style={styles.title} accessibilityRole="header">
           The Nomvila Cafe
@@ -103,8 +103,8 @@ export function Login() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AMBER },
-  background: { ...StyleSheet.absoluteFill, width: '100%', height: '100%', opacity: 0.2 },
+  page: { flex: 1, backgroundColor: AMBER, overflow: 'hidden' },
+  background: { position: 'absolute', top: 0, opacity: 0.2 },
   content: { alignItems: 'center', paddingBottom: 32 },
   title: { fontSize: 28, fontWeight: '700', color: TEXT_ON_BRAND, marginBottom: 16 },
   picture: { backgroundColor: WHITE, marginBottom: 20 },
@@ -112,3 +112,11 @@ const styles = StyleSheet.create({
   heading: { fontSize: 22, fontWeight: '700', textAlign: 'center', marginBottom: 8 },
   go: { alignItems: 'center', marginTop: 20 },
 });
+
+/** The background picture (3:5) in a box of its own shape that covers the page, centred across. */
+function coverBox(width: number, height: number) {
+  const boxWidth = Math.max(width, height * BACKGROUND_ASPECT);
+  return { width: boxWidth, height: boxWidth / BACKGROUND_ASPECT, left: (width - boxWidth) / 2 };
+}
+
+const BACKGROUND_ASPECT = 3 / 5;

@@ -37,7 +37,7 @@ export function SplashScreen() {
   const width = SizeConfig.layoutWidth;
   return (
     <View style={styles.page}>
-      <Image source={require('../../../assets/images/backg.png')} style={styles.background} resizeMode="stretch" />
+      <Image source={require('../../../assets/images/backg.png')} style={[styles.background, coverBox(width, height)]} />
       <View style={[styles.centre, { paddingTop: height * 0.25 }]}>
         <Image
           source={require('../../../assets/images/icon.png')}
@@ -61,8 +61,8 @@ export function SplashScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AMBER },
-  background: { ...StyleSheet.absoluteFill, width: '100%', height: '100%', opacity: 0.2 },
+  page: { flex: 1, backgroundColor: AMBER, overflow: 'hidden' },
+  background: { position: 'absolute', top: 0, opacity: 0.2 },
   centre: { alignItems: 'center' },
   webAddress: { marginTop: 12, fontSize: 16, color: INK_ON_AMBER },
   quoteLine: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
@@ -73,3 +73,11 @@ const styles = StyleSheet.create({
   developer: { fontSize: 22, fontWeight: '700', color: TEXT_ON_BRAND, marginVertical: 2 },
   developerWeb: { fontSize: 13, color: INK_ON_AMBER },
 });
+
+/** The background picture (3:5) in a box of its own shape that covers the page, centred across. */
+function coverBox(width: number, height: number) {
+  const boxWidth = Math.max(width, height * BACKGROUND_ASPECT);
+  return { width: boxWidth, height: boxWidth / BACKGROUND_ASPECT, left: (width - boxWidth) / 2 };
+}
+
+const BACKGROUND_ASPECT = 3 / 5;
