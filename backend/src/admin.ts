@@ -4,7 +4,7 @@ import { randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
 
-import { type AppContext, isLoopback, pathOf, queryOf } from './context';
+import { type AppContext, isLoopback, queryOf } from './context';
 import { sameSecret } from './crypto';
 import type { NewOrderInput } from './db';
 import { parseFault } from './faults';
@@ -56,7 +56,8 @@ export type AdminAccess = { allowed: true; viaToken: boolean } | { allowed: fals
  * The test API (/admin/api/) answers only on this machine. Changes must come from this origin.
  */
 export function adminAccess(ctx: AppContext, request: FastifyRequest): AdminAccess {
-  const path = pathOf(request);
+  // The route the router matched decides, never the text of the request's path.
+  const path = request.routeOptions.url ?? '/admin/api/';
   const local = isLoopback(request.socket.remoteAddress) && hostIsLoopback(request);
   let viaToken = false;
   if (path.startsWith('/admin/api/') || path === '/admin/api') {
@@ -376,7 +377,19 @@ function jsonBody(request: FastifyRequest): Record<string, unknown> {
   return typeof body === 'object' && body !== null && Object.getPrototypeOf(body) === Object.prototype ? (body as Record<string, unknown>) : {};
 }
 
+/**
+ * The back office, registered in a scope of its own: the access rules run on every route of the scope, however the
+ * request spelt its path, before the body is read. Only here are HTML forms parsed.
+ */
 export function registerAdmin(app: FastifyInstance, ctx: AppContext, onReset: () => void): void {
+  app.addHook('onRequest', async (request, reply) => {
+    const access = adminAccess(ctx, request);
+    if (!access.allowed) return reply.code(access.status).type('text/plain; charset=utf-8').header('Cache-Control', 'no-store').send(access.reason);
+  });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    done(null, new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8')));
+  });
+
   const sendHtml = (reply: FastifyReply, markup: string): FastifyReply =>
     reply
       .type('text/html; charset=utf-8')

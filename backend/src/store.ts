@@ -1,4 +1,4 @@
-import { type Db, insertOrder, seed, type NewOrderInput } from './db';
+import { type Db, insertBulkOrders, insertOrder, seed, type NewOrderInput } from './db';
 import type { AddressSeed, OrderState, PaymentMethod } from './seedData';
 
 export interface Rider {
@@ -75,7 +75,7 @@ export interface OutboxEntry {
 }
 
 export type AssignOutcome = 'assigned' | 'not_found' | 'taken' | 'already_yours' | 'delivered';
-export type DeliverOutcome = 'delivered' | 'not_found' | 'already_delivered';
+export type DeliverOutcome = 'delivered' | 'not_found' | 'not_yours' | 'already_delivered';
 
 interface RiderRow {
   id: number;
@@ -142,6 +142,19 @@ const ORDER_SELECT = `
     JOIN addresses a ON a.id = o.address_id
     LEFT JOIN riders r ON r.id = o.rider_id`;
 
+/** An order row with one of its lines: the lists are read in one query. */
+type JoinedRow = OrderRow & { [K in keyof LineRow as `l_${K}`]: LineRow[K] };
+
+const JOINED_SELECT = ORDER_SELECT.replace(
+  '\n    FROM orders o',
+  `, i.id AS l_id, i.order_id AS l_order_id, i.menu_id AS l_menu_id, i.menu_name AS l_menu_name, i.description AS l_description,
+         i.menu_type AS l_menu_type, i.quantity AS l_quantity, i.rate_cents AS l_rate_cents, i.discount_percent AS l_discount_percent
+    FROM orders o`,
+).replace('LEFT JOIN riders r ON r.id = o.rider_id', 'LEFT JOIN riders r ON r.id = o.rider_id\n    JOIN order_items i ON i.order_id = o.id');
+
+/** How many sessions a rider keeps at once; signing in once more ends the oldest. */
+export const MAX_SESSIONS_PER_RIDER = 10;
+
 function toRider(row: RiderRow): Rider {
   return {
     id: row.id,
@@ -157,6 +170,8 @@ function toRider(row: RiderRow): Rider {
 /** All reads and writes of the demo data; every statement takes its values as bound parameters. */
 export class Store {
   private readonly q;
+  private epoch = 0;
+  private readonly riderVersions = new Map<number, number>();
 
   constructor(readonly db: Db) {
     this.q = {
@@ -171,6 +186,11 @@ export class Store {
           WHERE s.token_hash = ? AND s.revoked_at IS NULL AND s.expires_at > ?`,
       ),
       revokeSession: db.prepare<[string, string]>('UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL'),
+      endOldestSessions: db.prepare<[string, number, number, string, number]>(
+        `UPDATE sessions SET revoked_at = ?
+          WHERE rider_id = ? AND revoked_at IS NULL AND rowid NOT IN (
+            SELECT rowid FROM sessions WHERE rider_id = ? AND revoked_at IS NULL AND expires_at > ? ORDER BY rowid DESC LIMIT ?)`,
+      ),
       dropOldSessions: db.prepare<[string]>('DELETE FROM sessions WHERE expires_at <= ? OR revoked_at IS NOT NULL'),
       forgetDeviceToken: db.prepare<[string]>('UPDATE sessions SET device_token = NULL WHERE device_token = ?'),
       deviceTokens: db.prepare<[number, string], { device_token: string }>(
@@ -185,11 +205,20 @@ export class Store {
         `SELECT COALESCE(SUM(state = 'out_for_delivery'), 0) AS out_for_delivery, COALESCE(SUM(state = 'delivered'), 0) AS delivered
            FROM orders WHERE rider_id = ?`,
       ),
-      outForDelivery: db.prepare<[number], OrderRow>(
-        `${ORDER_SELECT} WHERE o.rider_id = ? AND o.state = 'out_for_delivery' ORDER BY o.assigned_at DESC, o.id DESC`,
+      outForDeliveryJoined: db.prepare<[number], JoinedRow>(
+        `${JOINED_SELECT} WHERE o.rider_id = ? AND o.state = 'out_for_delivery' ORDER BY o.assigned_at DESC, o.id DESC, i.position`,
       ),
-      delivered: db.prepare<[number], OrderRow>(
-        `${ORDER_SELECT} WHERE o.rider_id = ? AND o.state = 'delivered' ORDER BY o.delivered_at DESC, o.id DESC`,
+      deliveredJoined: db.prepare<[number], JoinedRow>(
+        `${JOINED_SELECT} WHERE o.rider_id = ? AND o.state = 'delivered' ORDER BY o.delivered_at DESC, o.id DESC, i.position`,
+      ),
+      orderCount: db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM orders'),
+      latestOrders: db.prepare<[number], OrderRow>(
+        `${ORDER_SELECT} WHERE o.id IN (SELECT id FROM orders WHERE state <> 'awaiting_rider' ORDER BY id DESC LIMIT ?)
+            OR o.state = 'awaiting_rider'
+          ORDER BY CASE o.state WHEN 'awaiting_rider' THEN 0 WHEN 'out_for_delivery' THEN 1 ELSE 2 END, o.id`,
+      ),
+      orderSummaries: db.prepare<[], { id: number; order_no: string; state: OrderState; rider_id: number | null; rider_name: string | null }>(
+        'SELECT o.id, o.order_no, o.state, o.rider_id, r.name AS rider_name FROM orders o LEFT JOIN riders r ON r.id = o.rider_id ORDER BY o.id',
       ),
       orderOfRider: db.prepare<[number, number], OrderRow>(`${ORDER_SELECT} WHERE o.id = ? AND o.rider_id = ?`),
       orderById: db.prepare<[number], OrderRow>(`${ORDER_SELECT} WHERE o.id = ?`),
@@ -237,8 +266,12 @@ export class Store {
   }
 
   createSession(tokenHash: string, riderId: number, deviceToken: string | null, deviceType: string | null, now: Date, ttlMs: number): void {
-    this.q.dropOldSessions.run(now.toISOString());
-    this.q.addSession.run(tokenHash, riderId, deviceToken, deviceType, now.toISOString(), new Date(now.getTime() + ttlMs).toISOString());
+    const at = now.toISOString();
+    this.db.transaction(() => {
+      this.q.dropOldSessions.run(at);
+      this.q.addSession.run(tokenHash, riderId, deviceToken, deviceType, at, new Date(now.getTime() + ttlMs).toISOString());
+      this.q.endOldestSessions.run(at, riderId, riderId, at, MAX_SESSIONS_PER_RIDER);
+    })();
   }
 
   riderOfSession(tokenHash: string, now: Date): Rider | undefined {
@@ -272,9 +305,54 @@ export class Store {
     return { outForDelivery: row?.out_for_delivery ?? 0, delivered: row?.delivered ?? 0 };
   }
 
+  /** The rider's orders in one state, with their lines, read in one query. */
   ordersOfRider(riderId: number, state: 'out_for_delivery' | 'delivered'): Order[] {
-    const rows = state === 'delivered' ? this.q.delivered.all(riderId) : this.q.outForDelivery.all(riderId);
-    return rows.map((row) => this.toOrder(row));
+    const rows = state === 'delivered' ? this.q.deliveredJoined.all(riderId) : this.q.outForDeliveryJoined.all(riderId);
+    const orders: Order[] = [];
+    let current: Order | undefined;
+    for (const row of rows) {
+      if (current === undefined || current.id !== row.id) {
+        current = this.toOrder(row, []);
+        orders.push(current);
+      }
+      current.lines.push({
+        id: row.l_id,
+        menuId: row.l_menu_id,
+        menuName: row.l_menu_name,
+        description: row.l_description,
+        menuType: row.l_menu_type,
+        quantity: row.l_quantity,
+        rateCents: row.l_rate_cents,
+        discountPercent: row.l_discount_percent,
+      });
+    }
+    return orders;
+  }
+
+  /**
+   * Changes whenever the rider's lists may have changed (a scan, a delivery, a reset, orders added): a prepared
+   * answer made at one version serves until the next.
+   */
+  listVersion(riderId: number): string {
+    return `${this.epoch}.${this.riderVersions.get(riderId) ?? 0}`;
+  }
+
+  private touch(riderId?: number): void {
+    if (riderId === undefined) this.epoch++;
+    else this.riderVersions.set(riderId, (this.riderVersions.get(riderId) ?? 0) + 1);
+  }
+
+  orderCount(): number {
+    return this.q.orderCount.get()?.n ?? 0;
+  }
+
+  /** Every order waiting for a rider and the latest others, for the back office page. */
+  latestOrders(limit: number): Order[] {
+    return this.q.latestOrders.all(limit).map((row) => this.toOrder(row));
+  }
+
+  orderSummaries(): { id: number; orderNo: string; state: OrderState; riderId: number | null; riderName: string | null }[] {
+    return this.q.orderSummaries.all().map((r) => ({ id: r.id, orderNo: r.order_no, state: r.state, riderId: r.rider_id, riderName: r.rider_name }));
   }
 
   orderOfRider(riderId: number, orderId: number): Order | undefined {
@@ -298,7 +376,10 @@ export class Store {
   /** Hands an order that waits for a rider to this rider, in one conditional update. */
   assign(orderId: number, riderId: number, now: Date): AssignOutcome {
     return this.db.transaction((): AssignOutcome => {
-      if (this.q.assign.run(riderId, now.toISOString(), orderId).changes === 1) return 'assigned';
+      if (this.q.assign.run(riderId, now.toISOString(), orderId).changes === 1) {
+        this.touch(riderId);
+        return 'assigned';
+      }
       const current = this.q.orderState.get(orderId);
       if (current === undefined) return 'not_found';
       if (current.state === 'delivered') return 'delivered';
@@ -308,15 +389,28 @@ export class Store {
 
   deliver(orderId: number, riderId: number, notes: string, now: Date): DeliverOutcome {
     return this.db.transaction((): DeliverOutcome => {
-      if (this.q.deliver.run(now.toISOString(), notes, orderId, riderId).changes === 1) return 'delivered';
+      if (this.q.deliver.run(now.toISOString(), notes, orderId, riderId).changes === 1) {
+        this.touch(riderId);
+        return 'delivered';
+      }
       const current = this.q.orderState.get(orderId);
-      if (current === undefined || current.rider_id !== riderId) return 'not_found';
+      if (current === undefined) return 'not_found';
+      if (current.rider_id !== riderId) return 'not_yours';
       return 'already_delivered';
     })();
   }
 
+  /** Adds many orders of the demo customers to one rider, out for delivery or delivered, in one transaction. */
+  addBulkOrders(riderId: number, count: number, state: 'out_for_delivery' | 'delivered', now: Date): { first: number; last: number } {
+    const ids = this.db.transaction(() => insertBulkOrders(this.db, riderId, count, state, now))();
+    this.touch(riderId);
+    return ids;
+  }
+
   createOrder(input: NewOrderInput, now: Date): number {
-    return this.db.transaction(() => insertOrder(this.db, { ...input, orderState: 'awaiting_rider', riderId: null, placedAt: now, txnSalt: now.toISOString() }))();
+    const id = this.db.transaction(() => insertOrder(this.db, { ...input, orderState: 'awaiting_rider', riderId: null, placedAt: now, txnSalt: now.toISOString() }))();
+    this.touch();
+    return id;
   }
 
   addOutbox(riderId: number, title: string, message: string, now: Date): number {
@@ -343,9 +437,10 @@ export class Store {
   /** Puts the demo data back as seeded; riders stay signed in unless signOut. */
   reset(now: Date, signOut: boolean): void {
     this.db.transaction(() => seed(this.db, now, signOut))();
+    this.touch();
   }
 
-  private toOrder(row: OrderRow): Order {
+  private toOrder(row: OrderRow, lines?: OrderLine[]): Order {
     return {
       id: row.id,
       orderNo: row.order_no,
@@ -378,7 +473,7 @@ export class Store {
         country: row.a_country,
         contact: row.a_contact,
       },
-      lines: this.q.lines.all(row.id).map((l) => ({
+      lines: lines ?? this.q.lines.all(row.id).map((l) => ({
         id: l.id,
         menuId: l.menu_id,
         menuName: l.menu_name,
