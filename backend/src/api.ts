@@ -7,7 +7,6 @@ import { type AppContext, originOf, queryOf } from './context';
 import { newAccessToken, sha256Hex, verifyPassword } from './crypto';
 import { checkJpeg } from './jpeg';
 import { envelope, type Json, orderList, riderRecord } from './shapes';
-import { LIST_MESSAGE } from './orderLists';
 import type { Rider } from './store';
 
 export const API_PREFIX = '/api/app/delivery-boy/';
