@@ -57,13 +57,8 @@ export function isLoopback(address: string | undefined): boolean {
  */
 export function normalisedPath(urlPath: string): string {
   let p = urlPath;
-  for (let i = 0; i < 4 && p.includes('%'); i++) {
-    try {
-      p = decodeURIComponent(p);
-    } catch {
-      break;
-    }
-  }
+  // Byte by byte, so one bad escape does not keep the others from being undone.
+  for (let i = 0; i < 4 && /%[0-9a-f]{2}/i.test(p); i++) p = p.replace(/%([0-9a-f]{2})/gi, (_m, hex: string) => String.fromCharCode(parseInt(hex, 16)));
   const segments: string[] = [];
   for (const raw of p.toLowerCase().replace(/\\/g, '/').split('/')) {
     const segment = raw.split(';')[0]?.trim() ?? '';
