@@ -20,7 +20,7 @@ import {
 export type Db = Database.Database;
 
 /** Bumped whenever the tables change; an older file is rebuilt and reseeded. */
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 
 const SCHEMA = `
 CREATE TABLE riders (
@@ -89,6 +89,8 @@ CREATE TABLE orders (
   CHECK ((payment_method = 'card') = (txn_id IS NOT NULL))
 );
 CREATE INDEX orders_by_rider ON orders(rider_id, state);
+CREATE INDEX orders_on_the_road ON orders(rider_id, state, assigned_at, id);
+CREATE INDEX orders_delivered ON orders(rider_id, state, delivered_at, id);
 CREATE TABLE order_items (
   id               INTEGER PRIMARY KEY,
   order_id         INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,

@@ -142,15 +142,26 @@ const ORDER_SELECT = `
     JOIN addresses a ON a.id = o.address_id
     LEFT JOIN riders r ON r.id = o.rider_id`;
 
-/** An order row with one of its lines: the lists are read in one query. */
-type JoinedRow = OrderRow & { [K in keyof LineRow as `l_${K}`]: LineRow[K] };
+/**
+ * One row per order of a list, in the list's order, as arrays of these columns; the last holds the order's lines as
+ * a JSON array of [id, menu_id, menu_name, description, menu_type, quantity, rate_cents, discount_percent], by position.
+ */
+export type ListRow = [
+  id: number, orderNo: string, invoiceId: number, restaurantId: number, customerId: number, customerName: string, customerContact: string,
+  state: OrderState, payment: PaymentMethod, txnId: string | null, subTotalCents: number, taxCents: number, totalCents: number, placedAt: string,
+  addressId: number, addressCustomerId: number, addressName: string, street: string, landmark: string | null, city: string, addressState: string,
+  zipcode: string, country: string, contact: string, lines: string,
+];
 
-const JOINED_SELECT = ORDER_SELECT.replace(
-  '\n    FROM orders o',
-  `, i.id AS l_id, i.order_id AS l_order_id, i.menu_id AS l_menu_id, i.menu_name AS l_menu_name, i.description AS l_description,
-         i.menu_type AS l_menu_type, i.quantity AS l_quantity, i.rate_cents AS l_rate_cents, i.discount_percent AS l_discount_percent
-    FROM orders o`,
-).replace('LEFT JOIN riders r ON r.id = o.rider_id', 'LEFT JOIN riders r ON r.id = o.rider_id\n    JOIN order_items i ON i.order_id = o.id');
+const LIST_SELECT = `
+  SELECT o.id, o.order_no, o.invoice_id, o.restaurant_id, o.customer_id, c.name, c.contact, o.state, o.payment_method, o.txn_id,
+         o.sub_total_cents, o.tax_cents, o.total_cents, o.placed_at,
+         a.id, a.customer_id, a.name, a.street, a.landmark, a.city, a.state, a.zipcode, a.country, a.contact,
+         (SELECT json_group_array(json_array(l.id, l.menu_id, l.menu_name, l.description, l.menu_type, l.quantity, l.rate_cents, l.discount_percent))
+            FROM (SELECT * FROM order_items WHERE order_id = o.id ORDER BY position) l)
+    FROM orders o
+    JOIN customers c ON c.id = o.customer_id
+    JOIN addresses a ON a.id = o.address_id`;
 
 /** How many sessions a rider keeps at once; signing in once more ends the oldest. */
 export const MAX_SESSIONS_PER_RIDER = 10;
@@ -205,12 +216,12 @@ export class Store {
         `SELECT COALESCE(SUM(state = 'out_for_delivery'), 0) AS out_for_delivery, COALESCE(SUM(state = 'delivered'), 0) AS delivered
            FROM orders WHERE rider_id = ?`,
       ),
-      outForDeliveryJoined: db.prepare<[number], JoinedRow>(
-        `${JOINED_SELECT} WHERE o.rider_id = ? AND o.state = 'out_for_delivery' ORDER BY o.assigned_at DESC, o.id DESC, i.position`,
-      ),
-      deliveredJoined: db.prepare<[number], JoinedRow>(
-        `${JOINED_SELECT} WHERE o.rider_id = ? AND o.state = 'delivered' ORDER BY o.delivered_at DESC, o.id DESC, i.position`,
-      ),
+      outForDeliveryRows: db
+        .prepare<[number], ListRow>(`${LIST_SELECT} WHERE o.rider_id = ? AND o.state = 'out_for_delivery' ORDER BY o.assigned_at DESC, o.id DESC`)
+        .raw(true),
+      deliveredRows: db
+        .prepare<[number], ListRow>(`${LIST_SELECT} WHERE o.rider_id = ? AND o.state = 'delivered' ORDER BY o.delivered_at DESC, o.id DESC`)
+        .raw(true),
       orderCount: db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM orders'),
       latestOrders: db.prepare<[number], OrderRow>(
         `${ORDER_SELECT} WHERE o.id IN (SELECT id FROM orders WHERE state <> 'awaiting_rider' ORDER BY id DESC LIMIT ?)
@@ -305,28 +316,9 @@ export class Store {
     return { outForDelivery: row?.out_for_delivery ?? 0, delivered: row?.delivered ?? 0 };
   }
 
-  /** The rider's orders in one state, with their lines, read in one query. */
-  ordersOfRider(riderId: number, state: 'out_for_delivery' | 'delivered'): Order[] {
-    const rows = state === 'delivered' ? this.q.deliveredJoined.all(riderId) : this.q.outForDeliveryJoined.all(riderId);
-    const orders: Order[] = [];
-    let current: Order | undefined;
-    for (const row of rows) {
-      if (current === undefined || current.id !== row.id) {
-        current = this.toOrder(row, []);
-        orders.push(current);
-      }
-      current.lines.push({
-        id: row.l_id,
-        menuId: row.l_menu_id,
-        menuName: row.l_menu_name,
-        description: row.l_description,
-        menuType: row.l_menu_type,
-        quantity: row.l_quantity,
-        rateCents: row.l_rate_cents,
-        discountPercent: row.l_discount_percent,
-      });
-    }
-    return orders;
+  /** The rider's orders in one state, newest first, with their lines, read in one query (see ListRow). */
+  listRows(riderId: number, state: 'out_for_delivery' | 'delivered'): ListRow[] {
+    return (state === 'delivered' ? this.q.deliveredRows : this.q.outForDeliveryRows).all(riderId);
   }
 
   /**
@@ -440,7 +432,7 @@ export class Store {
     this.touch();
   }
 
-  private toOrder(row: OrderRow, lines?: OrderLine[]): Order {
+  private toOrder(row: OrderRow): Order {
     return {
       id: row.id,
       orderNo: row.order_no,
@@ -473,7 +465,7 @@ export class Store {
         country: row.a_country,
         contact: row.a_contact,
       },
-      lines: lines ?? this.q.lines.all(row.id).map((l) => ({
+      lines: this.q.lines.all(row.id).map((l) => ({
         id: l.id,
         menuId: l.menu_id,
         menuName: l.menu_name,
