@@ -12,8 +12,8 @@ export type ListType = 'out_for_delivery' | 'delivered';
 
 export const LIST_MESSAGE = 'Orders fetched successfully';
 
-/** Orders serialised between two yields to the event loop. */
-const SLICE = 250;
+/** Orders read and written out between two turns of the event loop. */
+const SLICE = 500;
 
 interface Prepared {
   version: string;
@@ -28,6 +28,13 @@ export class ListAnswers {
   private readonly prepared = new Map<string, Prepared>();
   /** The end of the queue of preparations: each waits for the one before. */
   private queue: Promise<unknown> = Promise.resolve();
+  /**
+   * Each order's text in a list, by list type and origin: an order's fields never change while it stays in one list
+   * (only a reset of the demo data changes them, and clears these), so a list changed by a scan or a delivery is
+   * made again from the texts already made, and only new orders are read and written out.
+   */
+  private texts = new Map<string, Map<number, string>>();
+  private textsEpoch = -1;
 
   constructor(
     private readonly store: Store,
@@ -58,20 +65,80 @@ export class ListAnswers {
 
   clear(): void {
     this.prepared.clear();
+    this.texts.clear();
   }
 
-  /** One query, then one serialisation pass in slices; the same text as JSON.stringify of the whole envelope. */
-  private async build(riderId: number, type: ListType, origin: string): Promise<Buffer> {
-    const rows = this.store.listRows(riderId, type);
-    const image = JSON.stringify(origin + DISH_PICTURE_PATH);
-    const parts: string[] = [];
-    for (let start = 0; start < rows.length; start += SLICE) {
-      if (start > 0) await nextTurn();
-      const end = Math.min(rows.length, start + SLICE);
-      for (let i = start; i < end; i++) parts.push(itemText(rows[i] as ListRow, type, image));
+  private textsOf(type: ListType, origin: string): Map<number, string> {
+    if (this.textsEpoch !== this.store.dataEpoch()) {
+      this.texts.clear();
+      this.textsEpoch = this.store.dataEpoch();
     }
-    const text = `{"success":true,"data":{"item":[${parts.join(',')}],"total":${rows.length}},"message":${JSON.stringify(LIST_MESSAGE)}}`;
-    return Buffer.from(text, 'utf8');
+    const key = `${type}|${origin}`;
+    let texts = this.texts.get(key);
+    if (texts === undefined) {
+      if (this.texts.size >= 4) this.texts.delete(this.texts.keys().next().value ?? '');
+      texts = new Map();
+      this.texts.set(key, texts);
+    }
+    return texts;
+  }
+
+  /**
+   * The ids in list order (one quick query), then the orders not written out before, read and written a slice at a
+   * time with a turn of the event loop in between; then the answer in one pass. The same text as JSON.stringify of
+   * the whole envelope.
+   */
+  private async build(riderId: number, type: ListType, origin: string): Promise<Buffer> {
+    // A reset of the demo data between two slices starts the work again on the new data.
+    for (let attempt = 0; ; attempt++) {
+      const epoch = this.store.dataEpoch();
+      const ids = this.store.listIds(riderId, type);
+      const texts = this.textsOf(type, origin);
+      const image = JSON.stringify(origin + DISH_PICTURE_PATH);
+      const missing = ids.filter((id) => !texts.has(id));
+      for (let start = 0; start < missing.length && this.store.dataEpoch() === epoch; start += SLICE) {
+        if (start > 0) await nextTurn();
+        if (this.store.dataEpoch() !== epoch) break;
+        for (const row of this.store.listRows(missing.slice(start, start + SLICE))) texts.set(row[0], itemText(row, type, image));
+      }
+      if (this.store.dataEpoch() !== epoch && attempt < 3) continue;
+      const out = new BytesWriter();
+      out.write('{"success":true,"data":{"item":[');
+      ids.forEach((id, i) => {
+        const text = texts.get(id);
+        if (text === undefined) throw new Error(`order ${id} left the tables while its list was being prepared`);
+        if (i > 0) out.write(',');
+        out.write(text);
+      });
+      out.write(`],"total":${ids.length}},"message":${JSON.stringify(LIST_MESSAGE)}}`);
+      // Orders that left this list (delivered ones leave the other) need not be kept.
+      if (texts.size > 2 * ids.length + 1000) {
+        const keep = new Set(ids);
+        for (const id of texts.keys()) if (!keep.has(id)) texts.delete(id);
+      }
+      return out.bytes();
+    }
+  }
+}
+
+/** UTF-8 bytes written piece by piece into large chunks, so each piece's text can be dropped at once. */
+class BytesWriter {
+  private readonly chunks: Buffer[] = [];
+  private chunk = Buffer.allocUnsafe(1 << 20);
+  private used = 0;
+
+  write(text: string): void {
+    const most = text.length * 3;
+    if (this.used + most > this.chunk.length) {
+      this.chunks.push(this.chunk.subarray(0, this.used));
+      this.chunk = Buffer.allocUnsafe(Math.max(1 << 20, most));
+      this.used = 0;
+    }
+    this.used += this.chunk.write(text, this.used, 'utf8');
+  }
+
+  bytes(): Buffer {
+    return Buffer.concat([...this.chunks, this.chunk.subarray(0, this.used)]);
   }
 }
 

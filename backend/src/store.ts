@@ -216,12 +216,13 @@ export class Store {
         `SELECT COALESCE(SUM(state = 'out_for_delivery'), 0) AS out_for_delivery, COALESCE(SUM(state = 'delivered'), 0) AS delivered
            FROM orders WHERE rider_id = ?`,
       ),
-      outForDeliveryRows: db
-        .prepare<[number], ListRow>(`${LIST_SELECT} WHERE o.rider_id = ? AND o.state = 'out_for_delivery' ORDER BY o.assigned_at DESC, o.id DESC`)
-        .raw(true),
-      deliveredRows: db
-        .prepare<[number], ListRow>(`${LIST_SELECT} WHERE o.rider_id = ? AND o.state = 'delivered' ORDER BY o.delivered_at DESC, o.id DESC`)
-        .raw(true),
+      outForDeliveryIds: db
+        .prepare<[number], number>(`SELECT id FROM orders WHERE rider_id = ? AND state = 'out_for_delivery' ORDER BY assigned_at DESC, id DESC`)
+        .pluck(true),
+      deliveredIds: db
+        .prepare<[number], number>(`SELECT id FROM orders WHERE rider_id = ? AND state = 'delivered' ORDER BY delivered_at DESC, id DESC`)
+        .pluck(true),
+      listRows: db.prepare<[string], ListRow>(`${LIST_SELECT} WHERE o.id IN (SELECT value FROM json_each(?))`).raw(true),
       orderCount: db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM orders'),
       latestOrders: db.prepare<[number], OrderRow>(
         `${ORDER_SELECT} WHERE o.id IN (SELECT id FROM orders WHERE state <> 'awaiting_rider' ORDER BY id DESC LIMIT ?)
@@ -316,9 +317,19 @@ export class Store {
     return { outForDelivery: row?.out_for_delivery ?? 0, delivered: row?.delivered ?? 0 };
   }
 
-  /** The rider's orders in one state, newest first, with their lines, read in one query (see ListRow). */
-  listRows(riderId: number, state: 'out_for_delivery' | 'delivered'): ListRow[] {
-    return (state === 'delivered' ? this.q.deliveredRows : this.q.outForDeliveryRows).all(riderId);
+  /** The ids of the rider's orders in one state, in list order: newest first. */
+  listIds(riderId: number, state: 'out_for_delivery' | 'delivered'): number[] {
+    return (state === 'delivered' ? this.q.deliveredIds : this.q.outForDeliveryIds).all(riderId);
+  }
+
+  /** These orders with their customers, addresses and lines, in one query (see ListRow), in no particular order. */
+  listRows(orderIds: readonly number[]): ListRow[] {
+    return this.q.listRows.all(JSON.stringify(orderIds));
+  }
+
+  /** Changes only when the demo data is put back as seeded: until then an order's fields never change, only its state. */
+  dataEpoch(): number {
+    return this.epoch;
   }
 
   /**

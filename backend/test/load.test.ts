@@ -100,6 +100,12 @@ describe('order lists', () => {
     expect(ids(large.body)).toHaveLength(603);
     expect(large.body).toBe(expected(reader, type, ids(large.body)));
     expect((await get(type)).body).toBe(large.body);
+    // Made again from the orders already written out, after a scan and a delivery changed the lists.
+    await call(app, token, 'PUT', 'scan-code', { order_id: String(SEED.waiting[1]), delivery_boy_id: '1' });
+    await call(app, token, 'PUT', `deliver-orders/${SEED.siphoOut[1]}`, { order_status: 'delivered', delivery_notes: 'nothing' });
+    const changed = await get(type);
+    expect(ids(changed.body)).toHaveLength(type === 'delivered' ? 604 : 603);
+    expect(changed.body).toBe(expected(reader, type, ids(changed.body)));
   });
 
   test.each([
