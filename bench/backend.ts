@@ -70,7 +70,10 @@ async function serve(): Promise<void> {
   await app.listen({ host: '127.0.0.1', port: Number(process.env.NOMVILA_BACKEND_PORT ?? 0) });
   const address = app.addresses()[0];
   process.send?.({ port: typeof address === 'object' && address !== null ? address.port : 0 });
-  process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));
+  const stop = (): void => void app.close().then(() => process.exit(0));
+  process.on('SIGTERM', stop);
+  // The benchmark went away (finished or failed): stop with it.
+  process.on('disconnect', stop);
 }
 
 export async function benchBackend(print = true): Promise<BackendFigure[]> {

@@ -6,7 +6,7 @@
 import { discountedCents } from './db';
 import { compress, type Encoding } from './encoding';
 import { amount, DISH_PICTURE_PATH, localDateTime, STATUS_TEXT } from './shapes';
-import type { ListRow, Store } from './store';
+import type { ListLineRow, ListRow, Store } from './store';
 
 export type ListType = 'out_for_delivery' | 'delivered';
 
@@ -99,7 +99,14 @@ export class ListAnswers {
       for (let start = 0; start < missing.length && this.store.dataEpoch() === epoch; start += SLICE) {
         if (start > 0) await nextTurn();
         if (this.store.dataEpoch() !== epoch) break;
-        for (const row of this.store.listRows(missing.slice(start, start + SLICE))) texts.set(row[0], itemText(row, type, image));
+        const { orders, lines } = this.store.listRows(missing.slice(start, start + SLICE));
+        const linesOf = new Map<number, ListLineRow[]>();
+        for (const line of lines) {
+          const list = linesOf.get(line[0]);
+          if (list === undefined) linesOf.set(line[0], [line]);
+          else list.push(line);
+        }
+        for (const row of orders) texts.set(row[0], itemText(row, linesOf.get(row[0]) ?? [], type, image));
       }
       if (this.store.dataEpoch() !== epoch && attempt < 3) continue;
       const out = new BytesWriter();
@@ -142,20 +149,18 @@ class BytesWriter {
   }
 }
 
-type LineTuple = [id: number, menuId: number, menuName: string, description: string, menuType: string, quantity: number, rateCents: number, discountPercent: number];
-
 const q = (text: string | null): string => JSON.stringify(text);
 
 /**
  * One order of a list as JSON text, written key by key: exactly what JSON.stringify(orderItem(order, type, origin))
  * gives (a test holds the two together), without building the objects first.
  */
-function itemText(row: ListRow, type: ListType, image: string): string {
+function itemText(row: ListRow, lineRows: readonly ListLineRow[], type: ListType, image: string): string {
   const [id, orderNo, invoiceId, restaurantId, customerId, customerName, customerContact, state, payment, txnId, subTotal, tax, total, placedAt] = row;
-  const [addressId, addressCustomerId, addressName, street, landmark, city, addressState, zipcode, country, contact, linesJson] = row.slice(14) as [
-    number, number, string, string, string | null, string, string, string, string, string, string,
+  const [addressId, addressCustomerId, addressName, street, landmark, city, addressState, zipcode, country, contact] = row.slice(14) as [
+    number, number, string, string, string | null, string, string, string, string, string,
   ];
-  const lines = (JSON.parse(linesJson) as LineTuple[]).map(([lineId, menuId, menuName, description, menuType, quantity, rate, discount]) => {
+  const lines = lineRows.map(([, lineId, menuId, menuName, description, menuType, quantity, rate, discount]) => {
     const price = discountedCents(rate, discount);
     const discounted = discount > 0;
     return (

@@ -142,26 +142,32 @@ const ORDER_SELECT = `
     JOIN addresses a ON a.id = o.address_id
     LEFT JOIN riders r ON r.id = o.rider_id`;
 
-/**
- * One row per order of a list, in the list's order, as arrays of these columns; the last holds the order's lines as
- * a JSON array of [id, menu_id, menu_name, description, menu_type, quantity, rate_cents, discount_percent], by position.
- */
+/** One order of a list, as an array of these columns. */
 export type ListRow = [
   id: number, orderNo: string, invoiceId: number, restaurantId: number, customerId: number, customerName: string, customerContact: string,
   state: OrderState, payment: PaymentMethod, txnId: string | null, subTotalCents: number, taxCents: number, totalCents: number, placedAt: string,
   addressId: number, addressCustomerId: number, addressName: string, street: string, landmark: string | null, city: string, addressState: string,
-  zipcode: string, country: string, contact: string, lines: string,
+  zipcode: string, country: string, contact: string,
+];
+
+/** One ordered item of a list's orders, as an array of these columns. */
+export type ListLineRow = [
+  orderId: number, id: number, menuId: number, menuName: string, description: string, menuType: string, quantity: number, rateCents: number,
+  discountPercent: number,
 ];
 
 const LIST_SELECT = `
   SELECT o.id, o.order_no, o.invoice_id, o.restaurant_id, o.customer_id, c.name, c.contact, o.state, o.payment_method, o.txn_id,
          o.sub_total_cents, o.tax_cents, o.total_cents, o.placed_at,
-         a.id, a.customer_id, a.name, a.street, a.landmark, a.city, a.state, a.zipcode, a.country, a.contact,
-         (SELECT json_group_array(json_array(l.id, l.menu_id, l.menu_name, l.description, l.menu_type, l.quantity, l.rate_cents, l.discount_percent))
-            FROM (SELECT * FROM order_items WHERE order_id = o.id ORDER BY position) l)
+         a.id, a.customer_id, a.name, a.street, a.landmark, a.city, a.state, a.zipcode, a.country, a.contact
     FROM orders o
     JOIN customers c ON c.id = o.customer_id
-    JOIN addresses a ON a.id = o.address_id`;
+    JOIN addresses a ON a.id = o.address_id
+   WHERE o.id IN (SELECT value FROM json_each(?))`;
+
+const LIST_LINES_SELECT = `
+  SELECT order_id, id, menu_id, menu_name, description, menu_type, quantity, rate_cents, discount_percent
+    FROM order_items WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, position`;
 
 /** How many sessions a rider keeps at once; signing in once more ends the oldest. */
 export const MAX_SESSIONS_PER_RIDER = 10;
@@ -222,7 +228,8 @@ export class Store {
       deliveredIds: db
         .prepare<[number], number>(`SELECT id FROM orders WHERE rider_id = ? AND state = 'delivered' ORDER BY delivered_at DESC, id DESC`)
         .pluck(true),
-      listRows: db.prepare<[string], ListRow>(`${LIST_SELECT} WHERE o.id IN (SELECT value FROM json_each(?))`).raw(true),
+      listRows: db.prepare<[string], ListRow>(LIST_SELECT).raw(true),
+      listLines: db.prepare<[string], ListLineRow>(LIST_LINES_SELECT).raw(true),
       orderCount: db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM orders'),
       latestOrders: db.prepare<[number], OrderRow>(
         `${ORDER_SELECT} WHERE o.id IN (SELECT id FROM orders WHERE state <> 'awaiting_rider' ORDER BY id DESC LIMIT ?)
@@ -322,9 +329,10 @@ export class Store {
     return (state === 'delivered' ? this.q.deliveredIds : this.q.outForDeliveryIds).all(riderId);
   }
 
-  /** These orders with their customers, addresses and lines, in one query (see ListRow), in no particular order. */
-  listRows(orderIds: readonly number[]): ListRow[] {
-    return this.q.listRows.all(JSON.stringify(orderIds));
+  /** These orders with their customers and addresses (in no particular order), and their lines by order and position. */
+  listRows(orderIds: readonly number[]): { orders: ListRow[]; lines: ListLineRow[] } {
+    const ids = JSON.stringify(orderIds);
+    return this.db.transaction(() => ({ orders: this.q.listRows.all(ids), lines: this.q.listLines.all(ids) }))();
   }
 
   /** Changes only when the demo data is put back as seeded: until then an order's fields never change, only its state. */
