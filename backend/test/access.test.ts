@@ -6,6 +6,9 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 
 import { API, body, call, login, SEED, server, tinyJpeg } from './helpers';
 
+// Sign-ins derive scrypt keys on purpose slowly: give a busy machine room.
+jest.setTimeout(30_000);
+
 const TOKEN = 'correct horse battery staple';
 
 /** Ways of writing "/admin" that a router or a proxy may take for it. */

@@ -2,6 +2,9 @@ import type { FastifyInstance } from 'fastify';
 
 import { API, body, call, login, SEED, server } from './helpers';
 
+// Sign-ins derive scrypt keys on purpose slowly: give a busy machine room.
+jest.setTimeout(30_000);
+
 let app: FastifyInstance;
 let token: string;
 beforeEach(async () => {
