@@ -60,6 +60,8 @@ describe('sign-in throttle', () => {
     const token = await login(app);
     const order: string[] = [];
     const signing = signIn(app, SIPHO.mobile, SIPHO.password, '192.0.2.9').then(() => order.push('sign-in'));
+    // Asked for once the password check is under way: a check on the main thread would answer it only afterwards.
+    await new Promise((resolve) => setTimeout(resolve, 10));
     const dashboard = call(app, token, 'GET', 'dashboard').then(() => order.push('dashboard'));
     await Promise.all([signing, dashboard]);
     expect(order).toEqual(['dashboard', 'sign-in']);

@@ -47,7 +47,7 @@ describe('bodies', () => {
     ['JSON in Latin-1', 'scan-code', 'PUT', 'application/json; charset=ISO-8859-1', '{"order_id":"1011","delivery_boy_id":"1"}', 415],
     ['JSON in UTF-16', 'login', 'POST', 'application/json;charset="utf-16"', '{}', 415],
     ['JSON in UTF-8 (upper case)', 'scan-code', 'PUT', 'application/json; charset=UTF-8', '{"order_id":"1011","delivery_boy_id":"1"}', 200],
-  ])('%s: %i', async (_name, route, method, type, payload, status) => {
+  ])('%s', async (_name, route, method, type, payload, status) => {
     const token = await login(app);
     const res = await app.inject({ method: method as 'PUT', url: API + route, headers: { authorization: `Bearer ${token}`, 'content-type': type }, payload });
     expect(res.statusCode).toBe(status);
