@@ -224,7 +224,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
 
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
-    if (pathOf(request).startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+    if (normalisedPath(pathOf(request)).startsWith('/api/')) reply.header('Cache-Control', 'no-store');
     if (!truncated.has(request)) return payload;
     const bytes = typeof payload === 'string' ? Buffer.from(payload) : Buffer.isBuffer(payload) ? payload : undefined;
     if (bytes === undefined || bytes.length < 2) return payload;
