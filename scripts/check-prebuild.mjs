@@ -10,7 +10,10 @@ import os from 'node:os';
 import path from 'node:path';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
-const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
+// The native project template is a pinned devDependency: packed from node_modules, so the check
+// runs without the registry once the project is installed.
+const TEMPLATE_NAME = 'expo-template-bare-minimum';
+const TEMPLATE_VERSION = '56.0.37';
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'nomvila-prebuild-'));
 
 function fail(message) {
@@ -23,9 +26,19 @@ try {
     fs.cpSync(path.join(root, entry), path.join(work, entry), { recursive: true });
   }
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(work, 'node_modules'), 'dir');
-  execFileSync('npm', ['pack', TEMPLATE, '--silent', '--pack-destination', work], { cwd: work, stdio: ['ignore', 'pipe', 'inherit'] });
+  const templateDir = path.join(root, 'node_modules', TEMPLATE_NAME);
+  const installed = fs.existsSync(path.join(templateDir, 'package.json'))
+    ? JSON.parse(fs.readFileSync(path.join(templateDir, 'package.json'), 'utf8')).version
+    : undefined;
+  if (installed !== TEMPLATE_VERSION) {
+    fail(`${TEMPLATE_NAME} ${TEMPLATE_VERSION} is not installed (found ${installed ?? 'none'}): run npm ci`);
+  }
+  execFileSync('npm', ['pack', templateDir, '--silent', '--ignore-scripts', '--offline', '--pack-destination', work], {
+    cwd: work,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   const template = fs.readdirSync(work).find((name) => name.endsWith('.tgz'));
-  if (!template) fail('the native project template could not be fetched');
+  if (!template) fail('the native project template could not be packed');
 
   const googleServices = path.join(work, 'google-services.json');
   fs.writeFileSync(googleServices, JSON.stringify({

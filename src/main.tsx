@@ -15,9 +15,9 @@ import { FirebaseNotifcation } from './services/pushNotification/firebaseNotifca
 import { OrderDelivery } from './screen/order/orderDelivery';
 import { OrderDetails } from './screen/order/orderDetails';
 import { SplashScreen } from './screen/splashScreen/splashScreen';
-import { AMBER } from './utils/colors';
+import { AMBER, SURFACE } from './utils/colors';
 import { ComponentState, useComponentState } from './utils/componentState';
-import { appValues } from './utils/constantVariables';
+import { appValues, keepPushToken } from './utils/constantVariables';
 import { debugLog } from './utils/log';
 import type { RootStackParamList } from './utils/navigation';
 import { RouteGenerator } from './utils/routes';
@@ -88,10 +88,9 @@ export class _MyAppState extends ComponentState {
   async handleAsync(): Promise<void> {
     await this.firebase.initialize();
     const token = await this.firebase.getToken();
-    const platform = devicePlatform();
-    if (platform === 'android') appValues.androidPushToken = token;
-    else appValues.iosPushToken = token;
+    keepPushToken(token);
     if (token === undefined) return;
+    const platform = devicePlatform();
     if (platform === 'android') {
       const device = appValues.androidDeviceDetails;
       if (device) debugLog(deviceInfoLine([device.model, device.id, String(device.isPhysicalDevice), device.manufacturer]));
@@ -194,6 +193,6 @@ function ConfigurationError({ message }: { message: string }) {
 const styles = StyleSheet.create({
   entry: { flex: 1, backgroundColor: AMBER },
   content: { backgroundColor: AMBER },
-  error: { flex: 1, padding: 24, justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  error: { flex: 1, padding: 24, justifyContent: 'center', backgroundColor: SURFACE },
   errorTitle: { fontSize: 18, fontWeight: '700', marginBottom: 8 },
 });

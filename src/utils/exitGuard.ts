@@ -1,7 +1,16 @@
 /**
- * The home page's guard against leaving the app with the browser's back button.
- * (Placeholder: the home page sets it up.)
+ * The home page's guard against leaving the app with the browser's back button: while it is
+ * armed the back button shows the exit dialog instead of leaving (see platform/backAction).
+ * On a phone there is no browser history and all of this does nothing.
  */
+import { armHistoryGuard, releaseHistoryGuard } from '../platform/backAction';
+
+/** Called by the home page when it appears; a second call keeps the one guard entry. */
+export function armExitGuard(): void {
+  armHistoryGuard();
+}
 
 /** Gives up the guard entry, so that the next page opened replaces home for good (sign-out). */
-export async function releaseExitGuard(): Promise<void> {}
+export async function releaseExitGuard(): Promise<void> {
+  await releaseHistoryGuard();
+}

@@ -1,23 +1,213 @@
-import { StyleSheet, View } from 'react-native';
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PlainAppBar } from '../../controls/appbarHelper/appbarHelper';
+import { DrawerHost } from '../../controls/drawerView/drawerHost';
+import { linearCustomeLoader } from '../../controls/mycustomLoader/myCustomLoader';
+import { leaveApp, onSystemBack } from '../../platform/backAction';
+import { Icon, type IconName } from '../../platform/icons';
+import { scanBarcode, ScannerPlatformError } from '../../platform/scanner/scanner';
+import { ScanCodeService } from '../../services/apiServices/scanCodeService/scanCodeService';
+import { RETRIEVING_ERROR_MESSAGE } from '../../services/apiServices/statusCheck';
 import { connectivityProvider } from '../../services/provider/connetivityProvider/connectivityProviderRoot';
+import type { FutureDataProvider } from '../../services/provider/futureApiDataProvider/futureApiDataProvider';
 import { futureDataProvider } from '../../services/provider/futureApiDataProvider/futureDataProviderRoot';
-import { AMBER } from '../../utils/colors';
+import { AMBER, DELIVERED_GREEN, OUT_FOR_DELIVERY_AMBER, TEXT_DARK, WHITE } from '../../utils/colors';
+import { ComponentState, useComponentState } from '../../utils/componentState';
+import { userDataStore } from '../../utils/constantVariables';
+import { armExitGuard } from '../../utils/exitGuard';
+import { Helper } from '../../utils/helper';
+import { debugLog } from '../../utils/log';
+import { pushOrderDelivery, useAppNavigation, type AppNavigation } from '../../utils/navigation';
+import { usePending } from '../../utils/pending';
+import { snackBarMessenger } from '../../utils/snackBarMessenger';
+import { reportUncaught } from '../../utils/uncaught';
+import { NoInternet } from '../emptyData/noInternet';
+import { dashboardCounts } from './dashboardCounts';
+import { DashboardView } from './dashboardView';
+import { ExitDialog } from './exitDialog';
 
 export const HOME_TITLE = 'The Nomvila Cafe';
 
+/** How the scanner is opened: red scan line, "Cancel", torch button, one code, QR codes. */
+export const SCAN_LINE_COLOUR = '#FFED1E24';
+export const QR_SCAN_MODE = 0;
+
+export class _HomeState extends ComponentState {
+  readonly rowLabels: readonly string[] = ['Out For Delivery', 'Delivered Orders'];
+  readonly rowIcons: readonly IconName[] = ['more-horiz', 'check'];
+  readonly rowIconBackgrounds: readonly string[] = [OUT_FOR_DELIVERY_AMBER, DELIVERED_GREEN];
+  readonly rowIconColours: readonly string[] = [WHITE, WHITE];
+  readonly rowCountBackgrounds: readonly string[] = [OUT_FOR_DELIVERY_AMBER, DELIVERED_GREEN];
+  /** The text of the last scan; sent as the order id. */
+  scanResult = 'Unknown';
+  drawerOpen = false;
+  /** Set while the exit dialog is shown. */
+  private exitAnswer: ((yes: boolean) => void) | undefined;
+  /** The order data provider of the latest draw. */
+  orders: FutureDataProvider | undefined;
+
+  constructor(private readonly navigation: AppNavigation) {
+    super();
+  }
+
+  get exitDialogShown(): boolean {
+    return this.exitAnswer !== undefined;
+  }
+
+  openDrawer(): void {
+    this.setState(() => (this.drawerOpen = true));
+  }
+
+  closeDrawer(): void {
+    this.setState(() => (this.drawerOpen = false));
+  }
+
+  onRowTap(index: number): void {
+    pushOrderDelivery(this.navigation, index);
+  }
+
+  /** The exit dialog; "No" and a tap outside answer false. */
+  showExitPopup(): Promise<boolean> {
+    this.exitAnswer?.(false);
+    return new Promise<boolean>((resolve) => {
+      this.setState(() => {
+        this.exitAnswer = (yes) => {
+          this.setState(() => (this.exitAnswer = undefined));
+          resolve(yes);
+        };
+      });
+    });
+  }
+
+  answerExit(yes: boolean): void {
+    this.exitAnswer?.(yes);
+  }
+
+  /** The system (or browser) back action while this page is shown. */
+  onBackAction(): boolean {
+    if (!this.navigation.isFocused()) return false;
+    if (this.exitAnswer) {
+      this.answerExit(false);
+      return true;
+    }
+    this.showExitPopup()
+      .then((yes) => {
+        if (yes) this.leave();
+      })
+      .catch(reportUncaught);
+    return true;
+  }
+
+  /** Closes the page; with nothing below it, leaves the app. */
+  private leave(): void {
+    if (this.navigation.canGoBack()) this.navigation.goBack();
+    else leaveApp();
+  }
+
+  /** A tap on the scan card. */
+  onScanCard(): void {
+    this.scanOrder().catch(reportUncaught);
+  }
+
+  /** Opens the scanner and keeps its text in `scanResult`. */
+  async openScanner(): Promise<void> {
+    try {
+      this.scanResult = await scanBarcode({
+        lineColor: SCAN_LINE_COLOUR,
+        cancelText: 'Cancel',
+        showFlash: true,
+        continuous: false,
+        scanMode: QR_SCAN_MODE,
+      });
+    } catch (error) {
+      if (error instanceof ScannerPlatformError) this.scanResult = 'Scan Failed';
+      else reportUncaught(error);
+    }
+    if (!this.mounted) return;
+    this.setState();
+    debugLog(this.scanResult);
+  }
+
+  /** Scan, then hand whatever text it gave to the backend; its answer decides. */
+  async scanOrder(): Promise<void> {
+    await this.openScanner();
+    try {
+      await ScanCodeService.scanCode(this.scanResult);
+    } catch (error) {
+      if (error instanceof Error && error.message === RETRIEVING_ERROR_MESSAGE) {
+        snackBarMessenger.show(Helper.displaySnackBar('error', 'Sorry something went wrong'));
+        return;
+      }
+      // no answer at all: nothing to show; the failure goes to the uncaught-error report
+      throw error;
+    }
+    const orders = this.orders;
+    this.setState(() => {
+      void orders?.getDashboardData();
+      void orders?.getOutDeliveryData();
+    });
+    snackBarMessenger.show(Helper.displaySnackBar('success', 'Successfully assigned to you'));
+  }
+}
+
 export function Home() {
+  const navigation = useAppNavigation();
   // Both state objects come into being here, connectivity first.
-  connectivityProvider.useWatch();
-  futureDataProvider.useWatch();
+  const connectivity = connectivityProvider.useWatch();
+  const orders = futureDataProvider.useWatch();
+  const state = useComponentState(() => new _HomeState(navigation));
+  state.orders = orders;
+
+  useEffect(() => {
+    armExitGuard();
+    return onSystemBack(() => state.onBackAction());
+  }, [state]);
+
   return (
     <View style={styles.page}>
-      <PlainAppBar title={HOME_TITLE} />
+      <PlainAppBar
+        title={HOME_TITLE}
+        leading={
+          <Pressable onPress={() => state.openDrawer()} accessibilityRole="button" accessibilityLabel="Open menu" style={styles.menu} hitSlop={8}>
+            <Icon name="menu" color={WHITE} />
+          </Pressable>
+        }
+      />
+      <View style={styles.body}>{connectivity.isOnline ? <DashboardBody state={state} orders={orders} /> : <NoInternet />}</View>
+      <DrawerHost open={state.drawerOpen} onClose={() => state.closeDrawer()} ownsBackAction={() => navigation.isFocused()} />
+      <ExitDialog visible={state.exitDialogShown} onAnswer={(yes) => state.answerExit(yes)} />
     </View>
+  );
+}
+
+/** The provider's dashboard result, by its state. */
+function DashboardBody({ state, orders }: { state: _HomeState; orders: FutureDataProvider }) {
+  const dashboard = usePending(orders.dashboardData);
+  if (dashboard.status === 'waiting') return linearCustomeLoader();
+  const counts = dashboard.status === 'done' ? dashboardCounts(dashboard.value) : undefined;
+  if (!counts) {
+    return (
+      <View style={styles.centre}>
+        <Text style={styles.noData}>No Data Found</Text>
+      </View>
+    );
+  }
+  return (
+    <DashboardView
+      counts={counts}
+      riderName={userDataStore().getString('_Name') ?? ''}
+      rows={state}
+      onScan={() => state.onScanCard()}
+      onRow={(index) => state.onRowTap(index)}
+    />
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AMBER },
+  body: { flex: 1 },
+  menu: { paddingHorizontal: 16, paddingVertical: 12 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  noData: { fontSize: 16, color: TEXT_DARK },
 });

@@ -1,0 +1,75 @@
+/**
+ * The camera scanner for QR codes: `scanBarcode` shows our scanner page full-screen over the current
+ * page (through the `ScannerHost` at the app's root) and answers with the decoded text.
+ *
+ * - "Cancel", and the system or browser back action while scanning, answer `SCAN_CANCELLED`.
+ * - No camera, or the camera failing, rejects with `ScannerPlatformError`.
+ */
+
+/** What a cancelled scan answers ("-1"); the backend knows no order by it. */
+export const SCAN_CANCELLED = '-1';
+
+export class ScannerPlatformError extends Error {
+  override name = 'ScannerPlatformError';
+}
+
+export interface ScanRequest {
+  /** The moving scan line's colour, #AARRGGBB. */
+  readonly lineColor: string;
+  readonly cancelText: string;
+  /** Shows the torch button where the device has one (not in a browser). */
+  readonly showFlash: boolean;
+  /** false: the page closes at the first code. */
+  readonly continuous: boolean;
+  /** 0: QR codes. */
+  readonly scanMode: number;
+}
+
+export interface OpenScan extends ScanRequest {
+  answer(text: string): void;
+  fail(error: ScannerPlatformError): void;
+}
+
+type Listener = (scan: OpenScan | undefined) => void;
+
+let current: OpenScan | undefined;
+const listeners = new Set<Listener>();
+
+function show(next: OpenScan | undefined): void {
+  current = next;
+  for (const listener of [...listeners]) listener(next);
+}
+
+/** The scan being shown, if any. */
+export function openScan(): OpenScan | undefined {
+  return current;
+}
+
+export function subscribeToScans(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Opens the scanner and waits for its answer; a scan opened while another is shown cancels that one. */
+export function scanBarcode(request: ScanRequest): Promise<string> {
+  if (!request.continuous && current) current.answer(SCAN_CANCELLED);
+  return new Promise<string>((resolve, reject) => {
+    let settled = false;
+    const scan: OpenScan = {
+      ...request,
+      answer(text) {
+        if (settled) return;
+        settled = true;
+        if (current === scan) show(undefined);
+        resolve(text);
+      },
+      fail(error) {
+        if (settled) return;
+        settled = true;
+        if (current === scan) show(undefined);
+        reject(error);
+      },
+    };
+    show(scan);
+  });
+}
