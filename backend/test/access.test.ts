@@ -6,8 +6,6 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 
 import { API, body, call, login, SEED, server, tinyJpeg } from './helpers';
 
-// Sign-ins derive scrypt keys on purpose slowly: give a busy machine room.
-jest.setTimeout(30_000);
 
 const TOKEN = 'correct horse battery staple';
 

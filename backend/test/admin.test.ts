@@ -5,8 +5,6 @@ import type { PushData, PushResult, PushTransport } from '../src/push';
 
 import { call, LERATO, login, SEED, server, SIPHO } from './helpers';
 
-// Sign-ins derive scrypt keys on purpose slowly: give a busy machine room.
-jest.setTimeout(30_000);
 
 const TOKEN = 'correct horse battery staple';
 

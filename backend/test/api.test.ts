@@ -2,8 +2,6 @@ import type { FastifyInstance } from 'fastify';
 
 import { API, BOOL, body, call, expectShape, INT, LERATO, login, SEED, server, SIPHO, STR, STR_OR_NULL, tinyJpeg } from './helpers';
 
-// Sign-ins derive scrypt keys on purpose slowly: give a busy machine room.
-jest.setTimeout(30_000);
 
 const RIDER = { id: INT, name: STR, mobile: STR, role_id: INT, role_name: STR, photo: STR, access_token: STR } as const;
 const ADDRESS = { id: INT, user_id: INT, name: STR, street: STR, landmark: STR_OR_NULL, city: STR, state: STR, zipcode: STR, country: STR, contact: STR } as const;

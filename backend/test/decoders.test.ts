@@ -15,8 +15,6 @@ import { pendingOrdersFromJson } from '../../src/models/pendingOrders';
 
 import { API, call, login, SEED, server, SIPHO, tinyJpeg } from './helpers';
 
-// Sign-ins derive scrypt keys on purpose slowly: give a busy machine room.
-jest.setTimeout(30_000);
 
 type Decoder = (text: string) => { toJson(): object };
 type Ask = (app: FastifyInstance, token: string) => Promise<LightMyRequestResponse>;

@@ -2,8 +2,6 @@ import type { FastifyInstance } from 'fastify';
 
 import { API, body, call, login, SEED, server } from './helpers';
 
-// Sign-ins derive scrypt keys on purpose slowly: give a busy machine room.
-jest.setTimeout(30_000);
 
 let app: FastifyInstance;
 let token: string;

@@ -15,8 +15,6 @@ import { Store } from '../src/store';
 
 import { API, body, call, LERATO, login, SEED, server, SIPHO } from './helpers';
 
-// Sign-ins derive scrypt keys on purpose slowly: give a busy machine room.
-jest.setTimeout(30_000);
 
 const signIn = (app: FastifyInstance, mobile: string, password: string, remoteAddress = '192.0.2.1') =>
   app.inject({ method: 'POST', url: `${API}login`, remoteAddress, payload: { mobile, password, device_token: null, device_type: 'android' } });

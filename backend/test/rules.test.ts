@@ -7,8 +7,6 @@ import type { FastifyInstance } from 'fastify';
 
 import { API, body, call, LERATO, login, SEED, server, SIPHO, tinyJpeg } from './helpers';
 
-// Sign-ins derive scrypt keys on purpose slowly: give a busy machine room.
-jest.setTimeout(30_000);
 
 let app: FastifyInstance;
 beforeEach(async () => {
