@@ -157,9 +157,7 @@ const q = (text: string | null): string => JSON.stringify(text);
  */
 function itemText(row: ListRow, lineRows: readonly ListLineRow[], type: ListType, image: string): string {
   const [id, orderNo, invoiceId, restaurantId, customerId, customerName, customerContact, state, payment, txnId, subTotal, tax, total, placedAt] = row;
-  const [addressId, addressCustomerId, addressName, street, landmark, city, addressState, zipcode, country, contact] = row.slice(14) as [
-    number, number, string, string, string | null, string, string, string, string, string,
-  ];
+  const [, , , , , , , , , , , , , , addressId, addressCustomerId, addressName, street, landmark, city, addressState, zipcode, country, contact] = row;
   const lines = lineRows.map(([, lineId, menuId, menuName, description, menuType, quantity, rate, discount]) => {
     const price = discountedCents(rate, discount);
     const discounted = discount > 0;
