@@ -81,7 +81,7 @@ export async function benchBackend(print = true): Promise<BackendFigure[]> {
   const figures: BackendFigure[] = [];
   const report = (label: string, value: number, unit = 'ms'): void => {
     figures.push({ label, value, unit });
-    if (print) console.log(`${label}: ${unit === 'ms' ? value.toFixed(1) : String(Math.round(value))} ${unit}`);
+    if (print) console.log(`${label}: ${unit === 'ms' || unit === 'x' ? value.toFixed(unit === 'x' ? 2 : 1) : String(Math.round(value))}${unit === 'x' ? 'x' : ` ${unit}`}`);
   };
   try {
     const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
@@ -144,6 +144,7 @@ export async function benchBackend(print = true): Promise<BackendFigure[]> {
     await signing.stop();
     report('backend dashboard p50 while 20 sign in', median(underSignIn));
     report('backend dashboard p99 while 20 sign in', percentile(underSignIn, 99));
+    report('backend dashboard p99 while 20 sign in, against alone (goal: within 2x, or under 20 ms)', percentile(underSignIn, 99) / percentile(alone, 99), 'x');
     report('backend sign-ins per second (20 connections)', signIns / seconds, 'per s');
 
     const bulk = await request(agent, port, 'POST', '/admin/api/orders/bulk', {}, JSON.stringify({ riderId: 1, count: 10_000, state: 'out_for_delivery' }));
@@ -152,7 +153,7 @@ export async function benchBackend(print = true): Promise<BackendFigure[]> {
     const list = (encoding?: string, a = agent): Promise<Answer> =>
       request(a, port, 'GET', `${API}orders?type=out_for_delivery`, { authorization: `Bearer ${sipho}`, ...(encoding === undefined ? {} : { 'accept-encoding': encoding }) });
     const first = await list();
-    report('backend 10,003-order list, first answer (prepared, not compressed)', first.ms);
+    report('backend 10,003-order list, first answer (prepared, not compressed; goal: under 300 ms)', first.ms);
     report('backend 10,003-order list size', first.bytes / 1024 / 1024, 'MB');
     const plain: number[] = [];
     const packed: number[] = [];
@@ -172,7 +173,7 @@ export async function benchBackend(print = true): Promise<BackendFigure[]> {
       const fetching = loops(4, () => list(encoding, listAgent));
       const times = await dashboards(2000);
       const rounds = await fetching.stop();
-      report(`backend dashboard p99 while 4 lists of 10,003 orders are fetched (${name}, ${rounds} lists)`, percentile(times, 99));
+      report(`backend dashboard p99 while 4 lists of 10,003 orders are fetched (${name}, ${rounds} lists; goal: under 50 ms)`, percentile(times, 99));
     }
 
     // Deliveries change the list, so it is prepared again and again while it is fetched.

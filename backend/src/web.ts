@@ -93,6 +93,8 @@ interface WebFile {
   bytes: Promise<Buffer> | undefined;
   br: Promise<Buffer> | undefined;
   gzip: Promise<Buffer> | undefined;
+  /** The compressed forms already made. */
+  ready: Set<'br' | 'gzip'>;
 }
 
 /** The files of one web build, read and compressed once each. */
@@ -120,6 +122,7 @@ export class WebFiles {
       bytes: stat.size <= MAX_CACHED_BYTES ? fs.promises.readFile(file) : undefined,
       br: undefined,
       gzip: undefined,
+      ready: new Set(),
     };
     entry.bytes?.catch(() => this.files.delete(file));
     this.files.set(file, entry);
@@ -138,6 +141,10 @@ export class WebFiles {
     const made = this.queue.then(async () => compress(await bytes, encoding, entry.size <= BROTLI_BEST_UP_TO ? 11 : 9));
     this.queue = made.catch(() => undefined);
     entry[encoding] = made;
+    made.then(
+      () => entry.ready.add(encoding),
+      () => undefined,
+    );
     return made;
   }
 
@@ -167,7 +174,10 @@ export class WebFiles {
     for (const entry of found) this.variant(entry, 'br').catch(() => undefined);
   }
 
-  /** Sends the entry in the best encoding the client takes; a failed compression falls back to the plain bytes. */
+  /**
+   * Sends the entry in the best encoding the client takes among the forms already made (a form still being made is
+   * not waited for: the plain bytes go out meanwhile); a failed compression falls back to the plain bytes.
+   */
   async send(request: FastifyRequest, reply: FastifyReply, entry: WebFile, status = 200): Promise<FastifyReply> {
     reply
       .code(status)
@@ -177,7 +187,13 @@ export class WebFiles {
       .header('Cache-Control', status === 200 ? entry.cacheControl : 'no-cache')
       .header('Vary', 'Accept-Encoding');
     if (entry.bytes === undefined) return reply.header('Content-Length', entry.size).send(fs.createReadStream(entry.file));
-    const encoding: Encoding = this.compressible(entry) ? pickEncoding(request) : 'identity';
+    const compressible = this.compressible(entry);
+    const encoding: Encoding = compressible ? pickEncoding(request, (['br', 'gzip'] as const).filter((e) => entry.ready.has(e))) : 'identity';
+    if (compressible && encoding === 'identity' && pickEncoding(request) !== 'identity') {
+      // Not made yet (a file that appeared after start-up): queue both forms for the next requests.
+      this.variant(entry, 'gzip').catch(() => undefined);
+      this.variant(entry, 'br').catch(() => undefined);
+    }
     if (encoding !== 'identity') {
       try {
         const packed = await this.variant(entry, encoding);

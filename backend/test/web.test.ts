@@ -59,6 +59,16 @@ describe('web app and pictures', () => {
     ['br', zlib.brotliDecompressSync],
     ['gzip', zlib.gunzipSync],
   ] as const)('bundles and the wasm decoder go out precompressed as %s, each made once', async (accept, inflate) => {
+    // Until its forms are made (in the background from start-up) a file goes out as it is.
+    for (const url of ['/_expo/static/js/web/big-3c4d.js', `/assets/zxing/${WASM}`]) {
+      for (let tries = 0; ; tries++) {
+        const res = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } });
+        if (res.headers['content-encoding'] === accept) break;
+        expect(res.headers['content-encoding']).toBeUndefined();
+        if (tries > 300) throw new Error(`${url} is still not compressed`);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    }
     const made = jest.spyOn(encoding, 'compress');
     for (let round = 0; round < 3; round++) {
       for (const [url, bytes, type] of [
@@ -75,8 +85,7 @@ describe('web app and pictures', () => {
         expect(res.rawPayload.length).toBeLessThan(bytes.length / 3);
       }
     }
-    const calls = made.mock.calls.filter(([, e]) => e === accept);
-    expect(calls.length).toBeLessThanOrEqual(2);
+    expect(made.mock.calls.filter(([, e]) => e === accept)).toEqual([]);
     made.mockRestore();
   });
 
