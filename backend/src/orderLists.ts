@@ -152,6 +152,39 @@ class BytesWriter {
 const q = (text: string | null): string => JSON.stringify(text);
 
 /**
+ * The parts of an ordered item that many items share (the same dish, the same price and quantity), written once:
+ * a list of thousands of orders repeats a few dozen of them.
+ */
+const menuTexts = new Map<number, { name: string; description: string; type: string; image: string; text: string }>();
+const priceTexts = new Map<number, string>();
+
+function menuText(menuId: number, name: string, description: string, type: string, image: string): string {
+  const known = menuTexts.get(menuId);
+  if (known !== undefined && known.name === name && known.description === description && known.type === type && known.image === image) return known.text;
+  const text = `"menu_id":${menuId},"menu_name":${q(name)},"description":${q(description)},"menu_type":${q(type)},"image":${image}`;
+  if (menuTexts.size > 1000) menuTexts.clear();
+  menuTexts.set(menuId, { name, description, type, image, text });
+  return text;
+}
+
+function priceText(rate: number, discount: number, quantity: number): string {
+  const key = (rate * 101 + discount) * 1000 + quantity;
+  const known = Number.isSafeInteger(key) && quantity < 1000 ? priceTexts.get(key) : undefined;
+  if (known !== undefined) return known;
+  const price = discountedCents(rate, discount);
+  const discounted = discount > 0;
+  const text =
+    `"rate":"${amount(rate)}","is_discounted":${discounted},"discounted_price":"${amount(price)}",` +
+    `"discount":"${discounted ? String(discount) : '0'}","discount_type":"${discounted ? 'percent' : 'none'}",` +
+    `"sub_total":"${amount(rate * quantity)}","total":"${amount(price * quantity)}"`;
+  if (Number.isSafeInteger(key) && quantity < 1000) {
+    if (priceTexts.size > 10_000) priceTexts.clear();
+    priceTexts.set(key, text);
+  }
+  return text;
+}
+
+/**
  * One order of a list as JSON text, written key by key: exactly what JSON.stringify(orderItem(order, type, origin))
  * gives (a test holds the two together), without building the objects first.
  */
@@ -159,14 +192,7 @@ function itemText(row: ListRow, lineRows: readonly ListLineRow[], type: ListType
   const [id, orderNo, invoiceId, restaurantId, customerId, customerName, customerContact, state, payment, txnId, subTotal, tax, total, placedAt] = row;
   const [, , , , , , , , , , , , , , addressId, addressCustomerId, addressName, street, landmark, city, addressState, zipcode, country, contact] = row;
   const lines = lineRows.map(([, lineId, menuId, menuName, description, menuType, quantity, rate, discount]) => {
-    const price = discountedCents(rate, discount);
-    const discounted = discount > 0;
-    return (
-      `{"id":${lineId},"user_id":${customerId},"menu_id":${menuId},"menu_name":${q(menuName)},"description":${q(description)},` +
-      `"menu_type":${q(menuType)},"image":${image},"quantity":${quantity},"rate":"${amount(rate)}","is_discounted":${discounted},` +
-      `"discounted_price":"${amount(price)}","discount":"${discounted ? String(discount) : '0'}","discount_type":"${discounted ? 'percent' : 'none'}",` +
-      `"sub_total":"${amount(rate * quantity)}","total":"${amount(price * quantity)}"}`
-    );
+    return `{"id":${lineId},"user_id":${customerId},${menuText(menuId, menuName, description, menuType, image)},"quantity":${quantity},${priceText(rate, discount, quantity)}}`;
   });
   const orderNoText = `"order_no":${q(orderNo)}`;
   const txn = payment === 'card' && txnId !== null ? txnId : 'null';
