@@ -62,6 +62,9 @@ async function audit(lighthouse: Lighthouse, port: number, url: string, name: st
     (entry) => entry.score !== null && entry.score < 0.9 && ['binary', 'numeric', 'metricSavings'].includes(entry.scoreDisplayMode),
   );
   for (const entry of failing) console.log(`    failing: ${entry.id} (${entry.title})${entry.displayValue ? `: ${entry.displayValue}` : ''}`);
+  if (process.env.NOMVILA_LIGHTHOUSE_DETAILS === '1') {
+    for (const entry of failing) console.log(entry.id, String(JSON.stringify((audits[entry.id] as { details?: unknown }).details)).slice(0, 1500));
+  }
   return CATEGORIES.map((category) => {
     const score = categories[category]?.score;
     return { name: `Lighthouse ${name} ${category}`, value: typeof score === 'number' ? score * 100 : NaN, unit: 'points' };

@@ -8,13 +8,24 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { benchBackend } from './backend';
 import { decodeSection } from './decode/decodeSection';
 import { figureLine, type BenchSection, type Figure } from './figures';
 import { lighthouseSection } from './lighthouse';
 import { orderListSection } from './orderList';
 import { webSection } from './web';
 
-const sections: readonly BenchSection[] = [decodeSection, orderListSection, webSection, lighthouseSection];
+/** The demo backend under load (its own server in a child process, on the bench port). */
+const backendSection: BenchSection = {
+  name: 'backend',
+  async run() {
+    process.env.NOMVILA_BACKEND_PORT ??= process.env.NOMVILA_BENCH_PORT;
+    const figures = await benchBackend(false);
+    return figures.map(({ label, value, unit }): Figure => (unit === 'x' ? { name: label, ratio: value } : { name: label, value, unit }));
+  },
+};
+
+const sections: readonly BenchSection[] = [decodeSection, orderListSection, webSection, lighthouseSection, backendSection];
 
 async function main(): Promise<void> {
   const wanted = process.argv.slice(2);
