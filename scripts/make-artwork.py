@@ -142,13 +142,15 @@ def icon():
 
 
 def background():
-    width, height = 240, 400
+    # Drawn on a 240 x 400 grid at three times that size: it fills a phone screen at its pixel density.
+    scale = 3
+    width, height = 240 * scale, 400 * scale
     layers = []
     beans = [(30, 40, 0.5), (150, 70, -0.4), (90, 150, 0.9), (200, 190, 0.2), (40, 260, -0.7),
              (140, 300, 0.4), (210, 360, -0.2), (70, 370, 1.2), (190, 20, 1.0), (20, 170, 0.1)]
     for cx, cy, angle in beans:
-        bean = ellipse(cx, cy, 22, 14, angle)
-        crease = ellipse(cx, cy, 18, 2.2, angle)
+        bean = ellipse(cx * scale, cy * scale, 22 * scale, 14 * scale, angle)
+        crease = ellipse(cx * scale, cy * scale, 18 * scale, 2.2 * scale, angle)
         layers.append((bean, BROWN, 1.0))
         layers.append((crease, ORANGE, 1.0))
     return width, height, layers
