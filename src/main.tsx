@@ -29,8 +29,17 @@ export const APP_TITLE = 'The Nomvila Cafe Delivery';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Pushed pages: fetched when first opened (their own chunks in the browser).
-const OrderDelivery = lazyPage(() => import('./screen/order/orderDelivery').then((module) => module.OrderDelivery)).Page;
-const OrderDetails = lazyPage(() => import('./screen/order/orderDetails').then((module) => module.OrderDetails)).Page;
+const ORDER_DELIVERY = lazyPage(() => import('./screen/order/orderDelivery').then((module) => module.OrderDelivery));
+const ORDER_DETAILS = lazyPage(() => import('./screen/order/orderDetails').then((module) => module.OrderDetails));
+const OrderDelivery = ORDER_DELIVERY.Page;
+const OrderDetails = ORDER_DETAILS.Page;
+
+/** Once the first page is drawn, the code of the others is fetched, so that each opens at once. */
+function useFetchPagesAhead(): void {
+  useEffect(() => {
+    for (const page of [PAGES.login, PAGES.home, PAGES.security, ORDER_DELIVERY, ORDER_DETAILS]) page.load().catch(reportUncaught);
+  }, []);
+}
 
 /** In a browser the addresses are the route names themselves: "/Login", "/Security", ... The phone app takes no deep links. */
 export const linking: LinkingOptions<RootStackParamList> = {
@@ -67,10 +76,7 @@ function orientationOf(width: number, height: number): Orientation {
 function RootHome() {
   const { width, height } = useWindowDimensions();
   useMemo(() => new SizeConfig().init({ maxWidth: width, maxHeight: height }, orientationOf(width, height)), [width, height]);
-  // Once the splash is drawn, fetch the code of the pages it leads to while it shows.
-  useEffect(() => {
-    for (const page of [PAGES.login, PAGES.home]) page.load().catch(reportUncaught);
-  }, []);
+  useFetchPagesAhead();
   return <SplashScreen />;
 }
 
@@ -79,6 +85,7 @@ function NamedPage({ route }: { route: { params: { name: string } } }) {
   const { width, height } = useWindowDimensions();
   // A page opened straight from the address bar never saw the splash page: size it once here.
   if (!SizeConfig.isInitialised) new SizeConfig().init({ maxWidth: width, maxHeight: height }, orientationOf(width, height));
+  useFetchPagesAhead();
   return RouteGenerator.generateRoute({ name: route.params.name });
 }
 

@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import { lazy, Suspense, useState, type ComponentType, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { PlainAppBar } from '../controls/appbarHelper/appbarHelper';
@@ -19,15 +19,25 @@ export interface LazyPage<P extends object> {
 }
 
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
-  const Lazy = lazy(async () => ({ default: await load() }));
+  let loaded: ComponentType<P> | undefined;
+  const fetch = () =>
+    load().then((component) => {
+      loaded = component;
+      return component;
+    });
+  const Lazy = lazy(async () => ({ default: await fetch() }));
   function Page(props: P) {
+    // Fetched already (ahead of time): drawn at once, as if it had been in the bundle all along.
+    // Decided once per opening, so the page is never swapped for another copy while it is open.
+    const [Ready] = useState(() => loaded);
+    if (Ready) return <Ready {...props} />;
     return (
       <Suspense fallback={<View style={styles.loading} />}>
         <Lazy {...props} />
       </Suspense>
     );
   }
-  return { load, Page };
+  return { load: fetch, Page };
 }
 
 export const PAGES = {
