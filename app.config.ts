@@ -24,6 +24,8 @@ const googleServicesFile = env.NOMVILA_GOOGLE_SERVICES_JSON;
 const googleServiceInfoPlist = env.NOMVILA_GOOGLE_SERVICE_INFO_PLIST;
 const firebaseConfigured = Boolean(googleServicesFile || googleServiceInfoPlist);
 
+const CAMERA_USAGE = 'The camera scans the code printed on an order and takes your profile photo.';
+
 const config: ExpoConfig = {
   name: 'The Nomvila Cafe Delivery',
   slug: 'nomvila-cafe-delivery',
@@ -37,7 +39,7 @@ const config: ExpoConfig = {
     bundleIdentifier: 'za.co.nomvilacafe.delivery',
     ...(googleServiceInfoPlist ? { googleServicesFile: googleServiceInfoPlist } : {}),
     infoPlist: {
-      NSCameraUsageDescription: 'The camera scans the code printed on an order and takes your profile photo.',
+      NSCameraUsageDescription: CAMERA_USAGE,
       NSPhotoLibraryUsageDescription: 'Pick a profile photo from your gallery.',
     },
   },
@@ -50,6 +52,16 @@ const config: ExpoConfig = {
   web: { favicon: './assets/images/icon.png', bundler: 'metro', output: 'single' },
   plugins: [
     'expo-secure-store',
+    [
+      'expo-camera',
+      {
+        cameraPermission: CAMERA_USAGE,
+        microphonePermission: false,
+        recordAudioAndroid: false,
+      },
+    ],
+    // Installed for the profile photo; without this its defaults would add a microphone permission.
+    ['expo-image-picker', { microphonePermission: false }],
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
     ['expo-notifications', { icon: './assets/images/icon.png', color: '#F7A51C' }],
     ...(firebaseConfigured

@@ -57,10 +57,17 @@ try {
   const manifest = fs.readFileSync(path.join(work, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
   if (!/android:screenOrientation="portrait"/.test(manifest)) fail('the main activity is not locked to portrait');
   if (!/<uses-permission android:name="android.permission.CAMERA"\s*\/>/.test(manifest)) fail('no camera permission');
+  // a blocked permission stays in the manifest as a removal, which the merged manifest honours
+  const microphone = manifest.match(/<uses-permission[^>]*android\.permission\.RECORD_AUDIO[^>]*>/g) ?? [];
+  if (microphone.some((entry) => !/tools:node="remove"/.test(entry))) fail('a microphone permission was added');
+  const plistPath = path.join(work, 'ios', fs.readdirSync(path.join(work, 'ios')).find((name) => fs.existsSync(path.join(work, 'ios', name, 'Info.plist'))) ?? '', 'Info.plist');
+  const infoPlist = fs.existsSync(plistPath) ? fs.readFileSync(plistPath, 'utf8') : fail('no iOS Info.plist');
+  if (!/<key>NSCameraUsageDescription<\/key>/.test(infoPlist)) fail('no iOS camera usage text');
+  if (/<key>NSMicrophoneUsageDescription<\/key>/.test(infoPlist)) fail('an iOS microphone usage text was added');
   const appGradle = fs.readFileSync(path.join(work, 'android/app/build.gradle'), 'utf8');
   if (!/apply plugin: ["']com\.google\.gms\.google-services["']/.test(appGradle)) fail('the Firebase Gradle plugin is not applied');
   if (!fs.existsSync(path.join(work, 'android/app/google-services.json'))) fail('google-services.json was not copied');
-  console.log('prebuild ok: portrait, camera permission, Firebase Gradle plugin');
+  console.log('prebuild ok: portrait, camera permission without microphone, Firebase Gradle plugin');
 } finally {
   fs.rmSync(work, { recursive: true, force: true });
 }

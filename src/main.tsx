@@ -7,6 +7,7 @@ import { SnackBarHost } from './controls/snackBarHost';
 import { androidDetails, devicePlatform, iosDetails } from './platform/device';
 import { initializeFirebaseCore } from './platform/firebaseCore';
 import { SafeAreaProvider } from './platform/safeArea';
+import { ScannerHost } from './platform/scanner/scannerHost';
 import { lockPortrait, setLightSystemBars } from './platform/systemUi';
 import { connectivityProvider } from './services/provider/connetivityProvider/connectivityProviderRoot';
 import { futureDataProvider } from './services/provider/futureApiDataProvider/futureDataProviderRoot';
@@ -15,7 +16,7 @@ import { FirebaseNotifcation } from './services/pushNotification/firebaseNotifca
 import { OrderDelivery } from './screen/order/orderDelivery';
 import { OrderDetails } from './screen/order/orderDetails';
 import { SplashScreen } from './screen/splashScreen/splashScreen';
-import { AMBER } from './utils/colors';
+import { AMBER, SCANNER_PALETTE } from './utils/colors';
 import { ComponentState, useComponentState } from './utils/componentState';
 import { appValues } from './utils/constantVariables';
 import { debugLog } from './utils/log';
@@ -128,6 +129,7 @@ export function MyApp({ initialPage }: { initialPage?: string }) {
         />
       </Stack.Navigator>
       <SnackBarHost />
+      <ScannerHost palette={SCANNER_PALETTE} />
     </NavigationContainer>
   );
 }

@@ -18,3 +18,4 @@ export const NO_ORDERS_RED = '#ED1E24';
 export const SCANNER_BACKGROUND = '#000000';
 export const SCANNER_BAR = 'rgba(0, 0, 0, 0.55)';
 export const SCANNER_TEXT = '#FFFFFF';
+export const SCANNER_PALETTE = { background: SCANNER_BACKGROUND, bar: SCANNER_BAR, text: SCANNER_TEXT } as const;
