@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { setUncaughtReporter } from '../../utils/uncaught';
 import { probeFake } from '../../test-utils/probeFake';
@@ -32,5 +32,13 @@ describe('Home', () => {
     expect(screen.getByText('75.00%')).toBeTruthy();
     expect(screen.getByText('Total Orders')).toBeTruthy();
     expect(reported).toEqual([]);
+  });
+});
+
+describe('drawer', () => {
+  it('opens from the menu button', async () => {
+    await openHome();
+    await fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
+    expect(screen.getByRole('button', { name: 'Close menu' })).toBeTruthy();
   });
 });

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PlainAppBar } from '../../controls/appbarHelper/appbarHelper';
-import { DrawerHost } from '../../controls/drawerView/drawerHost';
+import { DrawerHost, DrawerHostState } from '../../controls/drawerView/drawerHost';
 import { linearCustomeLoader } from '../../controls/mycustomLoader/myCustomLoader';
 import { leaveApp, onSystemBack } from '../../platform/backAction';
 import { Icon, type IconName } from '../../platform/icons';
@@ -41,7 +41,7 @@ export class _HomeState extends ComponentState {
   readonly rowCountBackgrounds: readonly string[] = [OUT_FOR_DELIVERY_AMBER, DELIVERED_GREEN];
   /** The text of the last scan; sent as the order id. */
   scanResult = 'Unknown';
-  drawerOpen = false;
+  readonly drawer = new DrawerHostState();
   /** Set while the exit dialog is shown. */
   private exitAnswer: ((yes: boolean) => void) | undefined;
   /** The order data provider of the latest draw. */
@@ -56,11 +56,11 @@ export class _HomeState extends ComponentState {
   }
 
   openDrawer(): void {
-    this.setState(() => (this.drawerOpen = true));
+    if (this.drawer.openDrawer()) this.setState();
   }
 
   closeDrawer(): void {
-    this.setState(() => (this.drawerOpen = false));
+    if (this.drawer.closeDrawer()) this.setState();
   }
 
   onRowTap(index: number): void {
@@ -175,7 +175,14 @@ export function Home() {
         }
       />
       <View style={styles.body}>{connectivity.isOnline ? <DashboardBody state={state} orders={orders} /> : <NoInternet />}</View>
-      <DrawerHost open={state.drawerOpen} onClose={() => state.closeDrawer()} ownsBackAction={() => navigation.isFocused()} />
+      <DrawerHost
+        drawer={state.drawer}
+        onClose={() => state.closeDrawer()}
+        onSlidOut={() => {
+          if (state.drawer.slidOut()) state.setState();
+        }}
+        ownsBackAction={() => navigation.isFocused()}
+      />
       <ExitDialog visible={state.exitDialogShown} onAnswer={(yes) => state.answerExit(yes)} />
     </View>
   );
