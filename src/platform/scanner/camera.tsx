@@ -15,10 +15,14 @@ export async function requestCameraPermission(): Promise<CameraPermission> {
 }
 
 /** Phones have a torch the app can switch; a browser offers no such control. */
-export const deviceHasTorch: boolean = Platform.OS === 'android' || Platform.OS === 'ios';
+export function deviceHasTorch(): boolean {
+  return Platform.OS === 'android' || Platform.OS === 'ios';
+}
 
-/** The app's page in the system settings, where a refused permission can be allowed (phones only). */
-export const canOpenAppSettings: boolean = Platform.OS !== 'web';
+/** Whether the app's page in the system settings, where a refused permission can be allowed, can be opened (phones only). */
+export function canOpenAppSettings(): boolean {
+  return Platform.OS !== 'web';
+}
 
 export function openAppSettings(): Promise<void> {
   return Linking.openSettings();

@@ -116,7 +116,7 @@ export function ScannerPage({ scan, palette }: { scan: OpenScan; palette: Scanne
               <Text style={[styles.actionText, { color: palette.text }]}>Allow camera</Text>
             </Pressable>
           ) : null}
-          {canOpenAppSettings ? (
+          {canOpenAppSettings() ? (
             <Pressable style={[styles.action, { borderColor: palette.text }]} onPress={() => void openAppSettings()} accessibilityRole="button">
               <Text style={[styles.actionText, { color: palette.text }]}>Open settings</Text>
             </Pressable>
@@ -129,7 +129,7 @@ export function ScannerPage({ scan, palette }: { scan: OpenScan; palette: Scanne
         <Pressable style={styles.cancel} onPress={() => scan.answer(SCAN_CANCELLED)} accessibilityRole="button">
           <Text style={[styles.cancelText, { color: palette.text }]}>{scan.cancelText}</Text>
         </Pressable>
-        {scan.showFlash && deviceHasTorch && permission?.granted ? (
+        {scan.showFlash && deviceHasTorch() && permission?.granted ? (
           <Pressable
             style={styles.torch}
             onPress={() => setTorch((on) => !on)}
