@@ -45,3 +45,14 @@ export function writeQrCodeVideo(text: string): string {
 export function fakeCameraFlags(videoFile: string): string[] {
   return ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${videoFile}`];
 }
+
+// npx tsx e2e/fakeCamera.ts 1011   writes a video of the code "1011" and prints its path
+if (require.main === module) {
+  const text = process.argv[2];
+  if (!text) {
+    console.error('usage: npx tsx e2e/fakeCamera.ts <code>');
+    process.exitCode = 2;
+  } else {
+    console.log(writeQrCodeVideo(text));
+  }
+}
