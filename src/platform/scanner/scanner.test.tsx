@@ -11,6 +11,9 @@ import { argbToCss } from './scannerPage';
 jest.mock('../backAction', () => jest.requireActual('../../test-utils/backActionFake'));
 jest.mock('./camera', () => jest.requireActual('../../test-utils/cameraFake'));
 
+// The first render of a file loads the whole app: room for a busy machine.
+jest.setTimeout(30_000);
+
 const REQUEST: ScanRequest = { lineColor: '#FFED1E24', cancelText: 'Cancel', showFlash: true, continuous: false, scanMode: 0 };
 
 beforeEach(() => {

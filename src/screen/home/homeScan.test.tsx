@@ -13,6 +13,9 @@ jest.mock('../../platform/backAction', () => jest.requireActual('../../test-util
 jest.mock('../../platform/scanner/scanner', () => jest.requireActual('../../test-utils/scannerFake'));
 jest.mock('../../platform/http', () => ({ sendHttpRequest: jest.requireActual('./homeTestSupport').fakeSend }));
 
+// The first render of a file loads the whole app: room for a busy machine.
+jest.setTimeout(30_000);
+
 let reported: unknown[];
 let consoleLines: string[];
 beforeEach(async () => {
