@@ -8,10 +8,21 @@ export interface CameraPermission {
   readonly canAskAgain: boolean;
 }
 
-/** Asks for the camera (no prompt when it is already allowed, or refused for good). */
+/**
+ * Asks for the camera (no prompt when it is already allowed, or refused for good). Fails when there
+ * is no camera at all: a browser would otherwise report that as a refusal.
+ */
 export async function requestCameraPermission(): Promise<CameraPermission> {
+  if (Platform.OS === 'web') await assertBrowserCamera();
   const { granted, canAskAgain } = await Camera.requestCameraPermissionsAsync();
   return { granted, canAskAgain };
+}
+
+async function assertBrowserCamera(): Promise<void> {
+  const devices = (globalThis as { navigator?: { mediaDevices?: MediaDevices } }).navigator?.mediaDevices;
+  if (!devices) throw new Error('No camera access here: the page is not served over HTTPS or from this machine');
+  const found = await devices.enumerateDevices();
+  if (!found.some((device) => device.kind === 'videoinput')) throw new Error('No camera found');
 }
 
 /** Phones have a torch the app can switch; a browser offers no such control. */

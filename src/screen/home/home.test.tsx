@@ -7,14 +7,14 @@ import { probeFake } from '../../test-utils/probeFake';
 import { scannerFake } from '../../test-utils/scannerFake';
 import * as navigation from '../../utils/navigation';
 import { setUncaughtReporter } from '../../utils/uncaught';
-import { backend, dashboardBody, openHome, resetAll, settle } from './homeTestSupport';
+import { backend, dashboardBody, openHome, resetAll, settle } from '../../test-utils/homeSupport';
 
 jest.mock('../../platform/appConfig', () => jest.requireActual('../../test-utils/appConfigFake'));
 jest.mock('../../platform/connectivity', () => jest.requireActual('../../test-utils/connectivityFake'));
 jest.mock('../../platform/probe', () => jest.requireActual('../../test-utils/probeFake'));
 jest.mock('../../platform/backAction', () => jest.requireActual('../../test-utils/backActionFake'));
 jest.mock('../../platform/scanner/scanner', () => jest.requireActual('../../test-utils/scannerFake'));
-jest.mock('../../platform/http', () => ({ sendHttpRequest: jest.requireActual('./homeTestSupport').fakeSend }));
+jest.mock('../../platform/http', () => ({ sendHttpRequest: jest.requireActual('../../test-utils/homeSupport').fakeSend }));
 
 // The first render of a file loads the whole app: room for a busy machine.
 jest.setTimeout(30_000);

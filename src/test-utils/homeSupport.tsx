@@ -1,16 +1,16 @@
 /**
  * Shared set-up of the home page's tests: a scripted backend at the HTTP boundary and a signed-in rider.
- * The test files mock the platform modules themselves (jest.mock must sit in the test file).
+^ * The home page's test files mock the platform modules themselves (jest.mock must sit in the test file).
  */
 import { act, render, screen } from '@testing-library/react-native';
 
-import { AppRoot } from '../../main';
-import type { HttpRequest, HttpResponse } from '../../platform/http';
-import { backgroundWritesSettled, UserDataStore } from '../../services/sharedPrefService/userDataStore';
-import { connectivityFake } from '../../test-utils/connectivityFake';
-import { deferred, flushPromises, type Deferred } from '../../test-utils/deferred';
-import { appValues, userDataStore } from '../../utils/constantVariables';
-import { snackBarMessenger } from '../../utils/snackBarMessenger';
+import { AppRoot } from '../main';
+import type { HttpRequest, HttpResponse } from '../platform/http';
+import { backgroundWritesSettled, UserDataStore } from '../services/sharedPrefService/userDataStore';
+import { connectivityFake } from './connectivityFake';
+import { deferred, flushPromises, type Deferred } from './deferred';
+import { appValues, userDataStore } from '../utils/constantVariables';
+import { snackBarMessenger } from '../utils/snackBarMessenger';
 
 export const API = 'https://api.nomvila.test/api/app/delivery-boy';
 
