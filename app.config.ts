@@ -1,4 +1,5 @@
 import type { ExpoConfig } from 'expo/config';
+import { withInfoPlist, type ConfigPlugin } from 'expo/config-plugins';
 
 /**
  * Settings come from the environment at build time and travel to the app in `extra`.
@@ -25,6 +26,31 @@ const googleServiceInfoPlist = env.NOMVILA_GOOGLE_SERVICE_INFO_PLIST;
 const firebaseConfigured = Boolean(googleServicesFile || googleServiceInfoPlist);
 
 const CAMERA_USAGE = 'The camera scans the code printed on an order and takes your profile photo.';
+const PHOTO_LIBRARY_USAGE = 'Pick a profile photo from your gallery.';
+
+/**
+ * `NOMVILA_RELEASE=1` makes the native projects of a store build: without the development client's
+ * additions (its deep-link scheme, the local-network texts of its launcher). Its native code is
+ * already left out of release builds by the library itself.
+ */
+const release = env.NOMVILA_RELEASE === '1';
+const DEVELOPMENT_ONLY_PLUGINS = ['expo-dev-client', 'expo-dev-launcher', 'expo-dev-menu'];
+
+/** Permissions that libraries ask for but the app never uses; removed from the merged manifest. */
+const UNUSED_ANDROID_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+];
+
+/** The phone app opens no links of its own: a release build declares no URL scheme. */
+const withoutUrlSchemes: ConfigPlugin = (expoConfig) =>
+  withInfoPlist(expoConfig, (plist) => {
+    delete plist.modResults.CFBundleURLTypes;
+    return plist;
+  });
 
 const config: ExpoConfig = {
   name: 'The Nomvila Cafe Delivery',
@@ -40,18 +66,20 @@ const config: ExpoConfig = {
     ...(googleServiceInfoPlist ? { googleServicesFile: googleServiceInfoPlist } : {}),
     infoPlist: {
       NSCameraUsageDescription: CAMERA_USAGE,
-      NSPhotoLibraryUsageDescription: 'Pick a profile photo from your gallery.',
+      NSPhotoLibraryUsageDescription: PHOTO_LIBRARY_USAGE,
     },
   },
   android: {
     package: 'za.co.nomvilacafe.delivery',
     ...(googleServicesFile ? { googleServicesFile } : {}),
     permissions: ['android.permission.CAMERA', 'android.permission.POST_NOTIFICATIONS'],
+    blockedPermissions: UNUSED_ANDROID_PERMISSIONS,
     adaptiveIcon: { foregroundImage: './assets/images/icon.png', backgroundColor: '#FFBC00' },
   },
   web: { favicon: './assets/images/icon.png', bundler: 'metro', output: 'single' },
   plugins: [
-    'expo-secure-store',
+    // No Face ID: the token is read without biometrics.
+    ['expo-secure-store', { faceIDPermission: false }],
     [
       'expo-camera',
       {
@@ -60,8 +88,7 @@ const config: ExpoConfig = {
         recordAudioAndroid: false,
       },
     ],
-    // Installed for the profile photo; without this its defaults would add a microphone permission.
-    ['expo-image-picker', { microphonePermission: false }],
+    ['expo-image-picker', { cameraPermission: CAMERA_USAGE, photosPermission: PHOTO_LIBRARY_USAGE, microphonePermission: false }],
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
     ['expo-notifications', { icon: './assets/images/icon.png', color: '#F7A51C' }],
     ...(firebaseConfigured
@@ -70,6 +97,10 @@ const config: ExpoConfig = {
     ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
   ],
   extra: { settings: settingsFromEnv, firebaseConfigured },
+  // Marking a config plugin as already applied is how prebuild is told to skip a library's automatic one.
+  ...(release
+    ? { _internal: { pluginHistory: Object.fromEntries(DEVELOPMENT_ONLY_PLUGINS.map((name) => [name, { name, version: 'skipped' }])) } }
+    : {}),
 };
 
-export default config;
+export default release ? withoutUrlSchemes(config) : config;

@@ -4,7 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-e2e/*', 'dist-bench/*', 'backend/data/*', 'node_modules/*', 'android/*', 'ios/*'],
+    ignores: ['*.json', 'dist/*', 'dist-e2e/*', 'dist-bench/*', 'backend/data/*', 'node_modules/*', 'android/*', 'ios/*'],
   },
   {
     rules: {
@@ -20,27 +20,38 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   {
-    // The logging module is the one place that writes to the console; tools and tests print freely.
-    files: ['src/utils/log.ts', 'backend/**', 'e2e/**', 'scripts/**', 'bench/**', 'jest/**', '**/*.test.ts', '**/*.test.tsx'],
-    rules: { 'no-console': 'off' },
-  },
-  {
-    // Native modules are reached only through src/platform/.
-    files: ['src/**'],
-    ignores: ['src/platform/**', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    // A promise nobody waits for is a deliberate choice: mark it with `void` (and say why) or
+    // hand its failure to reportUncaught with `.catch`.
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
     rules: {
-      'no-restricted-imports': [
+      '@typescript-eslint/no-floating-promises': [
         'error',
         {
-          patterns: [
+          allowForKnownSafeCalls: [
+            // node:test registers a test and reports its outcome itself.
+            { from: 'package', package: 'node:test', name: ['test', 'describe', 'it', 'before', 'after', 'beforeEach', 'afterEach'] },
+            // The order data provider's refreshes: the new pending result is in place and the
+            // listeners told before they return; callers draw the result, they never wait on the call.
             {
-              group: ['expo-*', '@react-native-async-storage/*', '@react-native-community/*', '@react-native-firebase/*', 'react-native-svg', 'react-native-safe-area-context', '@expo/vector-icons*'],
-              message: 'Native modules are used only through src/platform/.',
+              from: 'file',
+              path: 'src/services/provider/futureApiDataProvider/futureApiDataProvider.ts',
+              name: ['getOutDeliveryData', 'getDeliveredData', 'getDashboardData'],
             },
           ],
         },
       ],
     },
+  },
+  {
+    // The logging module is the one place that writes to the console; tools and tests print freely.
+    files: ['src/utils/log.ts', 'backend/**', 'e2e/**', 'scripts/**', 'bench/**', 'jest/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-console': 'off' },
+  },
+  // Native modules and the layers of src/ are held by scripts/check-imports.mjs (one list of native modules).
+  {
+    files: ['*.config.js', 'babel.config.js'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
   },
   {
     files: ['jest/**', '*.config.js', 'babel.config.js'],

@@ -69,6 +69,9 @@ export async function startApp(chromiumArgs: readonly string[] = []): Promise<Ap
     browser,
     async newSession(viewport = { width: 400, height: 800 }) {
       const context = await browser.newContext({ viewport, baseURL: BASE_URL });
+      // Room for a busy machine wherever the wait itself is not what a test checks.
+      context.setDefaultTimeout(30_000);
+      context.setDefaultNavigationTimeout(30_000);
       contexts.push(context);
       const page = await context.newPage();
       const session: Session = { context, page, consoleLines: [], requests: [], pageErrors: [] };

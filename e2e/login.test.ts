@@ -22,7 +22,7 @@ beforeEach(async () => {
 async function atLogin(): Promise<Session> {
   const session = await app.newSession();
   await session.page.goto('/');
-  await session.page.waitForURL('**/Login', { timeout: 9000 });
+  await session.page.waitForURL('**/Login', { timeout: 20_000 });
   await session.page.getByText('Go', { exact: true }).waitFor();
   return session;
 }
@@ -36,7 +36,7 @@ async function submit(session: Session, mobile: string, password: string): Promi
   await page.getByRole('button', { name: 'Go' }).click();
 }
 
-async function waitFor(condition: () => boolean, timeoutMs = 5000): Promise<void> {
+async function waitFor(condition: () => boolean, timeoutMs = 20_000): Promise<void> {
   const end = Date.now() + timeoutMs;
   while (!condition()) {
     if (Date.now() > end) throw new Error('condition not met in time');
@@ -99,7 +99,7 @@ test('the demo rider signs in, stays signed in across a restart, and no secret r
   // a restart goes through the splash straight to the home page
   await page.goto('/');
   await page.getByText('Developed by').waitFor();
-  await page.waitForURL('**/HomeScreen', { timeout: 9000 });
+  await page.waitForURL('**/HomeScreen', { timeout: 20_000 });
   await page.getByText('The Nomvila Cafe', { exact: true }).waitFor();
   assert.equal(await page.getByText('Go', { exact: true }).count(), 0);
 

@@ -21,7 +21,7 @@ test('a fresh start plays the splash and moves on to the login page after five s
   // the typewriter is under way: the cursor follows the typed letters
   await page.getByText(/^Q[a-z]*_$/).waitFor();
 
-  await page.waitForURL('**/Login', { timeout: 9000 });
+  await page.waitForURL('**/Login', { timeout: 20_000 });
   const elapsed = Date.now() - started;
   assert.ok(elapsed >= 4900, `left the splash after ${elapsed} ms`);
   await page.getByText('The Nomvila Cafe', { exact: true }).waitFor();

@@ -1,17 +1,30 @@
 #!/usr/bin/env node
 /**
- * Import rules of the app's source:
+ * Import rules of the app's source (tests are left out: they fake the platform):
  *  - no import cycles between our own modules;
- *  - native modules are imported only under src/platform/.
+ *  - native modules (the one list NATIVE below) are imported only under src/platform/;
+ *  - src/platform/ takes nothing else of ours but types;
+ *  - screens and controls import only the drawing adapters of src/platform/ (DRAWING_ADAPTERS);
+ *    the service adapters (storage, HTTP, push, connectivity, camera permission, picker, launcher,
+ *    share, ...) they reach through src/services/. Types may come from any adapter;
+ *  - src/models/ imports nothing of the app outside src/models/;
+ *  - src/services/ never imports a screen.
  * Usage: node scripts/check-imports.mjs   (exit 1 on any violation)
  */
 import fs from 'node:fs';
 import path from 'node:path';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+/** Every package that reaches native code or the platform's own services. */
 const NATIVE = [/^expo-/, /^@react-native-async-storage\//, /^@react-native-community\//, /^@react-native-firebase\//,
   /^react-native-svg/, /^react-native-safe-area-context/, /^@expo\/vector-icons/, /^lucide-react-native/,
-  /^barcode-detector/, /^zxing-wasm/];
+  /^barcode-detector/, /^zxing-wasm/, /^react-native-gifted-charts/, /^@shopify\/flash-list/];
+/**
+ * The adapters of src/platform/ that draw (or belong to the page being drawn), by path inside
+ * src/platform/ without extension; a name ending in "/" stands for a folder. The scanner's and the
+ * crop page's views live in folders of their own.
+ */
+const DRAWING_ADAPTERS = ['icons', 'image', 'safeArea', 'pieChart', 'backAction', 'scanner/', 'crop/'];
 const EXTENSIONS = ['.ts', '.tsx', '.web.ts', '.web.tsx', '/index.ts', '/index.tsx'];
 
 function sourceFiles(dir) {
@@ -42,17 +55,43 @@ function resolve(from, specifier) {
   return undefined;
 }
 
+/** The source file's path from the repository root, with forward slashes. */
+const posix = (file) => path.relative(root, file).split(path.sep).join('/');
+const under = (rel, folder) => rel.startsWith(`${folder}/`);
+
+function isDrawingAdapter(target) {
+  const inPlatform = posix(target).slice('src/platform/'.length).replace(/(\.web)?\.tsx?$/, '');
+  return DRAWING_ADAPTERS.some((name) => (name.endsWith('/') ? inPlatform.startsWith(name) : inPlatform === name));
+}
+
+/** What the layer rules say about one import of ours, or undefined when it is allowed. */
+function layerProblem(rel, target, typeOnly) {
+  const to = posix(target);
+  if (under(rel, 'src/platform') && !under(to, 'src/platform') && !typeOnly) {
+    return `src/platform/ takes only types from the rest of the app, not ${to}`;
+  }
+  if ((under(rel, 'src/screen') || under(rel, 'src/controls')) && under(to, 'src/platform') && !typeOnly && !isDrawingAdapter(target)) {
+    return `screens and controls draw: reach ${to} through src/services/ (drawing adapters: ${DRAWING_ADAPTERS.join(', ')})`;
+  }
+  if (under(rel, 'src/models') && !under(to, 'src/models')) return `src/models/ imports nothing of the app, not ${to}`;
+  if (under(rel, 'src/services') && under(to, 'src/screen')) return `services never import screens, not ${to}`;
+  return undefined;
+}
+
 const files = [...sourceFiles(path.join(root, 'src')), path.join(root, 'index.ts')];
 const graph = new Map();
 const problems = [];
 for (const file of files) {
-  const rel = path.relative(root, file);
+  const rel = posix(file);
   const edges = [];
   for (const { specifier, typeOnly } of importsOf(file)) {
     if (specifier.startsWith('.')) {
       const target = resolve(file, specifier);
-      if (target && !target.endsWith('.svg') && !typeOnly) edges.push(target);
-    } else if (NATIVE.some((re) => re.test(specifier)) && !rel.startsWith(`src${path.sep}platform${path.sep}`)) {
+      if (!target || target.endsWith('.svg')) continue;
+      if (!typeOnly) edges.push(target);
+      const problem = layerProblem(rel, target, typeOnly);
+      if (problem) problems.push(`${rel}: ${problem}`);
+    } else if (NATIVE.some((re) => re.test(specifier)) && !under(rel, 'src/platform')) {
       problems.push(`${rel}: imports the native module ${specifier} outside src/platform/`);
     }
   }
@@ -94,4 +133,4 @@ if (problems.length > 0) {
   for (const problem of problems) console.error(problem);
   process.exit(1);
 }
-console.log(`imports ok: ${graph.size} modules, no cycles, native modules only in src/platform/`);
+console.log(`imports ok: ${graph.size} modules, no cycles, native modules only in src/platform/, layers held`);

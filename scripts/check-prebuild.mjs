@@ -2,7 +2,8 @@
 /**
  * Generates the native projects in a temporary folder (never in the work tree), with dummy
  * Firebase project files given through the settings, and checks what the phone builds rely on:
- * portrait orientation, the camera permission, and the Firebase Gradle plugin.
+ * portrait orientation, the camera permission, and the Firebase Gradle plugin; the camera and
+ * photo-library usage texts, and no microphone permission.
  */
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -10,7 +11,10 @@ import os from 'node:os';
 import path from 'node:path';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
-const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
+// The native project template is a pinned devDependency: packed from node_modules, so the check
+// runs without the registry once the project is installed.
+const TEMPLATE_NAME = 'expo-template-bare-minimum';
+const TEMPLATE_VERSION = '56.0.37';
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'nomvila-prebuild-'));
 
 function fail(message) {
@@ -23,9 +27,19 @@ try {
     fs.cpSync(path.join(root, entry), path.join(work, entry), { recursive: true });
   }
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(work, 'node_modules'), 'dir');
-  execFileSync('npm', ['pack', TEMPLATE, '--silent', '--pack-destination', work], { cwd: work, stdio: ['ignore', 'pipe', 'inherit'] });
+  const templateDir = path.join(root, 'node_modules', TEMPLATE_NAME);
+  const installed = fs.existsSync(path.join(templateDir, 'package.json'))
+    ? JSON.parse(fs.readFileSync(path.join(templateDir, 'package.json'), 'utf8')).version
+    : undefined;
+  if (installed !== TEMPLATE_VERSION) {
+    fail(`${TEMPLATE_NAME} ${TEMPLATE_VERSION} is not installed (found ${installed ?? 'none'}): run npm ci`);
+  }
+  execFileSync('npm', ['pack', templateDir, '--silent', '--ignore-scripts', '--offline', '--pack-destination', work], {
+    cwd: work,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   const template = fs.readdirSync(work).find((name) => name.endsWith('.tgz'));
-  if (!template) fail('the native project template could not be fetched');
+  if (!template) fail('the native project template could not be packed');
 
   const googleServices = path.join(work, 'google-services.json');
   fs.writeFileSync(googleServices, JSON.stringify({
@@ -60,14 +74,19 @@ try {
   // a blocked permission stays in the manifest as a removal, which the merged manifest honours
   const microphone = manifest.match(/<uses-permission[^>]*android\.permission\.RECORD_AUDIO[^>]*>/g) ?? [];
   if (microphone.some((entry) => !/tools:node="remove"/.test(entry))) fail('a microphone permission was added');
-  const plistPath = path.join(work, 'ios', fs.readdirSync(path.join(work, 'ios')).find((name) => fs.existsSync(path.join(work, 'ios', name, 'Info.plist'))) ?? '', 'Info.plist');
-  const infoPlist = fs.existsSync(plistPath) ? fs.readFileSync(plistPath, 'utf8') : fail('no iOS Info.plist');
-  if (!/<key>NSCameraUsageDescription<\/key>/.test(infoPlist)) fail('no iOS camera usage text');
-  if (/<key>NSMicrophoneUsageDescription<\/key>/.test(infoPlist)) fail('an iOS microphone usage text was added');
   const appGradle = fs.readFileSync(path.join(work, 'android/app/build.gradle'), 'utf8');
   if (!/apply plugin: ["']com\.google\.gms\.google-services["']/.test(appGradle)) fail('the Firebase Gradle plugin is not applied');
   if (!fs.existsSync(path.join(work, 'android/app/google-services.json'))) fail('google-services.json was not copied');
-  console.log('prebuild ok: portrait, camera permission without microphone, Firebase Gradle plugin');
+  const iosApp = fs.readdirSync(path.join(work, 'ios')).find((name) => fs.existsSync(path.join(work, 'ios', name, 'Info.plist')));
+  if (!iosApp) fail('no Info.plist was generated');
+  const infoPlist = fs.readFileSync(path.join(work, 'ios', iosApp, 'Info.plist'), 'utf8');
+  for (const key of ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription']) {
+    const text = new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(infoPlist)?.[1]?.trim();
+    if (!text) fail(`no ${key} usage text`);
+    if (text.startsWith('Allow $(PRODUCT_NAME)')) fail(`${key} is the library's default text`);
+  }
+  if (/<key>NSMicrophoneUsageDescription<\/key>/.test(infoPlist)) fail('a microphone usage text was added');
+  console.log('prebuild ok: portrait, camera permission, Firebase Gradle plugin, usage texts, no microphone');
 } finally {
   fs.rmSync(work, { recursive: true, force: true });
 }

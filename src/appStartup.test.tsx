@@ -1,29 +1,96 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { deviceFake } from '../jest/fakes/device';
 import { pushFake } from '../jest/fakes/push';
-import { _MyAppState, deviceInfoLine } from './main';
+import { AppEntry, _MyAppState, deviceInfoLine, main } from './main';
+import { UserDataStore } from './services/sharedPrefService/userDataStore';
 import { appValues } from './utils/constantVariables';
 
-const mockDevice = { platform: 'android' as 'android' | 'ios' | 'web' };
-jest.mock('./platform/device', () => ({
-  devicePlatform: () => mockDevice.platform,
+/** The start-up steps as the platform boundary sees them, in the order they ran. */
+const mockSteps: string[] = [];
+const mockFirebase = { failure: undefined as Error | undefined };
+jest.mock('./platform/firebaseCore', () => ({
+  firebaseConfigured: () => false,
+  initializeFirebaseCore: async () => {
+    mockSteps.push('firebase core');
+    if (mockFirebase.failure) throw mockFirebase.failure;
+  },
+}));
+jest.mock('./platform/device', () => {
+  const fake = jest.requireActual<typeof import('../jest/fakes/device')>('../jest/fakes/device');
+  return {
+    ...fake,
+    androidDetails: () => (mockSteps.push('device details'), fake.androidDetails()),
+    iosDetails: () => (mockSteps.push('device details'), fake.iosDetails()),
+  };
+});
+jest.mock('./platform/systemUi', () => ({
+  setLightSystemBars: () => mockSteps.push('system bars'),
+  lockPortrait: async () => void mockSteps.push('portrait'),
 }));
 
 let consoleLines: string[];
 
 beforeEach(() => {
   pushFake.reset();
+  deviceFake.reset();
+  mockSteps.length = 0;
+  mockFirebase.failure = undefined;
   consoleLines = [];
   jest.spyOn(console, 'log').mockImplementation((line: string) => void consoleLines.push(line));
   jest.spyOn(console, 'info').mockImplementation((line: string) => void consoleLines.push(line));
-  for (const key of ['androidPushToken', 'iosPushToken', 'androidDeviceDetails', 'iosDeviceDetails'] as const) {
+  const open = UserDataStore.open.bind(UserDataStore);
+  jest.spyOn(UserDataStore, 'open').mockImplementation(async () => {
+    mockSteps.push('user data store');
+    return open();
+  });
+  for (const key of ['userDataStore', 'androidPushToken', 'iosPushToken', 'androidDeviceDetails', 'iosDeviceDetails'] as const) {
     delete appValues[key];
   }
 });
 
 afterEach(() => jest.restoreAllMocks());
 
+describe('main', () => {
+  // The splash page's five-second timer stays with the fake clock.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  // First in the file: the root is shown once per process, and this test needs it not shown yet.
+  it('stops at a failing step: nothing after it runs and the root is never shown', async () => {
+    mockFirebase.failure = new Error('no default Firebase app');
+    await render(<AppEntry />);
+    await act(() => expect(main()).rejects.toBe(mockFirebase.failure));
+    expect(mockSteps).toEqual(['firebase core']);
+    expect(deviceFake.asked).toEqual([]);
+    expect(appValues.userDataStore).toBeUndefined();
+    expect(screen.queryByText('Developed by')).toBeNull();
+  });
+
+  it('on Android runs the steps in order, keeps only the Android details, then shows the splash', async () => {
+    deviceFake.platform = 'android';
+    await render(<AppEntry />);
+    await act(() => main());
+    expect(mockSteps).toEqual(['firebase core', 'user data store', 'device details', 'system bars', 'portrait']);
+    expect(deviceFake.asked).toEqual(['android']);
+    expect(appValues.userDataStore).toBeDefined();
+    expect(appValues.androidDeviceDetails).toEqual(deviceFake.android);
+    expect(appValues.iosDeviceDetails).toBeUndefined();
+    expect(await screen.findByText('Developed by')).toBeOnTheScreen();
+  });
+
+  it.each(['ios', 'web'] as const)('on %s keeps only the iOS details', async (platform) => {
+    deviceFake.platform = platform;
+    await act(() => main());
+    expect(deviceFake.asked).toEqual(['ios']);
+    expect(appValues.iosDeviceDetails).toEqual(deviceFake.ios);
+    expect(appValues.androidDeviceDetails).toBeUndefined();
+  });
+});
+
 describe('the start-up push task', () => {
   it('on Android keeps the token as the Android token and logs the device line without it', async () => {
-    mockDevice.platform = 'android';
+    deviceFake.platform = 'android';
     pushFake.token = 'secret-push-token';
     appValues.androidDeviceDetails = { model: 'Pixel 8', id: 'AP2A.240905', isPhysicalDevice: true, manufacturer: 'Google' };
     await new _MyAppState().handleAsync();
@@ -34,7 +101,7 @@ describe('the start-up push task', () => {
   });
 
   it('on iOS keeps the iOS token and logs model, name, physical flag and system version', async () => {
-    mockDevice.platform = 'ios';
+    deviceFake.platform = 'ios';
     pushFake.token = 'ios-token';
     appValues.iosDeviceDetails = { name: "Thandi's iPhone", model: 'iPhone 15', isPhysicalDevice: false, systemVersion: '18.1' };
     await new _MyAppState().handleAsync();
@@ -44,7 +111,7 @@ describe('the start-up push task', () => {
   });
 
   it('stops quietly without a token: nothing stored, no device line', async () => {
-    mockDevice.platform = 'web';
+    deviceFake.platform = 'web';
     appValues.iosDeviceDetails = { name: 'web', model: 'web', isPhysicalDevice: false, systemVersion: '1' };
     await new _MyAppState().handleAsync();
     expect(appValues.iosPushToken).toBeUndefined();
@@ -52,7 +119,7 @@ describe('the start-up push task', () => {
   });
 
   it('logs nothing for a browser even with a token', async () => {
-    mockDevice.platform = 'web';
+    deviceFake.platform = 'web';
     pushFake.token = 'web-token';
     appValues.iosDeviceDetails = { name: 'web', model: 'web', isPhysicalDevice: false, systemVersion: '1' };
     await new _MyAppState().handleAsync();

@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { DialogHost } from './controls/dialogHost';
 import { SnackBarHost } from './controls/snackBarHost';
 import { androidDetails, devicePlatform, iosDetails } from './platform/device';
 import { initializeFirebaseCore } from './platform/firebaseCore';
@@ -16,9 +17,9 @@ import { FirebaseNotifcation } from './services/pushNotification/firebaseNotifca
 import { OrderDelivery } from './screen/order/orderDelivery';
 import { OrderDetails } from './screen/order/orderDetails';
 import { SplashScreen } from './screen/splashScreen/splashScreen';
-import { AMBER, SCANNER_PALETTE } from './utils/colors';
+import { AMBER, SCANNER_PALETTE, SURFACE } from './utils/colors';
 import { ComponentState, useComponentState } from './utils/componentState';
-import { appValues } from './utils/constantVariables';
+import { appValues, keepPushToken } from './utils/constantVariables';
 import { debugLog } from './utils/log';
 import type { RootStackParamList } from './utils/navigation';
 import { RouteGenerator } from './utils/routes';
@@ -89,10 +90,9 @@ export class _MyAppState extends ComponentState {
   async handleAsync(): Promise<void> {
     await this.firebase.initialize();
     const token = await this.firebase.getToken();
-    const platform = devicePlatform();
-    if (platform === 'android') appValues.androidPushToken = token;
-    else appValues.iosPushToken = token;
+    keepPushToken(token);
     if (token === undefined) return;
+    const platform = devicePlatform();
     if (platform === 'android') {
       const device = appValues.androidDeviceDetails;
       if (device) debugLog(deviceInfoLine([device.model, device.id, String(device.isPhysicalDevice), device.manufacturer]));
@@ -128,6 +128,7 @@ export function MyApp({ initialPage }: { initialPage?: string }) {
           initialParams={initialPage === undefined ? undefined : { name: initialPage }}
         />
       </Stack.Navigator>
+      <DialogHost />
       <SnackBarHost />
       <ScannerHost palette={SCANNER_PALETTE} />
     </NavigationContainer>
@@ -196,6 +197,6 @@ function ConfigurationError({ message }: { message: string }) {
 const styles = StyleSheet.create({
   entry: { flex: 1, backgroundColor: AMBER },
   content: { backgroundColor: AMBER },
-  error: { flex: 1, padding: 24, justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  error: { flex: 1, padding: 24, justifyContent: 'center', backgroundColor: SURFACE },
   errorTitle: { fontSize: 18, fontWeight: '700', marginBottom: 8 },
 });

@@ -1,6 +1,6 @@
 /**
  * Test double of src/platform/push: Firebase's native modules throw on import under jest.
- * Tests drive it through `pushFake`.
+ * Installed by the jest set-up; tests drive it through `pushFake`.
  */
 import type { AndroidChannel, PushMessage } from '../../src/platform/push';
 
@@ -35,7 +35,6 @@ export const pushFake = {
 };
 
 export const pushClient = {
-  available: () => true,
   initializeCore: async () => {
     pushFake.coreInitializations += 1;
   },
@@ -49,7 +48,7 @@ export const pushClient = {
     };
   },
   getToken: async () => pushFake.token,
-};
+} satisfies typeof import('../../src/platform/push').pushClient;
 
 export const localNotificationService = {
   hasAndroidImplementation: () => pushFake.android,
@@ -63,4 +62,4 @@ export const localNotificationService = {
   show: async (id: number, title: string | undefined, body: string | undefined, channelId: string) => {
     pushFake.shown.push({ id, title, body, channelId });
   },
-};
+} satisfies typeof import('../../src/platform/push').localNotificationService;

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { MaterialIcons } from '../platform/icons';
+import { Icon } from '../platform/icons';
+import { TEXT_ON_BRAND } from '../utils/colors';
 import { ComponentState, useComponentState } from '../utils/componentState';
 import { closePage, useAppNavigation, type AppNavigation } from '../utils/navigation';
 
@@ -23,7 +24,7 @@ export function BackHelper() {
       style={styles.button}
       hitSlop={8}
     >
-      <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+      <Icon name="arrow-back" size={24} color={TEXT_ON_BRAND} />
     </Pressable>
   );
 }

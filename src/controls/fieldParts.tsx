@@ -1,7 +1,8 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { MaterialIcons } from '../platform/icons';
+import { Icon } from '../platform/icons';
+import { TEXT_DIM } from '../utils/colors';
 import { ComponentState } from '../utils/componentState';
 import type { TextController } from './textController';
 
@@ -47,7 +48,7 @@ export function EyeButton({ hidden, onPress }: { hidden: boolean; onPress: () =>
       hitSlop={8}
       style={styles.eye}
     >
-      <MaterialIcons name={hidden ? 'visibility-off' : 'visibility'} size={22} color="#555555" />
+      <Icon name={hidden ? 'visibility-off' : 'visibility'} size={22} color={TEXT_DIM} />
     </Pressable>
   );
 }

@@ -2,17 +2,11 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { AppRoot } from '../main';
 import { UserDataStore } from '../services/sharedPrefService/userDataStore';
-import { captureConsoleLines, type ConsoleLines } from '../test-utils/consoleLines';
-import { styleOf } from '../test-utils/texts';
+import { captureConsoleLines, type ConsoleLines } from '../../jest/fakes/consoleLines';
+import { styleOf } from '../../jest/fakes/texts';
 import { appValues } from '../utils/constantVariables';
 import { Helper } from '../utils/helper';
 import { snackBarMessenger } from '../utils/snackBarMessenger';
-
-jest.mock('../platform/appConfig', () => jest.requireActual('../test-utils/appConfigFake'));
-jest.mock('../platform/connectivity', () => jest.requireActual('../test-utils/connectivityFake'));
-jest.mock('../platform/probe', () => jest.requireActual('../test-utils/probeFake'));
-jest.mock('../platform/secureStore', () => jest.requireActual('../test-utils/secureStoreFake'));
-jest.mock('../platform/http', () => jest.requireActual('../test-utils/httpFake'));
 
 let consoleLines: ConsoleLines;
 

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useComponentState } from '../utils/componentState';
-import { ORANGE } from '../utils/colors';
+import { FIELD_UNDERLINE, ORANGE, TEXT_DARK } from '../utils/colors';
 import { EyeButton, MaskableFieldState, useControllerText, type FieldProps } from './fieldParts';
 
 /** Longest text TextFildHelper accepts. */
@@ -20,7 +20,7 @@ export function TextFildHelper(props: FieldProps) {
         <TextInput
           accessibilityLabel={state.label}
           placeholder={state.label}
-          placeholderTextColor="#999999"
+          placeholderTextColor={FIELD_UNDERLINE}
           value={text}
           maxLength={HELPER_MAX_LENGTH}
           onChangeText={(next) => {
@@ -45,9 +45,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: '#999999',
+    borderColor: FIELD_UNDERLINE,
     borderRadius: 4,
     paddingHorizontal: 10,
   },
-  input: { flex: 1, fontSize: 16, paddingVertical: 10, color: '#000000' },
+  input: { flex: 1, fontSize: 16, paddingVertical: 10, color: TEXT_DARK },
 });

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useComponentState } from '../utils/componentState';
-import { ORANGE } from '../utils/colors';
+import { FIELD_LABEL, FIELD_UNDERLINE, ORANGE, TEXT_DARK } from '../utils/colors';
 import { EyeButton, MaskableFieldState, useControllerText, type FieldProps } from './fieldParts';
 
 export type TextFildProps = FieldProps;
@@ -49,11 +49,11 @@ export function TextFild(props: TextFildProps) {
 
 const styles = StyleSheet.create({
   field: { paddingTop: 18, marginVertical: 6 },
-  label: { position: 'absolute', left: 0, color: '#666666' },
+  label: { position: 'absolute', left: 0, color: FIELD_LABEL },
   labelResting: { top: 26, fontSize: 16 },
   labelFloating: { top: 0, fontSize: 12, color: ORANGE },
   row: { flexDirection: 'row', alignItems: 'center' },
-  underline: { borderBottomWidth: 1, borderBottomColor: '#999999' },
+  underline: { borderBottomWidth: 1, borderBottomColor: FIELD_UNDERLINE },
   underlineFocused: { borderBottomWidth: 2, borderBottomColor: ORANGE },
-  input: { flex: 1, fontSize: 16, paddingVertical: 8, color: '#000000' },
+  input: { flex: 1, fontSize: 16, paddingVertical: 8, color: TEXT_DARK },
 });

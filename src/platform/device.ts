@@ -6,7 +6,7 @@ export type DevicePlatform = 'android' | 'ios' | 'web' | 'other';
 export interface AndroidDeviceDetails {
   model: string;
   manufacturer: string;
-  /** The Android build id the device reports. */
+  /** The Android build id (`Build.ID`), e.g. "AP2A.240905.003". */
   id: string;
   isPhysicalDevice: boolean;
 }
@@ -27,7 +27,7 @@ export async function androidDetails(): Promise<AndroidDeviceDetails> {
   return {
     model: Device.modelName ?? 'unknown',
     manufacturer: Device.manufacturer ?? 'unknown',
-    id: Device.osBuildId ?? 'unknown',
+    id: Device.osInternalBuildId ?? 'unknown',
     isPhysicalDevice: Device.isDevice,
   };
 }

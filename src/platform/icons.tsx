@@ -2,6 +2,7 @@
  * The app's icons, taken one by one from Lucide's SVG icons (drawn with react-native-svg), so the
  * bundle carries only the icons in use. Screens and controls name an icon here; add new ones to the table.
  */
+import type { ComponentType } from 'react';
 import ArrowLeft from 'lucide-react-native/icons/arrow-left';
 import Camera from 'lucide-react-native/icons/camera';
 import Check from 'lucide-react-native/icons/check';
@@ -25,7 +26,17 @@ import X from 'lucide-react-native/icons/x';
 import ZoomIn from 'lucide-react-native/icons/zoom-in';
 import ZoomOut from 'lucide-react-native/icons/zoom-out';
 
-export { default as MaterialIcons } from '@expo/vector-icons/MaterialIcons';
+/**
+ * What the app passes to a drawn icon. Lucide types its props on react-native-svg's native types,
+ * which the web variant does not export, so the table is checked against this on both.
+ */
+type DrawnIcon = ComponentType<{
+  size: number;
+  color?: string;
+  strokeWidth: number;
+  accessibilityElementsHidden: boolean;
+  importantForAccessibility: 'no-hide-descendants';
+}>;
 
 const ICONS = {
   'arrow-back': ArrowLeft,
@@ -50,19 +61,20 @@ const ICONS = {
   close: X,
   'zoom-in': ZoomIn,
   'zoom-out': ZoomOut,
-} as const;
+} as const satisfies Record<string, DrawnIcon>;
 
 export type IconName = keyof typeof ICONS;
 
 export interface IconProps {
   name: IconName;
   size?: number;
+  /** One of src/utils/colors.ts; without it the icon takes the surrounding colour (black by default). */
   color?: string;
   strokeWidth?: number;
 }
 
 /** One icon; decorative (a button around it carries the accessible name). */
-export function Icon({ name, size = 24, color = '#000000', strokeWidth = 2 }: IconProps) {
-  const Drawn = ICONS[name];
+export function Icon({ name, size = 24, color, strokeWidth = 2 }: IconProps) {
+  const Drawn: DrawnIcon = ICONS[name];
   return <Drawn size={size} color={color} strokeWidth={strokeWidth} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" />;
 }

@@ -7,6 +7,9 @@ export const keyValueStore = {
     const pairs = await AsyncStorage.multiGet(keys);
     return pairs.flatMap(([key, value]) => (value === null ? [] : [[key, value] as [string, string]]));
   },
+  get(key: string): Promise<string | null> {
+    return AsyncStorage.getItem(key);
+  },
   set(key: string, value: string): Promise<void> {
     return AsyncStorage.setItem(key, value);
   },

@@ -9,23 +9,9 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { firebaseConfigured, initializeFirebaseCore } from './firebaseCore';
+import type { AndroidChannel, LocalNotificationService, PushClient, PushMessage } from './pushTypes';
 
-/** The parts of a push message the app reads. `data` is the message's own payload object. */
-export interface PushMessage {
-  messageId?: string;
-  data?: Readonly<Record<string, unknown>>;
-}
-
-export interface AndroidChannel {
-  id: string;
-  name: string;
-  description: string;
-  importance: 'max';
-  sound: boolean;
-  vibration: boolean;
-  badge: boolean;
-  lights: boolean;
-}
+export type { AndroidChannel, PushMessage };
 
 function toPushMessage(message: RemoteMessage): PushMessage {
   return { messageId: message.messageId, data: message.data };
@@ -33,9 +19,6 @@ function toPushMessage(message: RemoteMessage): PushMessage {
 
 /** The push service client (Firebase Cloud Messaging). A build without Firebase files has none. */
 export const pushClient = {
-  available(): boolean {
-    return firebaseConfigured();
-  },
   initializeCore(): Promise<void> {
     return initializeFirebaseCore();
   },
@@ -53,7 +36,7 @@ export const pushClient = {
     const token = await getToken(getMessaging());
     return token === '' ? undefined : token;
   },
-};
+} satisfies PushClient;
 
 /** The platform's local notification service. */
 export const localNotificationService = {
@@ -100,4 +83,4 @@ export const localNotificationService = {
       trigger: Platform.OS === 'android' ? { channelId } : null,
     });
   },
-};
+} satisfies LocalNotificationService;

@@ -2,14 +2,11 @@
  * The browser build has no push service: no token and no messages. Local notifications use the
  * browser's Notification API where the user allowed it, and are silently skipped otherwise.
  */
-import type { AndroidChannel, PushMessage } from './push';
+import type { AndroidChannel, LocalNotificationService, PushClient, PushMessage } from './pushTypes';
 
 export type { AndroidChannel, PushMessage };
 
 export const pushClient = {
-  available(): boolean {
-    return false;
-  },
   async initializeCore(): Promise<void> {},
   setBackgroundHandler(_handler: (message: PushMessage) => Promise<void>): void {},
   onForegroundMessage(_handler: (message: PushMessage) => Promise<void>): () => void {
@@ -18,7 +15,7 @@ export const pushClient = {
   async getToken(): Promise<string | undefined> {
     return undefined;
   },
-};
+} satisfies PushClient;
 
 export const localNotificationService = {
   hasAndroidImplementation(): boolean {
@@ -33,4 +30,4 @@ export const localNotificationService = {
     if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
     new Notification(title ?? '', { body: body ?? '', tag: String(id) });
   },
-};
+} satisfies LocalNotificationService;

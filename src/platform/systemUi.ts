@@ -12,7 +12,14 @@ export function setLightSystemBars(): void {
   if (Platform.OS === 'android') NavigationBar.setStyle('light');
 }
 
-/** Portrait-down and portrait-up only. Not waited for. */
-export function lockPortrait(): Promise<void> {
-  return ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT);
+/**
+ * Portrait-down and portrait-up only. iPhones without a home button refuse upside-down portrait,
+ * and with it the whole request: there the lock falls back to portrait-up. Not waited for.
+ */
+export async function lockPortrait(): Promise<void> {
+  try {
+    await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT);
+  } catch {
+    await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
+  }
 }

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { ChangeNotifier, useListen } from './changeNotifier';
+import { setUncaughtReporter } from './uncaught';
 
 class Counter extends ChangeNotifier {
   value = 0;
@@ -13,6 +14,26 @@ class Counter extends ChangeNotifier {
 }
 
 describe('ChangeNotifier', () => {
+  it('tells the later listeners when one throws, reports the failure, and the change itself does not throw', () => {
+    const counter = new Counter();
+    const told: string[] = [];
+    const reported: unknown[] = [];
+    const failure = new Error('listener failed');
+    counter.addListener(() => told.push('first'));
+    counter.addListener(() => {
+      throw failure;
+    });
+    counter.addListener(() => told.push('third'));
+    setUncaughtReporter((error) => reported.push(error));
+    try {
+      expect(() => counter.increment()).not.toThrow();
+    } finally {
+      setUncaughtReporter(undefined);
+    }
+    expect(told).toEqual(['first', 'third']);
+    expect(reported).toEqual([failure]);
+  });
+
   it('tells every listener, synchronously and in registration order', () => {
     const counter = new Counter();
     const calls: string[] = [];

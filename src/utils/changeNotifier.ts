@@ -1,5 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
+import { reportUncaught } from './uncaught';
+
 /** A state object that tells its listeners, synchronously and in registration order, when it changes. */
 export class ChangeNotifier {
   private listeners: (() => void)[] = [];
@@ -25,10 +27,17 @@ export class ChangeNotifier {
     return this.version;
   }
 
+  /** Every listener is told; one that throws is reported as uncaught and the rest are still told. */
   protected notifyListeners(): void {
     if (this.disposed) return;
     this.version += 1;
-    for (const listener of [...this.listeners]) listener();
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        reportUncaught(error);
+      }
+    }
   }
 
   dispose(): void {

@@ -1,13 +1,39 @@
-/** Brand colours. */
+/**
+ * Every colour the app draws with, each named once. Screens and controls use the names below,
+ * never a colour literal.
+ */
+
+/* Brand colours. */
 export const AMBER = '#FFBC00';
 export const ORANGE = '#F7A51C';
 
-/** Plain surfaces and text. */
+/* Plain surfaces and text. */
 export const WHITE = '#FFFFFF';
+export const BLACK = '#000000';
+/** Page background of the plain pages (error, password reset, no connection). */
+export const SURFACE = WHITE;
+/** Text and icons on the orange and amber bars and buttons. */
+export const TEXT_ON_BRAND = WHITE;
+/** Body text and entered text on a white surface. */
 export const TEXT_DARK = '#212121';
+/** Secondary text and icons: hints, the eye button, the no-connection lines. */
 export const TEXT_DIM = '#616161';
+/** A text field's floating label. */
+export const FIELD_LABEL = '#666666';
+/** A text field's underline. */
+export const FIELD_UNDERLINE = '#999999';
+/** Dark text on the amber splash page. */
+export const INK_ON_AMBER = '#3A2A00';
+/** Drop shadows of raised bars and buttons. */
+export const SHADOW = BLACK;
 /** Dims the page under the drawer and dialogs. */
 export const SCRIM = 'rgba(0, 0, 0, 0.45)';
+
+/* Snack-bar kinds (Material Design shades). */
+export const ERROR_RED = '#F44336'; // red 500
+export const SUCCESS_GREEN = '#4CAF50'; // green 500
+export const INFO_BLUE = '#2196F3'; // blue 500
+export const OTHER_ORANGE = '#EF6C00'; // orange 800
 
 /** Dashboard: the out-for-delivery row and slice, the delivered row and slice, the empty chart. */
 export const OUT_FOR_DELIVERY_AMBER = '#FF8F00';
@@ -15,7 +41,15 @@ export const DELIVERED_GREEN = '#1BB24B';
 export const NO_ORDERS_RED = '#ED1E24';
 
 /** Scanner page: its line (the scan-line colour is given as #AARRGGBB when it is opened), its bars and texts. */
-export const SCANNER_BACKGROUND = '#000000';
+export const SCANNER_BACKGROUND = BLACK;
 export const SCANNER_BAR = 'rgba(0, 0, 0, 0.55)';
-export const SCANNER_TEXT = '#FFFFFF';
+export const SCANNER_TEXT = WHITE;
 export const SCANNER_PALETTE = { background: SCANNER_BACKGROUND, bar: SCANNER_BAR, text: SCANNER_TEXT } as const;
+
+/** Drawer, dialogs and crop page: the footer's dividing line, the logout dialog's answers. */
+export const DIVIDER = 'rgba(0, 0, 0, 0.35)';
+export const CONFIRM_GREEN = SUCCESS_GREEN;
+export const REFUSE_RED = ERROR_RED;
+/** The crop page: around the picture, and the dimmed part outside the frame. */
+export const CROP_BACKDROP = BLACK;
+export const CROP_MASK = 'rgba(0, 0, 0, 0.6)';

@@ -1,14 +1,15 @@
+import { ERROR_RED, INFO_BLUE, OTHER_ORANGE, SUCCESS_GREEN } from './colors';
 import type { SnackBarDescription } from './snackBarMessenger';
 
 const SNACK_BAR_DURATION_MS = 3000;
 
-/** Material palette shades used by the snack-bar kinds. */
+/** The snack-bar kinds' backgrounds. */
 const KIND_COLOURS: Readonly<Record<string, string>> = {
-  error: '#F44336', // red 500
-  success: '#4CAF50', // green 500
-  info: '#2196F3', // blue 500
+  error: ERROR_RED,
+  success: SUCCESS_GREEN,
+  info: INFO_BLUE,
 };
-const OTHER_KIND_COLOUR = '#EF6C00'; // orange 800
+const OTHER_KIND_COLOUR = OTHER_ORANGE;
 
 export class Helper {
   /** The snack bar for `kind` ("error", "success", "info"; matched exactly) showing `message`. */

@@ -1,4 +1,4 @@
-import { TEST_SETTINGS } from '../test-utils/appConfigFake';
+import { TEST_SETTINGS } from '../../jest/fakes/appConfig';
 
 type LogModule = typeof import('./log');
 const globals = globalThis as unknown as { __DEV__: boolean };

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { deferred, flushPromises } from '../test-utils/deferred';
+import { deferred, flushPromises } from '../../jest/fakes/deferred';
 import { Pending, usePending } from './pending';
 import { setUncaughtReporter } from './uncaught';
 

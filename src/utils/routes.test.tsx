@@ -1,16 +1,15 @@
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 
 import { AppRoot } from '../main';
 import { Home } from '../screen/home/home';
 import { Login } from '../screen/login/login';
 import { Security } from '../screen/security/forgotPassword';
-import { headerTexts, shownTexts } from '../test-utils/texts';
+import { connectivityFake } from '../../jest/fakes/connectivity';
+import { httpFake } from '../../jest/fakes/http';
+import { headerTexts, shownTexts } from '../../jest/fakes/texts';
+import { UserDataStore } from '../services/sharedPrefService/userDataStore';
+import { appValues } from './constantVariables';
 import { RouteGenerator } from './routes';
-
-jest.mock('../platform/appConfig', () => jest.requireActual('../test-utils/appConfigFake'));
-jest.mock('../platform/connectivity', () => jest.requireActual('../test-utils/connectivityFake'));
-jest.mock('../platform/probe', () => jest.requireActual('../test-utils/probeFake'));
-jest.mock('../platform/http', () => jest.requireActual('../test-utils/httpFake'));
 
 const PAGES = [Home, Login, Security];
 
@@ -47,6 +46,23 @@ describe('RouteGenerator.generateRoute', () => {
 });
 
 describe('named pages in the app', () => {
+  beforeEach(async () => {
+    connectivityFake.reset();
+    httpFake.reset();
+    appValues.userDataStore = await UserDataStore.open();
+  });
+
+  it.each([
+    // the home page is the one that brings up the connectivity monitor and the three order fetches
+    ['/HomeScreen', () => connectivityFake.servicesMade === 1 && httpFake.requests.length === 3],
+    ['/Login', () => screen.queryByLabelText('Mobile No') !== null && screen.queryByLabelText('Password') !== null],
+    ['/Security', () => screen.queryByText('Reset Your Password') !== null],
+  ])('draws %s', async (name, drawn) => {
+    await render(<AppRoot initialPage={name} />);
+    await waitFor(() => expect(drawn()).toBe(true));
+    expect(screen.queryByText('Page Not Found')).toBeNull();
+  });
+
   it('shows the error page for a name that differs from a known one only by a trailing slash', async () => {
     await render(<AppRoot initialPage="/Login/" />);
     expect(await screen.findByText('Page Not Found')).toBeOnTheScreen();

@@ -5,12 +5,12 @@ import { PlainAppBar } from '../controls/appbarHelper/appbarHelper';
 import { Home } from '../screen/home/home';
 import { Login } from '../screen/login/login';
 import { Security } from '../screen/security/forgotPassword';
+import { SURFACE } from './colors';
 import { ROUTES } from './routeNames';
 
 export interface RouteSettings {
   name: string;
 }
-
 
 const TABLE: readonly (readonly [string, () => ReactElement])[] = [
   [ROUTES.home, () => <Home />],
@@ -38,6 +38,6 @@ export class RouteGenerator {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: SURFACE },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

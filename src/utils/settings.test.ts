@@ -1,7 +1,5 @@
-import { TEST_SETTINGS } from '../test-utils/appConfigFake';
+import { TEST_SETTINGS } from '../../jest/fakes/appConfig';
 import { parseSettings, SettingsError, type Settings } from './settings';
-
-jest.mock('../platform/appConfig', () => jest.requireActual('../test-utils/appConfigFake'));
 
 function withSetting(key: keyof Settings, value: unknown): Record<string, unknown> {
   return { ...TEST_SETTINGS, [key]: value };

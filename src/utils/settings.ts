@@ -81,10 +81,6 @@ export function parseSettings(raw: Record<string, unknown>): Settings {
   };
 }
 
-export function isLoopbackHost(hostWithPort: string): boolean {
-  return isLoopback(hostWithPort.replace(/:\d+$/, ''));
-}
-
 let loaded: Settings | undefined;
 
 /** The validated settings of this build; the first call validates and throws on a bad one. */

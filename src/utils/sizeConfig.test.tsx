@@ -4,16 +4,10 @@ import { Dimensions } from 'react-native';
 
 import { AppRoot } from '../main';
 import { UserDataStore } from '../services/sharedPrefService/userDataStore';
-import { captureConsoleLines, type ConsoleLines } from '../test-utils/consoleLines';
-import { connectivityFake } from '../test-utils/connectivityFake';
+import { captureConsoleLines, type ConsoleLines } from '../../jest/fakes/consoleLines';
+import { connectivityFake } from '../../jest/fakes/connectivity';
 import { appValues } from './constantVariables';
 import { SizeConfig, type Orientation } from './sizeConfig';
-
-jest.mock('../platform/appConfig', () => jest.requireActual('../test-utils/appConfigFake'));
-jest.mock('../platform/connectivity', () => jest.requireActual('../test-utils/connectivityFake'));
-jest.mock('../platform/probe', () => jest.requireActual('../test-utils/probeFake'));
-jest.mock('../platform/secureStore', () => jest.requireActual('../test-utils/secureStoreFake'));
-jest.mock('../platform/http', () => jest.requireActual('../test-utils/httpFake'));
 
 const EQUALS_LINE = '================================';
 

@@ -3,7 +3,7 @@ type Reporter = (error: unknown) => void;
 /** Default: hand the error to the platform as an unhandled promise rejection. */
 const platformReport: Reporter = (error) => {
   // Deliberately left unhandled so the platform's uncaught-error report sees it.
-  Promise.reject(error);
+  void Promise.reject(error);
 };
 
 let reporter: Reporter = platformReport;

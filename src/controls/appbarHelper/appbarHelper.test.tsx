@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
-import { headerTexts } from '../../test-utils/texts';
+import { headerTexts } from '../../../jest/fakes/texts';
 import { useAppNavigation, type RootStackParamList } from '../../utils/navigation';
 import { AppBarHelper } from './appbarHelper';
 

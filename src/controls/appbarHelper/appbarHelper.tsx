@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useSafeAreaInsets } from '../../platform/safeArea';
-import { ORANGE } from '../../utils/colors';
+import { ORANGE, SHADOW, TEXT_ON_BRAND } from '../../utils/colors';
 import { BackHelper } from '../backIcon';
 
 export const APP_BAR_HEIGHT = 56;
@@ -32,11 +32,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     minHeight: APP_BAR_HEIGHT,
     elevation: 4,
-    shadowColor: '#000',
+    shadowColor: SHADOW,
     shadowOpacity: 0.2,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 2 },
   },
-  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '600', flexShrink: 1 },
+  title: { color: TEXT_ON_BRAND, fontSize: 20, fontWeight: '600', flexShrink: 1 },
   titleAlone: { marginLeft: 16 },
 });

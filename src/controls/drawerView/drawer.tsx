@@ -1,17 +1,209 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { AMBER } from '../../utils/colors';
+import { editProfileFromJson } from '../../models/editProfile';
+import { logoutModelFromJson } from '../../models/logoutModel';
+import type { IconName } from '../../platform/icons';
+import type { CroppedFile } from '../../platform/crop/cropToJpeg';
+import type { PickedImage, PickSource } from '../../platform/imagePicker';
+import { LogoutAlert, logoutConfirmed } from '../../screen/dialogBoxs/logoutAlert';
+import { ApiBase } from '../../services/apiServices/apiBase/apiBase';
+import { EditProfileService } from '../../services/apiServices/editProfile/editProfileService';
+import { ImagePickerService } from '../../services/imagePickerService/imagePickerService';
+import { LogoutService } from '../../services/apiServices/logoutService/logoutService';
+import type { FutureDataProvider } from '../../services/provider/futureApiDataProvider/futureApiDataProvider';
+import { futureDataProvider } from '../../services/provider/futureApiDataProvider/futureDataProviderRoot';
+import type { LazyHolder } from '../../services/provider/lazyProvider';
+import { AMBER, TEXT_DARK } from '../../utils/colors';
+import { ComponentState, useComponentState } from '../../utils/componentState';
+import { userDataStore } from '../../utils/constantVariables';
+import { releaseExitGuard } from '../../utils/exitGuard';
+import { Helper } from '../../utils/helper';
+import { debugLog } from '../../utils/log';
+import { pushOrderDelivery, replaceNamed, useAppNavigation, type AppNavigation } from '../../utils/navigation';
+import { ROUTES } from '../../utils/routeNames';
+import { settings } from '../../utils/settings';
+import { SizeConfig } from '../../utils/sizeConfig';
+import { snackBarMessenger } from '../../utils/snackBarMessenger';
+import { reportUncaught } from '../../utils/uncaught';
+import { showDialog, type DialogContext } from '../dialogHost';
+import { openCropper } from './cropPage';
+import { DrawerFooter, DrawerItem, HeaderPhoto, PhotoSourceDialog } from './drawerParts';
+import { jpegDataUri } from './photoDataUri';
 
 export interface DrawerHelperProps {
   /** Closes the drawer (the host animates it out and drops its state). */
   close(): void;
 }
 
-/** The navigation drawer's content; made anew on each opening. (Placeholder.) */
-export function DrawerHelper(_props: DrawerHelperProps) {
-  return <View style={styles.drawer} />;
+export const PHOTO_UPLOADED = 'Profile picture uploaded';
+export const PHOTO_FAILED = 'Sorry,something went wrong';
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/**
+ * The header's picture: the image just picked, else the stored photo when there is one, else the
+ * default avatar.
+ */
+export function headerPhotoUri(shownImage: PickedImage | undefined, storedPhoto: string | undefined, defaultAvatar: string): string {
+  if (shownImage) return shownImage.uri;
+  if (storedPhoto !== undefined && storedPhoto !== '') return storedPhoto;
+  return defaultAvatar;
+}
+
+/** The drawer's state: made anew on each opening, dropped on closing. */
+export class _DrawerHelperState extends ComponentState {
+  readonly itemIcons: readonly IconName[] = ['dashboard', 'orders', 'logout'];
+  readonly itemTitles: readonly string[] = ['Dashboard', 'Orders', 'Logout'];
+  readonly imagePicker = ImagePickerService;
+  pickedImage: PickedImage | undefined;
+  shownImage: PickedImage | undefined;
+  croppedImage: CroppedFile | undefined;
+  photoBase64: string | undefined;
+  photoDataUri: string | undefined;
+
+  constructor(
+    private readonly closeDrawer: () => void,
+    private readonly navigation: AppNavigation,
+    private readonly orderData: LazyHolder<FutureDataProvider>,
+  ) {
+    super();
+  }
+
+  get headerPhoto(): ImageSourcePropType {
+    return { uri: headerPhotoUri(this.shownImage, userDataStore().getString('_ProfileImg'), settings().defaultAvatarUrl) };
+  }
+
+  /** Items 0, 1, 2: "Dashboard", "Orders", "Logout". */
+  onItem(index: number): void {
+    if (index === 0) this.close();
+    else if (index === 1) pushOrderDelivery(this.navigation, 0);
+    else this.logout().catch(reportUncaught);
+  }
+
+  /** Closes the drawer while it is open; a late answer does not close a later opening. */
+  private close(): void {
+    if (this.mounted) this.closeDrawer();
+  }
+
+  /** The photo source dialog; a tap outside closes it and nothing else happens. */
+  async openDialog(): Promise<void> {
+    await showDialog(
+      (context) => (
+        <PhotoSourceDialog
+          onCamera={() => void this._openCamera(context).catch(reportUncaught)}
+          onGallery={() => void this._openGallery(context).catch(reportUncaught)}
+        />
+      ),
+      { dismissible: true },
+    );
+  }
+
+  _openCamera(context: DialogContext): Promise<void> {
+    return this.pick('camera', context);
+  }
+
+  _openGallery(context: DialogContext): Promise<void> {
+    return this.pick('gallery', context);
+  }
+
+  /** One image from `source`; it is shown at once and offered to the cropper. Closes the source dialog in every case. */
+  private async pick(source: PickSource, context: DialogContext): Promise<void> {
+    try {
+      this.pickedImage = await this.imagePicker.pickImage(source);
+      // A drawer closed meanwhile has forgotten its images: nothing to crop.
+      if (this.mounted) {
+        this.setState(() => {
+          this.shownImage = this.pickedImage;
+        });
+        this.imageCrop().catch(reportUncaught);
+      }
+    } catch (error) {
+      debugLog(errorText(error));
+    }
+    context.close();
+  }
+
+  /** Crops the shown image and, when a crop results, uploads it. */
+  async imageCrop(): Promise<void> {
+    const image = this.shownImage;
+    if (!image) return;
+    let cropped: CroppedFile | undefined;
+    let dataUri: string;
+    try {
+      cropped = await openCropper(image);
+      this.croppedImage = cropped;
+      if (!cropped) return;
+      dataUri = jpegDataUri(cropped.base64);
+    } catch (error) {
+      debugLog(errorText(error));
+      return;
+    }
+    this.setState(() => {
+      this.photoBase64 = cropped.base64;
+      this.photoDataUri = dataUri;
+    });
+    const answer = editProfileFromJson(await EditProfileService.editProfileData(dataUri));
+    if (answer.success === true) {
+      const photo = answer.data?.photo;
+      if (photo !== undefined) userDataStore().setString('_ProfileImg', photo);
+      if (this.mounted) snackBarMessenger.show(Helper.displaySnackBar('success', PHOTO_UPLOADED));
+    } else if (this.mounted) {
+      snackBarMessenger.show(Helper.displaySnackBar('error', PHOTO_FAILED));
+    }
+  }
+
+  /**
+   * Sign-out: confirm, tell the backend, then back to the login page with nothing of this rider
+   * left (store, held headers, order data). A refusal leaves the rider on home with the store
+   * already emptied by "Yes".
+   */
+  async logout(): Promise<void> {
+    await LogoutAlert.showLogoutDialog();
+    if (!logoutConfirmed) return;
+    const answer = logoutModelFromJson(await LogoutService.logout());
+    if (answer.success === true) {
+      userDataStore().clear();
+      ApiBase.dropRequestHeaders();
+      this.close();
+      snackBarMessenger.show(Helper.displaySnackBar('success', answer.message ?? ''));
+      await releaseExitGuard();
+      replaceNamed(this.navigation, ROUTES.login);
+      // Home is gone with the replace: the next look-up makes a fresh provider for the next rider.
+      this.orderData.discard();
+    } else {
+      this.close();
+      snackBarMessenger.show(Helper.displaySnackBar('error', answer.message ?? ''));
+    }
+  }
+}
+
+/** The navigation drawer's content: the rider's photo and name, three items and the credits. */
+export function DrawerHelper({ close }: DrawerHelperProps) {
+  const navigation = useAppNavigation();
+  const orderData = futureDataProvider.useHolder();
+  const state = useComponentState(() => new _DrawerHelperState(close, navigation, orderData));
+  const photoSide = SizeConfig.isInitialised ? SizeConfig.layoutWidth * 0.28 : 110;
+  return (
+    <View style={styles.drawer}>
+      <View style={styles.header}>
+        <HeaderPhoto source={state.headerPhoto} side={photoSide} onPress={() => void state.openDialog().catch(reportUncaught)} />
+        <Text style={styles.name}>{userDataStore().getString('_Name') ?? ''}</Text>
+        <View style={styles.items}>
+          {state.itemTitles.map((title, index) => (
+            <DrawerItem key={title} icon={state.itemIcons[index] ?? 'dashboard'} title={title} onPress={() => state.onItem(index)} />
+          ))}
+        </View>
+      </View>
+      <DrawerFooter developerWebAddress={settings().developerWebAddress} />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
-  drawer: { flex: 1, backgroundColor: AMBER },
+  drawer: { flex: 1, backgroundColor: AMBER, justifyContent: 'space-between' },
+  header: { alignItems: 'center', paddingTop: 48 },
+  name: { fontSize: 20, fontWeight: '700', color: TEXT_DARK, marginTop: 14, marginBottom: 20, textAlign: 'center', paddingHorizontal: 12 },
+  items: { alignSelf: 'stretch' },
 });

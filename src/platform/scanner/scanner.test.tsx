@@ -1,18 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { backActionFake } from '../../test-utils/backActionFake';
-import { cameraFake } from '../../test-utils/cameraFake';
-import { flushPromises } from '../../test-utils/deferred';
+import { backActionFake } from '../../../jest/fakes/backAction';
+import { cameraFake } from '../../../jest/fakes/camera';
+import { flushPromises } from '../../../jest/fakes/deferred';
 import { SCANNER_PALETTE } from '../../utils/colors';
 import { openScan, SCAN_CANCELLED, scanBarcode, ScannerPlatformError, type ScanRequest } from './scanner';
 import { ScannerHost } from './scannerHost';
 import { argbToCss } from './scannerPage';
 
-jest.mock('../backAction', () => jest.requireActual('../../test-utils/backActionFake'));
-jest.mock('./camera', () => jest.requireActual('../../test-utils/cameraFake'));
-
-// The first render of a file loads the whole app: room for a busy machine.
-jest.setTimeout(30_000);
+jest.mock('../backAction', () => jest.requireActual('../../../jest/fakes/backAction'));
+jest.mock('./camera', () => jest.requireActual('../../../jest/fakes/camera'));
 
 const REQUEST: ScanRequest = { lineColor: '#FFED1E24', cancelText: 'Cancel', showFlash: true, continuous: false, scanMode: 0 };
 

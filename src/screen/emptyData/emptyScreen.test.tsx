@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { onlyOne, shownTexts, styleOf } from '../../test-utils/texts';
+import { onlyOne, shownTexts, styleOf } from '../../../jest/fakes/texts';
 import { AMBER } from '../../utils/colors';
 import { EmptyScreen } from './emptyScreen';
 

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { captureConsoleLines } from '../../test-utils/consoleLines';
-import { onlyOne, shownTexts, styleOf } from '../../test-utils/texts';
+import { captureConsoleLines } from '../../../jest/fakes/consoleLines';
+import { onlyOne, shownTexts, styleOf } from '../../../jest/fakes/texts';
 import { ORANGE } from '../../utils/colors';
 import { SizeConfig } from '../../utils/sizeConfig';
 import { NoInternet } from './noInternet';

@@ -1,6 +1,6 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { ORANGE } from '../../utils/colors';
+import { ORANGE, SURFACE, TEXT_DIM } from '../../utils/colors';
 import { SizeConfig } from '../../utils/sizeConfig';
 
 /** Shown in place of a screen's content while the device is offline. */
@@ -25,10 +25,10 @@ export function NoInternet() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF', overflow: 'hidden' },
-  area: { backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: SURFACE, overflow: 'hidden' },
+  area: { backgroundColor: SURFACE },
   image: { width: '100%', height: '100%' },
   message: { position: 'absolute', left: 0, right: 0, bottom: '12%', alignItems: 'center' },
   heading: { fontSize: 22, fontWeight: '700', marginBottom: 8 },
-  line: { fontSize: 15, color: '#555555' },
+  line: { fontSize: 15, color: TEXT_DIM },
 });

@@ -1,23 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { TestInstance } from 'test-renderer';
 
-import { backActionFake } from '../../test-utils/backActionFake';
-import { connectivityFake } from '../../test-utils/connectivityFake';
-import { probeFake } from '../../test-utils/probeFake';
-import { scannerFake } from '../../test-utils/scannerFake';
+import { backActionFake } from '../../../jest/fakes/backAction';
+import { connectivityFake } from '../../../jest/fakes/connectivity';
+import { probeFake } from '../../../jest/fakes/probe';
+import { scannerFake } from '../../../jest/fakes/scanner';
 import * as navigation from '../../utils/navigation';
 import { setUncaughtReporter } from '../../utils/uncaught';
-import { backend, dashboardBody, openHome, resetAll, settle } from '../../test-utils/homeSupport';
+import { backend, dashboardBody, openHome, resetAll, settle } from '../../../jest/fakes/homeSupport';
 
-jest.mock('../../platform/appConfig', () => jest.requireActual('../../test-utils/appConfigFake'));
-jest.mock('../../platform/connectivity', () => jest.requireActual('../../test-utils/connectivityFake'));
-jest.mock('../../platform/probe', () => jest.requireActual('../../test-utils/probeFake'));
-jest.mock('../../platform/backAction', () => jest.requireActual('../../test-utils/backActionFake'));
-jest.mock('../../platform/scanner/scanner', () => jest.requireActual('../../test-utils/scannerFake'));
-jest.mock('../../platform/http', () => ({ sendHttpRequest: jest.requireActual('../../test-utils/homeSupport').fakeSend }));
-
-// The first render of a file loads the whole app: room for a busy machine.
-jest.setTimeout(30_000);
+jest.mock('../../platform/backAction', () => jest.requireActual('../../../jest/fakes/backAction'));
+jest.mock('../../platform/scanner/scanner', () => jest.requireActual('../../../jest/fakes/scanner'));
+jest.mock('../../platform/http', () => ({ sendHttpRequest: jest.requireActual('../../../jest/fakes/homeSupport').fakeSend }));
 
 let reported: unknown[];
 beforeEach(async () => {

@@ -1,20 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { probeFake } from '../../test-utils/probeFake';
-import { SCAN_CANCELLED, ScannerPlatformError, scannerFake } from '../../test-utils/scannerFake';
+import { probeFake } from '../../../jest/fakes/probe';
+import { SCAN_CANCELLED, ScannerPlatformError, scannerFake } from '../../../jest/fakes/scanner';
 import { snackBarMessenger } from '../../utils/snackBarMessenger';
 import { setUncaughtReporter } from '../../utils/uncaught';
-import { API, backend, dashboardBody, openHome, resetAll, sentBody, settle } from '../../test-utils/homeSupport';
+import { API, backend, dashboardBody, openHome, resetAll, sentBody, settle } from '../../../jest/fakes/homeSupport';
 
-jest.mock('../../platform/appConfig', () => jest.requireActual('../../test-utils/appConfigFake'));
-jest.mock('../../platform/connectivity', () => jest.requireActual('../../test-utils/connectivityFake'));
-jest.mock('../../platform/probe', () => jest.requireActual('../../test-utils/probeFake'));
-jest.mock('../../platform/backAction', () => jest.requireActual('../../test-utils/backActionFake'));
-jest.mock('../../platform/scanner/scanner', () => jest.requireActual('../../test-utils/scannerFake'));
-jest.mock('../../platform/http', () => ({ sendHttpRequest: jest.requireActual('../../test-utils/homeSupport').fakeSend }));
-
-// The first render of a file loads the whole app: room for a busy machine.
-jest.setTimeout(30_000);
+jest.mock('../../platform/backAction', () => jest.requireActual('../../../jest/fakes/backAction'));
+jest.mock('../../platform/scanner/scanner', () => jest.requireActual('../../../jest/fakes/scanner'));
+jest.mock('../../platform/http', () => ({ sendHttpRequest: jest.requireActual('../../../jest/fakes/homeSupport').fakeSend }));
 
 let reported: unknown[];
 let consoleLines: string[];

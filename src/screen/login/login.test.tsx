@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { connectivityFake } from '../../../jest/fakes/connectivity';
+import { deviceFake } from '../../../jest/fakes/device';
 import { pushFake } from '../../../jest/fakes/push';
 import { AppRoot } from '../../main';
 import type { HttpRequest, HttpResponse } from '../../platform/http';
@@ -7,28 +9,6 @@ import { backgroundWritesSettled, UserDataStore } from '../../services/sharedPre
 import { appValues, userDataStore } from '../../utils/constantVariables';
 import { snackBarMessenger } from '../../utils/snackBarMessenger';
 import { isFormFilled } from './login';
-
-jest.mock('../../platform/appConfig', () => ({
-  appExtra: () => ({
-    settings: {
-      backendOrigin: 'https://backend.example',
-      probeHost: 'probe.example',
-      defaultAvatarUrl: 'https://backend.example/avatar.png',
-      riderIllustrationUrl: 'https://backend.example/rider.png',
-      mapsOrigin: 'https://www.google.com',
-      businessWebAddress: 'www.nomvila.example',
-      developerWebAddress: 'www.developer.example',
-      diagnostics: false,
-    },
-  }),
-}));
-
-const mockDevice = { platform: 'ios' as 'ios' | 'android' };
-jest.mock('../../platform/device', () => ({
-  devicePlatform: () => mockDevice.platform,
-  androidDetails: async () => ({ model: 'Pixel', manufacturer: 'Google', id: 'AP1', isPhysicalDevice: true }),
-  iosDetails: async () => ({ name: 'iPhone', model: 'iPhone', isPhysicalDevice: true, systemVersion: '18' }),
-}));
 
 /** The backend, as the HTTP boundary sees it. */
 const mockBackend: { sent: HttpRequest[]; answer: (request: HttpRequest) => { status: number; body: string } } = {
@@ -87,7 +67,8 @@ async function fillAndGo(mobile: string, password: string) {
 beforeEach(async () => {
   mockBackend.sent = [];
   mockBackend.answer = () => ({ status: 200, body: JSON.stringify(SIGN_IN_OK) });
-  mockDevice.platform = 'ios';
+  deviceFake.reset();
+  connectivityFake.reset();
   pushFake.reset();
   appValues.userDataStore = await UserDataStore.open();
   userDataStore().clear();
@@ -121,7 +102,7 @@ describe('Login', () => {
     ['android', 'android', 'fcm-android'],
     ['ios', 'ios', 'fcm-ios'],
   ] as const)('on %s sends type %s and that platform token', async (platform, type, token) => {
-    mockDevice.platform = platform;
+    deviceFake.platform = platform;
     pushFake.token = token; // start-up's push task keeps it for the login page
     await openLogin();
     await fillAndGo('0821234567', 'nomvila-1');
@@ -157,8 +138,19 @@ describe('Login', () => {
   it('stores the rider, opens the home page and shows the message in green', async () => {
     await openLogin();
     await fillAndGo('0821234567', 'nomvila-1');
-    expect(await screen.findByText('The Nomvila Cafe')).toBeTruthy();
+    // The login page shows the same title: the home page is known by what only it does, bringing
+    // up the connectivity monitor and the three order fetches, with the new rider's token.
+    await screen.findByRole('header', { name: 'The Nomvila Cafe' });
     expect(screen.queryByText('Go')).toBeNull();
+    expect(screen.queryByLabelText('Mobile No')).toBeNull();
+    expect(connectivityFake.servicesMade).toBe(1);
+    const fetches = mockBackend.sent.filter((request) => request.method === 'GET');
+    expect(fetches.map((request) => new URL(request.url).pathname + new URL(request.url).search)).toEqual([
+      '/api/app/delivery-boy/orders?type=out_for_delivery',
+      '/api/app/delivery-boy/orders?type=delivered',
+      '/api/app/delivery-boy/dashboard',
+    ]);
+    expect(fetches.every((request) => request.headers.Authorization === 'Bearer tok-abc')).toBe(true);
     const store = userDataStore();
     expect(store.getString('_authToken')).toBe('Bearer tok-abc');
     expect(store.getInt('_id')).toBe(12);

@@ -4,12 +4,11 @@ import { ButtonContainer } from '../../controls/drawerView/buttonContainer/butto
 import { TextController } from '../../controls/textController';
 import { TextFild } from '../../controls/textField';
 import { loginFromJson } from '../../models/login';
-import { devicePlatform } from '../../platform/device';
 import { LoginServices } from '../../services/apiServices/loginServices/loginServices';
 import { SharedServices } from '../../services/sharedPrefService/sharedServices';
 import { ComponentState, useComponentState } from '../../utils/componentState';
-import { appValues } from '../../utils/constantVariables';
-import { AMBER } from '../../utils/colors';
+import { deviceType, pushToken } from '../../utils/constantVariables';
+import { AMBER, TEXT_ON_BRAND, WHITE } from '../../utils/colors';
 import { Helper } from '../../utils/helper';
 import { debugLog } from '../../utils/log';
 import { replaceNamed, useAppNavigation, type AppNavigation } from '../../utils/navigation';
@@ -46,11 +45,7 @@ export class _LoginState extends ComponentState {
       snackBarMessenger.show(Helper.displaySnackBar('error', 'Please fill correctly'));
       return;
     }
-    const android = devicePlatform() === 'android';
-    const deviceType = android ? 'android' : 'ios';
-    const deviceToken = android ? appValues.androidPushToken : appValues.iosPushToken;
-
-    const answer = loginFromJson(await LoginServices.login(deviceToken, deviceType, mobile, password));
+    const answer = loginFromJson(await LoginServices.login(pushToken(), deviceType(), mobile, password));
     if (answer.success !== true) {
       snackBarMessenger.show(Helper.displaySnackBar('error', answer.message ?? 'Sign-in failed'));
       return;
@@ -111,9 +106,9 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AMBER },
   background: { ...StyleSheet.absoluteFill, width: '100%', height: '100%', opacity: 0.2 },
   content: { alignItems: 'center', paddingBottom: 32 },
-  title: { fontSize: 28, fontWeight: '700', color: '#FFFFFF', marginBottom: 16 },
-  picture: { backgroundColor: '#FFFFFF', marginBottom: 20 },
-  panel: { backgroundColor: '#FFFFFF', borderRadius: 16, padding: 20, elevation: 3 },
+  title: { fontSize: 28, fontWeight: '700', color: TEXT_ON_BRAND, marginBottom: 16 },
+  picture: { backgroundColor: WHITE, marginBottom: 20 },
+  panel: { backgroundColor: WHITE, borderRadius: 16, padding: 20, elevation: 3 },
   heading: { fontSize: 22, fontWeight: '700', textAlign: 'center', marginBottom: 8 },
   go: { alignItems: 'center', marginTop: 20 },
 });

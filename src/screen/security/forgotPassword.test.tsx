@@ -1,13 +1,8 @@
 import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 
 import { AppRoot } from '../../main';
-import { headerTexts, shownTexts } from '../../test-utils/texts';
+import { headerTexts, shownTexts } from '../../../jest/fakes/texts';
 import { snackBarMessenger } from '../../utils/snackBarMessenger';
-
-jest.mock('../../platform/appConfig', () => jest.requireActual('../../test-utils/appConfigFake'));
-jest.mock('../../platform/connectivity', () => jest.requireActual('../../test-utils/connectivityFake'));
-jest.mock('../../platform/probe', () => jest.requireActual('../../test-utils/probeFake'));
-jest.mock('../../platform/http', () => jest.requireActual('../../test-utils/httpFake'));
 
 beforeEach(async () => {
   await render(<AppRoot initialPage="/Security" />);

@@ -4,9 +4,9 @@ import { AppBarHelper } from '../../controls/appbarHelper/appbarHelper';
 import { ButtonContainer } from '../../controls/drawerView/buttonContainer/buttonContainer';
 import { TextFildHelper } from '../../controls/testFIeld2';
 import { TextController } from '../../controls/textController';
-import { MaterialIcons } from '../../platform/icons';
+import { Icon } from '../../platform/icons';
 import { ComponentState, useComponentState } from '../../utils/componentState';
-import { ORANGE } from '../../utils/colors';
+import { ERROR_RED, ORANGE, SURFACE } from '../../utils/colors';
 import { SizeConfig } from '../../utils/sizeConfig';
 
 export class _SecurityState extends ComponentState {
@@ -27,7 +27,7 @@ export function Security() {
       <AppBarHelper title="Security" />
       <ScrollView contentContainerStyle={[styles.body, { paddingHorizontal: width * 0.06 }]}>
         <View style={styles.lock}>
-          <MaterialIcons name="lock" size={64} color={ORANGE} />
+          <Icon name="lock" size={64} color={ORANGE} />
         </View>
         <Text style={styles.heading}>Reset Your Password</Text>
         <TextFildHelper controller={state.newPasswordController} label="Password" showToggle startHidden />
@@ -51,11 +51,11 @@ export function Security() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: SURFACE },
   body: { paddingVertical: 24 },
   lock: { alignItems: 'center', marginBottom: 12 },
   heading: { fontSize: 20, fontWeight: '700', textAlign: 'center', marginBottom: 16 },
   forgotRow: { flexDirection: 'row', justifyContent: 'flex-start', marginVertical: 12 },
-  forgot: { color: '#F44336' },
+  forgot: { color: ERROR_RED },
   buttonRow: { alignItems: 'center', marginTop: 12 },
 });

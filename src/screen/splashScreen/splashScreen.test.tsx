@@ -1,22 +1,17 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { AppRoot } from '../../main';
-import { UserDataStore } from '../../services/sharedPrefService/userDataStore';
-import { TEST_SETTINGS } from '../../test-utils/appConfigFake';
-import { captureConsoleLines, type ConsoleLines } from '../../test-utils/consoleLines';
-import { connectivityFake } from '../../test-utils/connectivityFake';
-import { httpFake } from '../../test-utils/httpFake';
-import { vault } from '../../test-utils/secureStoreFake';
-import { headerTexts } from '../../test-utils/texts';
+import { INSTALL_MARKER_KEY, UserDataStore } from '../../services/sharedPrefService/userDataStore';
+import { TEST_SETTINGS } from '../../../jest/fakes/appConfig';
+import { captureConsoleLines, type ConsoleLines } from '../../../jest/fakes/consoleLines';
+import { connectivityFake } from '../../../jest/fakes/connectivity';
+import { httpFake } from '../../../jest/fakes/http';
+import { vault } from '../../../jest/fakes/secureStore';
+import { headerTexts } from '../../../jest/fakes/texts';
 import { appValues } from '../../utils/constantVariables';
 import { Typewriter } from './typewriter';
-
-jest.mock('../../platform/appConfig', () => jest.requireActual('../../test-utils/appConfigFake'));
-jest.mock('../../platform/connectivity', () => jest.requireActual('../../test-utils/connectivityFake'));
-jest.mock('../../platform/probe', () => jest.requireActual('../../test-utils/probeFake'));
-jest.mock('../../platform/secureStore', () => jest.requireActual('../../test-utils/secureStoreFake'));
-jest.mock('../../platform/http', () => jest.requireActual('../../test-utils/httpFake'));
 
 let consoleLines: ConsoleLines;
 
@@ -35,6 +30,8 @@ afterEach(() => {
 });
 
 async function startApp(token: string | undefined): Promise<UserDataStore> {
+  // an app that has run before on this phone (a fresh install drops any token it finds)
+  await AsyncStorage.setItem(INSTALL_MARKER_KEY, '1');
   if (token !== undefined) vault.set('_authToken', token);
   const store = await UserDataStore.open();
   appValues.userDataStore = store;

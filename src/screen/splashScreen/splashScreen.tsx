@@ -1,8 +1,8 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { ComponentState, useComponentState } from '../../utils/componentState';
-import { userDataStore } from '../../utils/constantVariables';
-import { AMBER } from '../../utils/colors';
+import { storedBearerToken } from '../../utils/constantVariables';
+import { AMBER, INK_ON_AMBER, TEXT_ON_BRAND } from '../../utils/colors';
 import { replaceNamed, useAppNavigation, type AppNavigation } from '../../utils/navigation';
 import { ROUTES } from '../../utils/routeNames';
 import { settings } from '../../utils/settings';
@@ -24,7 +24,7 @@ export class _SplashScreenState extends ComponentState {
   /** Home when a bearer token is stored (any non-empty text), login otherwise. */
   routeDecision(): void {
     if (!this.mounted) return;
-    const token = userDataStore().getString('_authToken');
+    const token = storedBearerToken();
     replaceNamed(this.navigation, token === undefined || token === '' ? ROUTES.login : ROUTES.home);
   }
 }
@@ -64,12 +64,12 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AMBER },
   background: { ...StyleSheet.absoluteFill, width: '100%', height: '100%', opacity: 0.2 },
   centre: { alignItems: 'center' },
-  webAddress: { marginTop: 12, fontSize: 16, color: '#3A2A00' },
+  webAddress: { marginTop: 12, fontSize: 16, color: INK_ON_AMBER },
   quoteLine: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
-  quote: { fontSize: 28, color: '#FFFFFF' },
-  delivery: { fontSize: 26, fontWeight: '700', color: '#FFFFFF', marginHorizontal: 4 },
+  quote: { fontSize: 28, color: TEXT_ON_BRAND },
+  delivery: { fontSize: 26, fontWeight: '700', color: TEXT_ON_BRAND, marginHorizontal: 4 },
   credits: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
-  developedBy: { fontSize: 13, color: '#3A2A00' },
-  developer: { fontSize: 22, fontWeight: '700', color: '#FFFFFF', marginVertical: 2 },
-  developerWeb: { fontSize: 13, color: '#3A2A00' },
+  developedBy: { fontSize: 13, color: INK_ON_AMBER },
+  developer: { fontSize: 22, fontWeight: '700', color: TEXT_ON_BRAND, marginVertical: 2 },
+  developerWeb: { fontSize: 13, color: INK_ON_AMBER },
 });

@@ -8,13 +8,8 @@ import { LoginServices } from './loginServices/loginServices';
 import { LogoutService } from './logoutService/logoutService';
 import { OrderService } from './orderService/orderService';
 import { ScanCodeService } from './scanCodeService/scanCodeService';
-import { fakeBackend } from './testSupport/fakePlatform';
-import { RecordingServer } from './testSupport/recordingServer';
-
-type FakePlatform = typeof import('./testSupport/fakePlatform');
-jest.mock('../../platform/appConfig', () => jest.requireActual<FakePlatform>('./testSupport/fakePlatform').fakeAppConfig);
-jest.mock('../../platform/keyValueStore', () => jest.requireActual<FakePlatform>('./testSupport/fakePlatform').fakeKeyValueStore);
-jest.mock('../../platform/secureStore', () => jest.requireActual<FakePlatform>('./testSupport/fakePlatform').fakeSecureStore);
+import { fakeBackend } from '../../../jest/fakes/appConfig';
+import { RecordingServer } from '../../../jest/fakes/recordingServer';
 
 const server = new RecordingServer();
 let store: UserDataStore;

@@ -5,13 +5,8 @@ import { LoginServices } from './loginServices/loginServices';
 import { LogoutService } from './logoutService/logoutService';
 import { OrderService } from './orderService/orderService';
 import { ScanCodeService } from './scanCodeService/scanCodeService';
-import { fakeBackend } from './testSupport/fakePlatform';
-import { closedPort } from './testSupport/recordingServer';
-
-type FakePlatform = typeof import('./testSupport/fakePlatform');
-jest.mock('../../platform/appConfig', () => jest.requireActual<FakePlatform>('./testSupport/fakePlatform').fakeAppConfig);
-jest.mock('../../platform/keyValueStore', () => jest.requireActual<FakePlatform>('./testSupport/fakePlatform').fakeKeyValueStore);
-jest.mock('../../platform/secureStore', () => jest.requireActual<FakePlatform>('./testSupport/fakePlatform').fakeSecureStore);
+import { fakeBackend } from '../../../jest/fakes/appConfig';
+import { closedPort } from '../../../jest/fakes/recordingServer';
 
 beforeAll(async () => {
   fakeBackend.origin = `http://127.0.0.1:${await closedPort()}`;

@@ -1,17 +1,17 @@
-import { pushClient } from '../../platform/push';
+import { localNotificationService, pushClient } from '../../platform/push';
 import { reportUncaught } from '../../utils/uncaught';
-import { _firebaseMessagingBackgroundHandler, channel, foregroundHandler, localNotifications } from './pushNotification';
+import { _firebaseMessagingBackgroundHandler, channel, foregroundHandler } from './pushNotification';
 
 /** Push set-up: registration, the notification channel and the message handlers. */
 export class FirebaseNotifcation {
   async initialize(): Promise<void> {
     await pushClient.initializeCore();
     pushClient.setBackgroundHandler(_firebaseMessagingBackgroundHandler);
-    if (localNotifications.hasAndroidImplementation() && !(await localNotifications.channelExists(channel.id))) {
-      await localNotifications.createChannel(channel);
+    if (localNotificationService.hasAndroidImplementation() && !(await localNotificationService.channelExists(channel.id))) {
+      await localNotificationService.createChannel(channel);
     }
     // Presentation settings and the permission request; not waited for.
-    localNotifications.initialize().catch(reportUncaught);
+    localNotificationService.initialize().catch(reportUncaught);
     pushClient.onForegroundMessage(foregroundHandler);
   }
 

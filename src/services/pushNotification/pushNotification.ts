@@ -13,9 +13,6 @@ export const channel: AndroidChannel = {
   lights: false,
 };
 
-/** The local notification service handle. */
-export const localNotifications = localNotificationService;
-
 /** A payload's text form: its entries as "key: value" pairs between braces. */
 export function payloadText(data: PushMessage['data']): string {
   const entries = Object.entries(data ?? {}).map(([key, value]) => `${key}: ${String(value)}`);
@@ -42,7 +39,7 @@ export function showMessageNotification(message: PushMessage): void {
   const title = message.data?.title;
   const text = message.data?.message;
   if ((title !== undefined && typeof title !== 'string') || (text !== undefined && typeof text !== 'string')) return;
-  localNotifications.show(nextNotificationId(), title, text, channel.id).catch(() => undefined);
+  localNotificationService.show(nextNotificationId(), title, text, channel.id).catch(() => undefined);
 }
 
 /** Messages received while the app is open. */

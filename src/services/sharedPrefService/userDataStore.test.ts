@@ -1,26 +1,31 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { secureStoreFake, vault } from '../../../jest/fakes/secureStore';
 import { secureStore } from '../../platform/secureStore';
-import { backgroundWritesSettled, UserDataStore } from './userDataStore';
+import { setUncaughtReporter } from '../../utils/uncaught';
+import { backgroundWritesSettled, INSTALL_MARKER_KEY, UserDataStore } from './userDataStore';
 
-jest.mock('../../platform/secureStore', () => {
-  const vault = new Map<string, string>();
-  return {
-    secureStore: {
-      vault,
-      get: jest.fn(async (key: string) => vault.get(key) ?? null),
-      set: jest.fn(async (key: string, value: string) => void vault.set(key, value)),
-      remove: jest.fn(async (key: string) => void vault.delete(key)),
-    },
-  };
-});
+const mockAppState = { current: 'active', listeners: [] as ((state: string) => void)[] };
+jest.mock('../../platform/appActivity', () => ({
+  whenAppActive: () =>
+    mockAppState.current === 'active'
+      ? Promise.resolve()
+      : new Promise<void>((resolve) => mockAppState.listeners.push(() => resolve())),
+}));
 
-const vault = (secureStore as unknown as { vault: Map<string, string> }).vault;
+function becomeActive(): void {
+  mockAppState.current = 'active';
+  for (const listener of mockAppState.listeners.splice(0)) listener('active');
+}
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  vault.clear();
+  secureStoreFake.reset();
+  mockAppState.current = 'active';
+  mockAppState.listeners = [];
 });
+
+afterEach(() => jest.restoreAllMocks());
 
 describe('UserDataStore', () => {
   it('answers reads from memory at once, before anything reached the device', async () => {
@@ -42,7 +47,10 @@ describe('UserDataStore', () => {
     await backgroundWritesSettled();
     expect(vault.get('_authToken')).toBe('Bearer abc');
     const plain = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
-    expect(plain).toEqual([['userData:_Name', '"Thandi"']]);
+    expect(plain).toEqual([
+      [INSTALL_MARKER_KEY, '1'],
+      ['userData:_Name', '"Thandi"'],
+    ]);
 
     const reopened = await UserDataStore.open();
     expect(reopened.getString('_authToken')).toBe('Bearer abc');
@@ -70,16 +78,16 @@ describe('UserDataStore', () => {
     expect(store.getInt('_id')).toBeUndefined();
     await backgroundWritesSettled();
     expect(vault.size).toBe(0);
-    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    // only the install marker outlives a clear
+    expect(await AsyncStorage.getAllKeys()).toEqual([INSTALL_MARKER_KEY]);
     const reopened = await UserDataStore.open();
     expect(reopened.getString('_authToken')).toBeUndefined();
   });
 
   it('keeps the new value in memory when the device write fails', async () => {
     const store = await UserDataStore.open();
-    (secureStore.set as jest.Mock).mockRejectedValueOnce(new Error('keychain locked'));
+    jest.spyOn(secureStore, 'set').mockRejectedValueOnce(new Error('keychain locked'));
     const reported: unknown[] = [];
-    const { setUncaughtReporter } = jest.requireActual<typeof import('../../utils/uncaught')>('../../utils/uncaught');
     setUncaughtReporter((e) => reported.push(e));
     store.setString('_authToken', 'Bearer x');
     await backgroundWritesSettled();
@@ -91,5 +99,79 @@ describe('UserDataStore', () => {
   it('refuses a fractional number for an integer key', async () => {
     const store = await UserDataStore.open();
     expect(() => store.setInt('_id', 1.5)).toThrow(TypeError);
+  });
+});
+
+describe('the install marker', () => {
+  /** The Keychain outlives an uninstall; the plain store does not. */
+  async function deviceHolds(plain: Record<string, string>, token: string | undefined): Promise<void> {
+    await AsyncStorage.multiSet(Object.entries(plain));
+    if (token !== undefined) vault.set('_authToken', token);
+  }
+
+  it.each([
+    ['marker present: nothing changes', { [INSTALL_MARKER_KEY]: '1', 'userData:_Name': '"Thandi"' }, 'Bearer kept'],
+    ['an update of an older install: everything kept', { 'userData:_Name': '"Thandi"' }, 'Bearer kept'],
+    ['marker present after a sign-out', { [INSTALL_MARKER_KEY]: '1' }, 'Bearer kept'],
+  ])('%s', async (_, plain, token) => {
+    await deviceHolds(plain, token);
+    const store = await UserDataStore.open();
+    expect(store.getString('_authToken')).toBe(token);
+    expect(vault.get('_authToken')).toBe(token);
+    expect(await AsyncStorage.getItem(INSTALL_MARKER_KEY)).toBe('1');
+  });
+
+  it('a fresh install drops the token a former install left in protected storage, before anyone reads it', async () => {
+    await deviceHolds({}, 'Bearer of-the-old-install');
+    const read = jest.spyOn(secureStore, 'get');
+    const store = await UserDataStore.open();
+    expect(store.getString('_authToken')).toBeUndefined();
+    expect(vault.has('_authToken')).toBe(false);
+    expect(read).not.toHaveBeenCalled();
+    expect(await AsyncStorage.getItem(INSTALL_MARKER_KEY)).toBe('1');
+    // the next start is an ordinary one: a token stored since then is kept
+    store.setString('_authToken', 'Bearer new');
+    await backgroundWritesSettled();
+    expect((await UserDataStore.open()).getString('_authToken')).toBe('Bearer new');
+  });
+
+  it('an update rewrites the old token so it gets the new accessibility; later starts leave it alone', async () => {
+    await deviceHolds({ 'userData:_id': '4' }, 'Bearer old');
+    const write = jest.spyOn(secureStore, 'set');
+    await UserDataStore.open();
+    expect(write.mock.calls).toEqual([['_authToken', 'Bearer old']]);
+    write.mockClear();
+    await UserDataStore.open();
+    expect(write).not.toHaveBeenCalled();
+  });
+});
+
+describe('a token read refused while the phone is locked', () => {
+  beforeEach(async () => {
+    await AsyncStorage.multiSet([[INSTALL_MARKER_KEY, '1'], ['userData:_Name', '"Thandi"']]);
+    vault.set('_authToken', 'Bearer abc');
+  });
+
+  it('waits until the app is active and reads once more', async () => {
+    mockAppState.current = 'background';
+    secureStoreFake.failReads = 1;
+    let opened: UserDataStore | undefined;
+    const opening = UserDataStore.open().then((store) => (opened = store));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(opened).toBeUndefined();
+    becomeActive();
+    await opening;
+    expect(opened?.getString('_authToken')).toBe('Bearer abc');
+  });
+
+  it('counts as no token only after the second refusal, and start-up goes on', async () => {
+    secureStoreFake.failReads = 2;
+    const reported: unknown[] = [];
+    setUncaughtReporter((error) => reported.push(error));
+    const store = await UserDataStore.open();
+    setUncaughtReporter(undefined);
+    expect(store.getString('_authToken')).toBeUndefined();
+    expect(store.getString('_Name')).toBe('Thandi');
+    expect(reported).toHaveLength(1);
   });
 });

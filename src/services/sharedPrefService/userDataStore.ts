@@ -1,3 +1,4 @@
+import { whenAppActive } from '../../platform/appActivity';
 import { keyValueStore } from '../../platform/keyValueStore';
 import { secureStore } from '../../platform/secureStore';
 import { reportUncaught } from '../../utils/uncaught';
@@ -11,6 +12,13 @@ type Value = string | number;
 export const PROTECTED_KEY: UserDataKey = '_authToken';
 /** Plain-store entries carry this prefix so the store can tell its own keys from anything else. */
 const PLAIN_PREFIX = 'userData:';
+/**
+ * Written once per installation, outside the user data keys, so a clear never removes it. The iOS
+ * Keychain outlives an uninstall while the plain store does not: a start without this marker and
+ * without plain user data is a fresh installation, and a token still found is a former one's.
+ */
+export const INSTALL_MARKER_KEY = 'install:marker';
+const INSTALL_MARKER_VALUE = '1';
 
 /** Plain-store values keep their kind: integers as JSON numbers, texts as JSON strings. */
 function encode(value: Value): string {
@@ -45,6 +53,24 @@ export function backgroundWritesSettled(): Promise<void> {
 }
 
 /**
+ * The protected token. A phone restarted and not yet unlocked refuses the read: wait until the app
+ * is in the foreground (the rider has unlocked) and read once more; a second failure reads as no token.
+ */
+async function readToken(): Promise<string | null> {
+  try {
+    return await secureStore.get(PROTECTED_KEY);
+  } catch {
+    await whenAppActive();
+    try {
+      return await secureStore.get(PROTECTED_KEY);
+    } catch (error) {
+      if (__DEV__) reportUncaught(error);
+      return null;
+    }
+  }
+}
+
+/**
  * The signed-in rider's data. Opening loads everything into memory; reads answer from memory at
  * once; writes and clears change memory first and reach the device in the background.
  */
@@ -57,8 +83,27 @@ export class UserDataStore {
       const value = decode(raw);
       if (value !== undefined) memory.set(storedKey.slice(PLAIN_PREFIX.length) as UserDataKey, value);
     }
-    const token = await secureStore.get(PROTECTED_KEY);
+    const marked = (await keyValueStore.get(INSTALL_MARKER_KEY)) !== null;
+    if (!marked && memory.size === 0) {
+      // A fresh installation: whatever protected storage still holds belongs to a former one. If it
+      // cannot be removed now, the token still reads as absent and the next start tries again.
+      try {
+        await secureStore.remove(PROTECTED_KEY);
+      } catch (error) {
+        if (__DEV__) reportUncaught(error);
+        return new UserDataStore(memory);
+      }
+      await keyValueStore.set(INSTALL_MARKER_KEY, INSTALL_MARKER_VALUE);
+      return new UserDataStore(memory);
+    }
+    const token = await readToken();
     if (token !== null) memory.set(PROTECTED_KEY, token);
+    if (!marked) {
+      // An update of an install from before the marker: keep everything, and rewrite the token so it
+      // gets the accessibility that lets a background start read it.
+      if (token !== null) await secureStore.set(PROTECTED_KEY, token);
+      await keyValueStore.set(INSTALL_MARKER_KEY, INSTALL_MARKER_VALUE);
+    }
     return new UserDataStore(memory);
   }
 

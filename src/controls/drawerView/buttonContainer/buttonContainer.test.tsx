@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { styleOf } from '../../../test-utils/texts';
+import { styleOf } from '../../../../jest/fakes/texts';
 import { ButtonContainer } from './buttonContainer';
 
 describe('ButtonContainer', () => {

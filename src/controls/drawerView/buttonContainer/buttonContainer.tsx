@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { ComponentState, useComponentState } from '../../../utils/componentState';
-import { ORANGE } from '../../../utils/colors';
+import { ORANGE, SHADOW, TEXT_ON_BRAND } from '../../../utils/colors';
 
 export interface ButtonContainerProps {
   label: string;
@@ -34,11 +34,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 4,
-    shadowColor: '#000',
+    shadowColor: SHADOW,
     shadowOpacity: 0.25,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 2 },
   },
   pressed: { opacity: 0.85 },
-  label: { color: '#FFFFFF', fontSize: 18, fontWeight: '700' },
+  label: { color: TEXT_ON_BRAND, fontSize: 18, fontWeight: '700' },
 });

@@ -1,5 +1,5 @@
 import { sendHttpRequest, type HttpHeaders, type HttpResponse } from '../../../platform/http';
-import { userDataStore } from '../../../utils/constantVariables';
+import { storedBearerToken } from '../../../utils/constantVariables';
 import { debugLog } from '../../../utils/log';
 import { settings } from '../../../utils/settings';
 import { decodeBody, encodeUtf8 } from './bodyText';
@@ -58,7 +58,7 @@ export class ApiBase {
    */
   static get requestHeaders(): HttpHeaders {
     if (!ApiBase.heldRequestHeaders) {
-      const token = userDataStore().getString('_authToken');
+      const token = storedBearerToken();
       ApiBase.heldRequestHeaders = Object.freeze({
         Authorization: token ?? 'null',
         'Content-Type': JSON_TYPE,

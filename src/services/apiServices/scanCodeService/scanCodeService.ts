@@ -1,4 +1,4 @@
-import { userDataStore } from '../../../utils/constantVariables';
+import { storedRiderId } from '../../../utils/constantVariables';
 import { ApiBase, type ApiResponse } from '../apiBase/apiBase';
 import { acceptOnly200 } from '../statusCheck';
 
@@ -6,7 +6,7 @@ import { acceptOnly200 } from '../statusCheck';
 export class ScanCodeService {
   /** The 200 answer; "delivery_boy_id" is the stored rider id as decimal text ("null" when none is stored). */
   static async scanCode(code: string): Promise<ApiResponse> {
-    const riderId = userDataStore().getInt('_id');
+    const riderId = storedRiderId();
     const response = await ApiBase.putRequest(
       [
         ['order_id', code],

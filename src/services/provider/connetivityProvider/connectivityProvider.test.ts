@@ -1,16 +1,12 @@
 import { ConnectivityPlatformError } from '../../../platform/connectivity';
 import { HostLookupError } from '../../../platform/probe';
-import { captureConsoleLines, type ConsoleLines } from '../../../test-utils/consoleLines';
-import { connectivityFake } from '../../../test-utils/connectivityFake';
-import { flushPromises } from '../../../test-utils/deferred';
-import { probeFake } from '../../../test-utils/probeFake';
-import { TEST_SETTINGS } from '../../../test-utils/appConfigFake';
+import { captureConsoleLines, type ConsoleLines } from '../../../../jest/fakes/consoleLines';
+import { connectivityFake } from '../../../../jest/fakes/connectivity';
+import { flushPromises } from '../../../../jest/fakes/deferred';
+import { probeFake } from '../../../../jest/fakes/probe';
+import { TEST_SETTINGS } from '../../../../jest/fakes/appConfig';
 import { setUncaughtReporter } from '../../../utils/uncaught';
 import { ConnectivityProvider } from './connectivityProvider';
-
-jest.mock('../../../platform/appConfig', () => jest.requireActual('../../../test-utils/appConfigFake'));
-jest.mock('../../../platform/connectivity', () => jest.requireActual('../../../test-utils/connectivityFake'));
-jest.mock('../../../platform/probe', () => jest.requireActual('../../../test-utils/probeFake'));
 
 let reported: unknown[];
 let consoleLines: ConsoleLines;

@@ -2,14 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { connectivityFake } from '../../../test-utils/connectivityFake';
-import { flushPromises } from '../../../test-utils/deferred';
+import { connectivityFake } from '../../../../jest/fakes/connectivity';
+import { flushPromises } from '../../../../jest/fakes/deferred';
 import type { ConnectivityProvider } from './connectivityProvider';
 import { connectivityProvider } from './connectivityProviderRoot';
-
-jest.mock('../../../platform/appConfig', () => jest.requireActual('../../../test-utils/appConfigFake'));
-jest.mock('../../../platform/connectivity', () => jest.requireActual('../../../test-utils/connectivityFake'));
-jest.mock('../../../platform/probe', () => jest.requireActual('../../../test-utils/probeFake'));
 
 const seen = new Set<ConnectivityProvider>();
 

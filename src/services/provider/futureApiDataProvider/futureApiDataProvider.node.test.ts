@@ -1,15 +1,11 @@
+import { fakeBackend } from '../../../../jest/fakes/appConfig';
 import { sendHttpRequest } from '../../../platform/http';
 import { appValues } from '../../../utils/constantVariables';
 import { setUncaughtReporter } from '../../../utils/uncaught';
-import { fakeBackend } from '../../apiServices/testSupport/fakePlatform';
-import { RecordingServer, type Reply } from '../../apiServices/testSupport/recordingServer';
+import { RecordingServer, type Reply } from '../../../../jest/fakes/recordingServer';
 import { UserDataStore } from '../../sharedPrefService/userDataStore';
 import { FutureDataProvider } from './futureApiDataProvider';
 
-type FakePlatform = typeof import('../../apiServices/testSupport/fakePlatform');
-jest.mock('../../../platform/appConfig', () => jest.requireActual<FakePlatform>('../../apiServices/testSupport/fakePlatform').fakeAppConfig);
-jest.mock('../../../platform/keyValueStore', () => jest.requireActual<FakePlatform>('../../apiServices/testSupport/fakePlatform').fakeKeyValueStore);
-jest.mock('../../../platform/secureStore', () => jest.requireActual<FakePlatform>('../../apiServices/testSupport/fakePlatform').fakeSecureStore);
 // The real HTTP layer, watched so the order in which requests are started can be read.
 jest.mock('../../../platform/http', () => {
   const actual = jest.requireActual<typeof import('../../../platform/http')>('../../../platform/http');

@@ -1,8 +1,8 @@
 /**
  * Stand-in for src/platform/scanner/scanner: each scan waits until the test answers it.
- * Use: jest.mock('<path>/platform/scanner/scanner', () => jest.requireActual('<path>/test-utils/scannerFake'));
+ * Use: jest.mock('<path>/platform/scanner/scanner', () => jest.requireActual('<path>/jest/fakes/scanner'));
  */
-import type { ScanRequest } from '../platform/scanner/scanner';
+import type { ScanRequest } from '../../src/platform/scanner/scanner';
 import { deferred, type Deferred } from './deferred';
 
 export const SCAN_CANCELLED = '-1';

@@ -1,9 +1,9 @@
 /**
  * Stand-in for src/platform/http whose requests are recorded and never answered, for tests of
  * screens that start fetches they do not look at.
- * Use: jest.mock('<path>/platform/http', () => require('<path>/test-utils/httpFake'));
+ * Installed by the jest set-up; a test that needs answers mocks src/platform/http itself.
  */
-import type { HttpRequest, HttpResponse } from '../platform/http';
+import type { HttpRequest, HttpResponse } from '../../src/platform/http';
 
 export const httpFake = {
   requests: [] as HttpRequest[],
@@ -16,3 +16,5 @@ export function sendHttpRequest(request: HttpRequest): Promise<HttpResponse> {
   httpFake.requests.push(request);
   return new Promise<HttpResponse>(() => undefined);
 }
+
+({ sendHttpRequest }) satisfies typeof import('../../src/platform/http');

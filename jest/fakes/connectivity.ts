@@ -1,8 +1,8 @@
 /**
  * Stand-in for src/platform/connectivity with a controllable current type and change events.
- * Use: jest.mock('<path>/platform/connectivity', () => require('<path>/test-utils/connectivityFake'));
+ * Installed by the jest set-up.
  */
-import type { ConnectionType, ConnectivityService } from '../platform/connectivity';
+import type { ConnectionType, ConnectivityService } from '../../src/platform/connectivity';
 import { deferred, type Deferred } from './deferred';
 
 export class ConnectivityPlatformError extends Error {
@@ -77,3 +77,5 @@ export function connectivityService(): ConnectivityService {
     },
   };
 }
+
+({ ConnectivityPlatformError, connectivityService }) satisfies typeof import('../../src/platform/connectivity');

@@ -1,7 +1,7 @@
 /**
  * Stand-in for src/platform/backAction: the test presses the system back button; handlers are asked
  * newest first, as the platform does.
- * Use: jest.mock('<path>/platform/backAction', () => jest.requireActual('<path>/test-utils/backActionFake'));
+ * Use: jest.mock('<path>/platform/backAction', () => jest.requireActual('<path>/jest/fakes/backAction'));
  */
 type Handler = () => boolean;
 

@@ -1,11 +1,11 @@
 /**
  * Stand-in for src/platform/scanner/camera: the permission answers come from the test, and the
  * preview hands the test its callbacks, so a test can "show" it a code or make it fail.
- * Use: jest.mock('<path>/platform/scanner/camera', () => jest.requireActual('<path>/test-utils/cameraFake'));
+ * Use: jest.mock('<path>/platform/scanner/camera', () => jest.requireActual('<path>/jest/fakes/camera'));
  */
 import { View } from 'react-native';
 
-import type { CameraPermission, CodeCameraProps } from '../platform/scanner/camera';
+import type { CameraPermission, CodeCameraProps } from '../../src/platform/scanner/camera';
 
 export const cameraFake = {
   /** The next permission answers, oldest first; once used up, the last one repeats. */

@@ -1,6 +1,6 @@
 /**
  * Stand-in for src/platform/probe: each look-up waits until the test answers it.
- * Use: jest.mock('<path>/platform/probe', () => require('<path>/test-utils/probeFake'));
+ * Installed by the jest set-up.
  */
 import { deferred, type Deferred } from './deferred';
 
@@ -46,3 +46,5 @@ export function lookupHost(host: string): Promise<boolean> {
   lookups.push({ host, answer });
   return answer.promise;
 }
+
+({ HostLookupError, lookupHost }) satisfies typeof import('../../src/platform/probe');

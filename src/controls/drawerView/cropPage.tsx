@@ -1,0 +1,263 @@
+import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import {
+  Image,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+  type ViewProps,
+} from 'react-native';
+
+import { Icon, type IconName } from '../../platform/icons';
+import { cropToJpeg, type CroppedFile, type CropSquare } from '../../platform/crop/cropToJpeg';
+import type { PickedImage } from '../../platform/imagePicker';
+import { useSafeAreaInsets } from '../../platform/safeArea';
+import { CROP_BACKDROP, CROP_MASK, TEXT_DARK, WHITE } from '../../utils/colors';
+import { showDialog } from '../dialogHost';
+import { clampView, cropSquareOf, initialView, panView, zoomView, type CropGeometry, type CropView } from './cropGeometry';
+
+/** The profile photo: at most this many pixels a side, JPEG at this quality. */
+export const PHOTO_MAX_SIDE = 300;
+export const PHOTO_JPEG_QUALITY = 0.7;
+
+const TOOLBAR_HEIGHT = 56;
+const BUTTON_ZOOM = 1.25;
+
+/**
+ * The app's image cropper: the crop page over everything, then the chosen square cut out, scaled
+ * down and saved as JPEG. Undefined when the rider cancels.
+ */
+export async function openCropper(image: PickedImage): Promise<CroppedFile | undefined> {
+  let chosen: CropSquare | undefined;
+  await showDialog(
+    (context) => (
+      <CropPage
+        image={image}
+        onCancel={() => context.close()}
+        onConfirm={(square) => {
+          chosen = square;
+          context.close();
+        }}
+      />
+    ),
+    { dismissible: true, fullScreen: true },
+  );
+  if (chosen === undefined) return undefined;
+  return cropToJpeg(image.uri, chosen, { maxSide: PHOTO_MAX_SIDE, compress: PHOTO_JPEG_QUALITY });
+}
+
+interface CropPageProps {
+  image: PickedImage;
+  onCancel(): void;
+  onConfirm(square: CropSquare): void;
+}
+
+/** Browser wheel events reach a View through react-native-web; React Native's types do not list them. */
+type WheelEvent = { nativeEvent: { deltaY: number } };
+function wheelProps(onWheel: (event: WheelEvent) => void): ViewProps {
+  return Platform.OS === 'web' ? ({ onWheel } as unknown as ViewProps) : {};
+}
+
+interface Point {
+  x: number;
+  y: number;
+}
+
+function touchesOf(event: GestureResponderEvent): Point[] {
+  return event.nativeEvent.touches.map((touch) => ({ x: touch.pageX, y: touch.pageY }));
+}
+
+/**
+ * The picture under a fixed square frame: drag to move it; pinch (phones), the mouse wheel or the
+ * two zoom buttons (browser) to zoom. A white tool bar holds cancel and confirm.
+ */
+export function CropPage({ image, onCancel, onConfirm }: CropPageProps) {
+  const window = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const [size, setSize] = useState(() => ({ width: image.width, height: image.height }));
+  const [area, setArea] = useState({ width: window.width, height: window.height - TOOLBAR_HEIGHT - insets.top });
+
+  useEffect(() => {
+    if (size.width > 0 && size.height > 0) return;
+    let live = true;
+    Image.getSize(
+      image.uri,
+      (width, height) => {
+        if (live) setSize({ width, height });
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [image.uri, size.width, size.height]);
+
+  const frame = Math.max(1, Math.floor(Math.min(area.width, area.height) - 48));
+  const frameLeft = (area.width - frame) / 2;
+  const frameTop = (area.height - frame) / 2;
+  const known = size.width > 0 && size.height > 0;
+  const geometry: CropGeometry = useMemo(() => ({ frame, width: Math.max(1, size.width), height: Math.max(1, size.height) }), [frame, size]);
+
+  // The view belongs to one geometry: a new frame or picture size starts again from the whole picture.
+  const held = useRef<{ geometry: CropGeometry; view: CropView } | null>(null);
+  if (held.current?.geometry !== geometry) held.current = { geometry, view: initialView(geometry) };
+  const view = held.current.view;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const viewRef = useRef(view);
+  viewRef.current = view;
+  const geometryRef = useRef(geometry);
+  geometryRef.current = geometry;
+
+  const update = (next: CropView) => {
+    const current = held.current;
+    if (!current) return;
+    held.current = { geometry: current.geometry, view: clampView(current.geometry, next) };
+    viewRef.current = held.current.view;
+    redraw();
+  };
+
+  // Where the gesture started: the view then, and the touches (page coordinates) it is measured from.
+  const gesture = useRef<{ view: CropView; touches: Point[] }>({ view, touches: [] });
+  const areaOrigin = useRef<Point>({ x: 0, y: 0 });
+  const areaRef = useRef<View>(null);
+
+  const responder = useMemo(
+    () =>
+      PanResponder.create({
+        onStartShouldSetPanResponder: () => true,
+        onMoveShouldSetPanResponder: () => true,
+        onPanResponderTerminationRequest: () => false,
+        onPanResponderGrant: (event) => {
+          gesture.current = { view: viewRef.current, touches: touchesOf(event) };
+        },
+        onPanResponderMove: (event) => {
+          const touches = touchesOf(event);
+          const start = gesture.current;
+          const geo = geometryRef.current;
+          if (touches.length !== start.touches.length) {
+            // A finger came or went: measure from here on.
+            gesture.current = { view: viewRef.current, touches };
+            return;
+          }
+          const [a, b] = touches;
+          const [a0, b0] = start.touches;
+          if (!a || !a0) return;
+          if (b && b0) {
+            const mid = { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
+            const mid0 = { x: (a0.x + b0.x) / 2, y: (a0.y + b0.y) / 2 };
+            const distance0 = Math.hypot(a0.x - b0.x, a0.y - b0.y);
+            const factor = distance0 > 0 ? Math.hypot(a.x - b.x, a.y - b.y) / distance0 : 1;
+            const px = mid0.x - areaOrigin.current.x - frameLeftRef.current;
+            const py = mid0.y - areaOrigin.current.y - frameTopRef.current;
+            const zoomed = zoomView(geo, start.view, factor, px, py);
+            update(panView(geo, zoomed, mid.x - mid0.x, mid.y - mid0.y));
+          } else {
+            update(panView(geo, start.view, a.x - a0.x, a.y - a0.y));
+          }
+        },
+      }),
+    [],
+  );
+  const frameLeftRef = useRef(frameLeft);
+  const frameTopRef = useRef(frameTop);
+  frameLeftRef.current = frameLeft;
+  frameTopRef.current = frameTop;
+
+  const zoomAtCentre = (factor: number) => update(zoomView(geometry, viewRef.current, factor, frame / 2, frame / 2));
+
+  const onAreaLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    if (width !== area.width || height !== area.height) setArea({ width, height });
+    areaRef.current?.measureInWindow((x, y) => {
+      areaOrigin.current = { x, y };
+    });
+  };
+
+  const shown = clampView(geometry, view);
+  return (
+    <View style={styles.page}>
+      <View style={[styles.toolbar, { paddingTop: insets.top, height: TOOLBAR_HEIGHT + insets.top }]}>
+        <ToolButton icon="close" label="Cancel" onPress={onCancel} />
+        <Text style={styles.title} accessibilityRole="header">
+          Crop photo
+        </Text>
+        {Platform.OS === 'web' ? (
+          <>
+            <ToolButton icon="zoom-out" label="Zoom out" onPress={() => zoomAtCentre(1 / BUTTON_ZOOM)} />
+            <ToolButton icon="zoom-in" label="Zoom in" onPress={() => zoomAtCentre(BUTTON_ZOOM)} />
+          </>
+        ) : null}
+        <ToolButton icon="check" label="Confirm" disabled={!known} onPress={() => onConfirm(cropSquareOf(geometry, shown))} />
+      </View>
+      <View
+        ref={areaRef}
+        style={styles.area}
+        onLayout={onAreaLayout}
+        {...responder.panHandlers}
+        {...wheelProps((event) => zoomAtCentre(Math.exp(-event.nativeEvent.deltaY * 0.0015)))}
+      >
+        {known ? (
+          <Image
+            source={{ uri: image.uri }}
+            accessibilityIgnoresInvertColors
+            style={{
+              position: 'absolute',
+              left: frameLeft + shown.x,
+              top: frameTop + shown.y,
+              width: size.width * shown.scale,
+              height: size.height * shown.scale,
+            }}
+            resizeMode="stretch"
+          />
+        ) : null}
+        <View pointerEvents="none" style={[styles.mask, { left: 0, right: 0, top: 0, height: frameTop }]} />
+        <View pointerEvents="none" style={[styles.mask, { left: 0, right: 0, top: frameTop + frame, bottom: 0 }]} />
+        <View pointerEvents="none" style={[styles.mask, { left: 0, width: frameLeft, top: frameTop, height: frame }]} />
+        <View pointerEvents="none" style={[styles.mask, { left: frameLeft + frame, right: 0, top: frameTop, height: frame }]} />
+        <View
+          pointerEvents="none"
+          accessibilityLabel="Crop frame"
+          style={[styles.frame, { left: frameLeft, top: frameTop, width: frame, height: frame }]}
+        />
+      </View>
+    </View>
+  );
+}
+
+function ToolButton({ icon, label, onPress, disabled }: { icon: IconName; label: string; onPress(): void; disabled?: boolean }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: disabled === true }}
+      disabled={disabled}
+      onPress={onPress}
+      hitSlop={8}
+      style={({ pressed }) => [styles.toolButton, (pressed || disabled) && styles.dimmed]}
+    >
+      <Icon name={icon} color={TEXT_DARK} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: CROP_BACKDROP },
+  toolbar: {
+    backgroundColor: WHITE,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    elevation: 4,
+  },
+  title: { flex: 1, fontSize: 18, fontWeight: '600', color: TEXT_DARK, marginLeft: 8 },
+  toolButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  dimmed: { opacity: 0.4 },
+  area: { flex: 1, overflow: 'hidden' },
+  mask: { position: 'absolute', backgroundColor: CROP_MASK },
+  frame: { position: 'absolute', borderWidth: 2, borderColor: WHITE },
+});

@@ -1,0 +1,36 @@
+/* The push adapter's types, shared by its phone and browser variants. */
+
+/** The parts of a push message the app reads. `data` is the message's own payload object. */
+export interface PushMessage {
+  messageId?: string;
+  data?: Readonly<Record<string, unknown>>;
+}
+
+export interface AndroidChannel {
+  id: string;
+  name: string;
+  description: string;
+  importance: 'max';
+  sound: boolean;
+  vibration: boolean;
+  badge: boolean;
+  lights: boolean;
+}
+
+/** The push service client: what both variants offer. */
+export interface PushClient {
+  initializeCore(): Promise<void>;
+  /** Handler for messages received while the app is in the background or not running. */
+  setBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void;
+  onForegroundMessage(handler: (message: PushMessage) => Promise<void>): () => void;
+  getToken(): Promise<string | undefined>;
+}
+
+/** The platform's local notification service: what both variants offer. */
+export interface LocalNotificationService {
+  hasAndroidImplementation(): boolean;
+  channelExists(id: string): Promise<boolean>;
+  createChannel(channel: AndroidChannel): Promise<void>;
+  initialize(): Promise<void>;
+  show(id: number, title: string | undefined, body: string | undefined, channelId: string): Promise<void>;
+}

@@ -1,0 +1,69 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { showDialog } from '../../controls/dialogHost';
+import { AMBER, CONFIRM_GREEN, REFUSE_RED, TEXT_DARK, WHITE } from '../../utils/colors';
+import { userDataStore } from '../../utils/constantVariables';
+
+/** Whether the rider answered the latest logout dialog with "Yes". */
+export let logoutConfirmed = false;
+
+export class LogoutAlert {
+  /**
+   * Asks whether to log out. "Yes" empties the user data store before the dialog closes; "No", a
+   * tap outside and the back action just close it. Completes when the dialog has closed.
+   */
+  static showLogoutDialog(): Promise<void> {
+    logoutConfirmed = false;
+    return showDialog(
+      (context) => (
+        <LogoutDialog
+          onYes={() => {
+            logoutConfirmed = true;
+            userDataStore().clear();
+            context.close();
+          }}
+          onNo={() => context.close()}
+        />
+      ),
+      { dismissible: true },
+    );
+  }
+}
+
+function LogoutDialog({ onYes, onNo }: { onYes(): void; onNo(): void }) {
+  return (
+    <View style={styles.card}>
+      <Text style={styles.title} accessibilityRole="header">
+        {'logout'.toUpperCase()}
+      </Text>
+      <Text style={styles.content}>Are you sure, want to logout?</Text>
+      <View style={styles.actions}>
+        <Answer label="Yes" colour={CONFIRM_GREEN} onPress={onYes} />
+        <Answer label="No" colour={REFUSE_RED} onPress={onNo} />
+      </View>
+    </View>
+  );
+}
+
+function Answer({ label, colour, onPress }: { label: string; colour: string; onPress(): void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.answer, { backgroundColor: colour }, pressed && styles.pressed]}
+    >
+      <Text style={styles.answerText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: AMBER, borderRadius: 8, paddingHorizontal: 24, paddingTop: 20, paddingBottom: 16, width: '100%', maxWidth: 360, elevation: 24 },
+  title: { fontSize: 20, fontWeight: '700', color: TEXT_DARK, textAlign: 'center' },
+  content: { fontSize: 16, color: TEXT_DARK, marginTop: 16, marginBottom: 20 },
+  actions: { flexDirection: 'row', justifyContent: 'center', gap: 16 },
+  answer: { minWidth: 96, paddingVertical: 10, paddingHorizontal: 20, borderRadius: 4, alignItems: 'center' },
+  answerText: { color: WHITE, fontSize: 16, fontWeight: '700' },
+  pressed: { opacity: 0.85 },
+});
