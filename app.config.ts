@@ -1,5 +1,5 @@
 import type { ExpoConfig } from 'expo/config';
-import { withInfoPlist, type ConfigPlugin } from 'expo/config-plugins';
+import { withAndroidManifest, withInfoPlist, type ConfigPlugin } from 'expo/config-plugins';
 
 /**
  * Settings come from the environment at build time and travel to the app in `extra`.
@@ -52,6 +52,34 @@ const withoutUrlSchemes: ConfigPlugin = (expoConfig) =>
     return plist;
   });
 
+/** Links the order page asks about (canOpenURL) before opening them: the dialler and the map search. */
+const QUERIED_LINKS = [
+  { action: 'android.intent.action.VIEW', scheme: 'tel' },
+  { action: 'android.intent.action.DIAL', scheme: 'tel' },
+  { action: 'android.intent.action.VIEW', scheme: 'https' },
+] as const;
+
+/** Android 11+ answers canOpenURL only for intents the manifest declares under <queries>. */
+const withLinkQueries: ConfigPlugin = (expoConfig) =>
+  withAndroidManifest(expoConfig, (modConfig) => {
+    const manifest = modConfig.modResults.manifest as typeof modConfig.modResults.manifest & {
+      queries?: { intent?: { action?: { $: Record<string, string> }[]; data?: { $: Record<string, string> }[] }[] }[];
+    };
+    manifest.queries ??= [{}];
+    const queries = manifest.queries[0] ?? {};
+    manifest.queries[0] = queries;
+    queries.intent ??= [];
+    for (const { action, scheme } of QUERIED_LINKS) {
+      const present = queries.intent.some(
+        (intent) =>
+          intent.action?.some((entry) => entry.$['android:name'] === action) &&
+          intent.data?.some((entry) => entry.$['android:scheme'] === scheme),
+      );
+      if (!present) queries.intent.push({ action: [{ $: { 'android:name': action } }], data: [{ $: { 'android:scheme': scheme } }] });
+    }
+    return modConfig;
+  });
+
 const config: ExpoConfig = {
   name: 'The Nomvila Cafe Delivery',
   slug: 'nomvila-cafe-delivery',
@@ -67,6 +95,8 @@ const config: ExpoConfig = {
     infoPlist: {
       NSCameraUsageDescription: CAMERA_USAGE,
       NSPhotoLibraryUsageDescription: PHOTO_LIBRARY_USAGE,
+      // canOpenURL answers only for the schemes listed here.
+      LSApplicationQueriesSchemes: ['tel', 'https'],
     },
   },
   android: {
@@ -103,4 +133,4 @@ const config: ExpoConfig = {
     : {}),
 };
 
-export default release ? withoutUrlSchemes(config) : config;
+export default withLinkQueries(release ? withoutUrlSchemes(config) : config);

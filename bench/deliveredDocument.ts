@@ -1,6 +1,7 @@
 /**
  * A delivered-orders answer as the backend writes it, of any size: every order with its address and
- * three ordered items, amounts as strings, names and addresses partly outside ASCII.
+ * three ordered items, amounts as strings, names and addresses partly outside ASCII, timestamps with
+ * fractions of a second and texts that look like decimal numbers ("3.5 km").
  */
 
 const NAMES = ['Thandiwe Nkosi', 'Zoë Müller', 'Sipho Dlamini', 'Łukasz Wróbel', 'Ayşe Yılmaz', 'Nomvula Mthembu', 'José Peña', '李小龙'];
@@ -63,13 +64,13 @@ export function deliveredOrdersDocument(orders: number): unknown {
       sub_total: amount(subTotal),
       tax: amount(tax),
       total_amount: amount(subTotal + tax),
-      order_date: `2024-0${1 + (n % 9)}-${String(10 + (n % 18))} 1${n % 10}:${String(10 + (n % 50))}:00`,
+      order_date: `2026-0${1 + (n % 9)}-${String(10 + (n % 18))}T1${n % 10}:${String(10 + (n % 50))}:0${n % 10}.${String(100000 + ((n * 7919) % 900000))}Z`,
       delivery_address: {
         id: 9000 + n,
         user_id: 1000 + n,
         name,
         street: pick(STREETS, n),
-        landmark: n % 3 === 0 ? 'Opposite the Spar' : 'Next to the taxi rank',
+        landmark: n % 3 === 0 ? 'Opposite the Spar, 1.5 km past the bridge' : `Next to the taxi rank, gate ${n % 7}.${n % 3}`,
         city: pick(CITIES, n),
         state: n % 2 === 0 ? 'Gauteng' : 'KwaZulu-Natal',
         zipcode: String(2000 + (n % 999)),

@@ -3,7 +3,7 @@
  * Generates the native projects in a temporary folder (never in the work tree), with dummy
  * Firebase project files given through the settings, and checks what the phone builds rely on:
  * portrait orientation, the camera permission, and the Firebase Gradle plugin; the camera and
- * photo-library usage texts, and no microphone permission.
+ * photo-library usage texts, no microphone permission, and the link queries (tel:, https:).
  */
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -74,6 +74,12 @@ try {
   // a blocked permission stays in the manifest as a removal, which the merged manifest honours
   const microphone = manifest.match(/<uses-permission[^>]*android\.permission\.RECORD_AUDIO[^>]*>/g) ?? [];
   if (microphone.some((entry) => !/tools:node="remove"/.test(entry))) fail('a microphone permission was added');
+  const queries = manifest.match(/<queries>([\s\S]*?)<\/queries>/)?.[1] ?? '';
+  const intents = [...queries.matchAll(/<intent>([\s\S]*?)<\/intent>/g)].map((match) => match[1]);
+  for (const scheme of ['tel', 'https']) {
+    const declared = intents.some((intent) => intent.includes('android:name="android.intent.action.VIEW"') && intent.includes(`android:scheme="${scheme}"`));
+    if (!declared) fail(`the manifest does not declare ${scheme}: links under <queries>`);
+  }
   const appGradle = fs.readFileSync(path.join(work, 'android/app/build.gradle'), 'utf8');
   if (!/apply plugin: ["']com\.google\.gms\.google-services["']/.test(appGradle)) fail('the Firebase Gradle plugin is not applied');
   if (!fs.existsSync(path.join(work, 'android/app/google-services.json'))) fail('google-services.json was not copied');
@@ -86,7 +92,11 @@ try {
     if (text.startsWith('Allow $(PRODUCT_NAME)')) fail(`${key} is the library's default text`);
   }
   if (/<key>NSMicrophoneUsageDescription<\/key>/.test(infoPlist)) fail('a microphone usage text was added');
-  console.log('prebuild ok: portrait, camera permission, Firebase Gradle plugin, usage texts, no microphone');
+  const schemes = infoPlist.match(/<key>LSApplicationQueriesSchemes<\/key>\s*<array>([\s\S]*?)<\/array>/)?.[1] ?? '';
+  for (const scheme of ['tel', 'https']) {
+    if (!schemes.includes(`<string>${scheme}</string>`)) fail(`Info.plist does not list ${scheme} in LSApplicationQueriesSchemes`);
+  }
+  console.log('prebuild ok: portrait, camera permission, Firebase Gradle plugin, usage texts, no microphone, tel: and https: link queries');
 } finally {
   fs.rmSync(work, { recursive: true, force: true });
 }

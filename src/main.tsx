@@ -40,7 +40,9 @@ export const linking: LinkingOptions<RootStackParamList> = {
     return { routes: [{ name: 'Page', params: { name: safeDecode(name) } }] };
   },
   getPathFromState(state) {
-    const route = state.routes[state.index ?? state.routes.length - 1];
+    // Pushed pages (order list, order details) have no address of their own: the named page below them keeps its address.
+    const routes = state.routes.slice(0, (state.index ?? state.routes.length - 1) + 1).reverse();
+    const route = routes.find((candidate) => candidate.name !== 'OrderDelivery' && candidate.name !== 'OrderDetails');
     if (route?.name === 'Page' && route.params && 'name' in route.params && typeof route.params.name === 'string') {
       return encodeURI(route.params.name);
     }

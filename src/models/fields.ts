@@ -10,8 +10,8 @@
  * Nested records and lists add their key (and index) to the path of a failure inside them, so the
  * message of the error that reaches the caller holds the whole way down from the top-level object.
  *
- * The readers expect the tree `parseJson` builds, where 7.0 and 7 differ. Given an object from
- * `JSON.parse` instead they still check every kind, except that 7.0 there has become 7 and passes.
+ * The readers take the tree `parseJson` builds, where 7.0 and 7 differ, or the tree of `JSON.parse`
+ * for a text that has no number written with a fraction or an exponent (see `readDocument.ts`).
  */
 import { JsonTypeError } from './jsonErrors';
 import { JsonNumber, strictJson, type JsonObject, type JsonValue, type PlainJson } from './strictJson';
@@ -20,20 +20,29 @@ import { JsonNumber, strictJson, type JsonObject, type JsonValue, type PlainJson
 // CommonJS form that bundlers and tsx give modules), and these run for every value of a document.
 const { isJsonObject, parseJson, toPlainJson } = strictJson;
 
+/** Longest number text quoted whole in a message; a longer one is cut. */
+const QUOTED_LENGTH = 24;
+
+/** `text` for a message: whole when short, else its start and its length. */
+export function quoted(text: string): string {
+  return text.length <= QUOTED_LENGTH ? text : `${text.slice(0, QUOTED_LENGTH)}... ${text.length} characters`;
+}
+
 function describe(value: JsonValue): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'an array';
   if (value instanceof JsonNumber) {
     return value.writtenAsInteger
-      ? `an integer too large to be held exactly (${value.text})`
-      : `a number written with a fraction or an exponent (${value.text})`;
+      ? `an integer too large to be held exactly (${quoted(value.text)})`
+      : `a number written with a fraction or an exponent (${quoted(value.text)})`;
   }
   switch (typeof value) {
     case 'string':
       // Not the text itself: error messages reach logs, and a body may hold personal data or tokens.
       return 'a string';
     case 'number':
-      return Number.isInteger(value) ? `an integer (${value})` : `a number (${value})`;
+      if (!Number.isInteger(value)) return `a number (${quoted(String(value))})`;
+      return Number.isSafeInteger(value) ? `an integer (${value})` : `an integer too large to be held exactly (${quoted(String(value))})`;
     case 'boolean':
       return `a boolean (${value})`;
     default:
@@ -126,10 +135,14 @@ export function copyValue(value: PlainJson | undefined): PlainJson {
  * when the top-level value is not an object.
  */
 export function parseDocument(text: string): JsonObject {
-  const value = parseJson(text);
+  return topLevelObject(parseJson(text));
+}
+
+/** The top-level value of a document, which must be an object; else a `JsonTypeError`. */
+export function topLevelObject(value: JsonValue): JsonObject {
   if (!isJsonObject(value)) throw wrongKind(undefined, 'an object at the top level', value);
   return value;
 }
 
 /** The readers as one object, for modules that bind them locally (see above). */
-export const fieldReaders = { int, str, bool, record, records, anyValue, anyList, copyValue, copyList, parseDocument } as const;
+export const fieldReaders = { int, str, bool, record, records, anyValue, anyList, copyValue, copyList, parseDocument, topLevelObject } as const;

@@ -8,6 +8,7 @@ import Camera from 'lucide-react-native/icons/camera';
 import Check from 'lucide-react-native/icons/check';
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import ClipboardList from 'lucide-react-native/icons/clipboard-list';
+import Clock from 'lucide-react-native/icons/clock';
 import Ellipsis from 'lucide-react-native/icons/ellipsis';
 import Eye from 'lucide-react-native/icons/eye';
 import EyeOff from 'lucide-react-native/icons/eye-off';
@@ -21,6 +22,7 @@ import MapPin from 'lucide-react-native/icons/map-pin';
 import Menu from 'lucide-react-native/icons/menu';
 import Phone from 'lucide-react-native/icons/phone';
 import QrCode from 'lucide-react-native/icons/qr-code';
+import Send from 'lucide-react-native/icons/send';
 import Share2 from 'lucide-react-native/icons/share-2';
 import X from 'lucide-react-native/icons/x';
 import ZoomIn from 'lucide-react-native/icons/zoom-in';
@@ -44,6 +46,7 @@ const ICONS = {
   check: Check,
   'chevron-right': ChevronRight,
   orders: ClipboardList,
+  pending: Clock,
   'more-horiz': Ellipsis,
   visibility: Eye,
   'visibility-off': EyeOff,
@@ -57,6 +60,7 @@ const ICONS = {
   menu: Menu,
   phone: Phone,
   'qr-code': QrCode,
+  send: Send,
   share: Share2,
   close: X,
   'zoom-in': ZoomIn,

@@ -53,3 +53,11 @@ export const REFUSE_RED = ERROR_RED;
 /** The crop page: around the picture, and the dimmed part outside the frame. */
 export const CROP_BACKDROP = BLACK;
 export const CROP_MASK = 'rgba(0, 0, 0, 0.6)';
+
+/** Order pages: texts and labels, the lines between the details' sections, card shadows, and the status badge of a delivered order (green 500) and of any other status (deep orange 500). */
+export const TEXT_PRIMARY = TEXT_DARK;
+export const TEXT_LABEL = '#757575';
+export const SECTION_DIVIDER = '#E0E0E0';
+export const CARD_SHADOW = SHADOW;
+export const BADGE_DELIVERED = SUCCESS_GREEN;
+export const BADGE_OTHER = '#FF5722';

@@ -1,17 +1,225 @@
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { findNodeHandle, Platform, StyleSheet, View } from 'react-native';
 
 import { AppBarHelper } from '../../controls/appbarHelper/appbarHelper';
-import { AMBER } from '../../utils/colors';
+import { linearCustomeLoader } from '../../controls/mycustomLoader/myCustomLoader';
+import { ordersByIdFromJson, type Item, type OrdersById } from '../../models/orderById';
+import { OrderService } from '../../services/apiServices/orderService/orderService';
+import { RETRIEVING_ERROR_MESSAGE } from '../../services/apiServices/statusCheck';
+import { LauncherService } from '../../services/launcher/launcherService';
+import { connectivityProvider } from '../../services/provider/connetivityProvider/connectivityProviderRoot';
+import type { FutureDataProvider } from '../../services/provider/futureApiDataProvider/futureApiDataProvider';
+import { futureDataProvider } from '../../services/provider/futureApiDataProvider/futureDataProviderRoot';
+import { SURFACE } from '../../utils/colors';
+import { ComponentState, useComponentState } from '../../utils/componentState';
+import { Helper } from '../../utils/helper';
+import { debugLog } from '../../utils/log';
+import { closePage, useAppNavigation, type AppNavigation } from '../../utils/navigation';
+import { Pending, usePending } from '../../utils/pending';
+import { settings } from '../../utils/settings';
+import { snackBarMessenger } from '../../utils/snackBarMessenger';
+import { NoInternet } from '../emptyData/noInternet';
+import { NoDataFound } from './noDataFound';
+import { OrderDetailsContent } from './orderDetailsContent';
+import { detailsAddress, mapSearchUrl, mapsQuery, telephoneUrl } from './orderText';
 
-/** One order, pushed on top of the order list. (Placeholder.) */
-export function OrderDetails({ orderNo }: { orderId: string; orderNo: string }) {
+/** The order of a decoded answer, with the document's total, or undefined when the page cannot show it. */
+export function shownOrder(document: OrdersById): { order: Item; total: number | undefined } | undefined {
+  const order = document.data?.item?.[0];
+  if (!order?.deliveryAddress) return undefined;
+  return { order, total: document.data?.total };
+}
+
+export class _OrderDetailsState extends ComponentState {
+  orderDocument: OrdersById | undefined;
+  /**
+   * Counts the page's rebuilds: its first draw, each connectivity notification and each of its own
+   * state updates. Each one, while online, fetches the order once; other redraws fetch nothing.
+   */
+  rebuild = 1;
+  /** The fetch of the latest rebuild; the body follows it. */
+  fetch: Pending<string> | undefined;
+  /** The native view of the page, for the share sheet's anchor on a tablet. */
+  pageView: View | null = null;
+  private fetchedOn = 0;
+  private decodedFrom: Pending<string> | undefined;
+  private decoded: ReturnType<typeof shownOrder>;
+  private closed = false;
+
+  constructor(
+    readonly orderId: string,
+    readonly orderNo: string,
+  ) {
+    super();
+  }
+
+  override setState(change?: () => void): void {
+    this.rebuild += 1;
+    super.setState(change);
+  }
+
+  /** After a rebuild is on screen: a new fetch of the order while online. */
+  fetchForRebuild(online: boolean): void {
+    if (this.fetchedOn === this.rebuild || this.closed) return;
+    this.fetchedOn = this.rebuild;
+    if (!online) return;
+    this.fetch = new Pending(OrderService.getOrderById(this.orderId));
+    // This page shows the outcome, failures included, even when the answer beats the redraw.
+    this.fetch.wait().catch(() => undefined);
+    this.redrawOnly();
+  }
+
+  /** The order to show for a completed fetch, decoded once per answer. */
+  orderFor(pending: Pending<string>, text: string): ReturnType<typeof shownOrder> {
+    if (this.decodedFrom === pending) return this.decoded;
+    this.decodedFrom = pending;
+    try {
+      this.orderDocument = ordersByIdFromJson(text);
+      this.decoded = shownOrder(this.orderDocument);
+    } catch (error) {
+      debugLog(String(error));
+      this.decoded = undefined;
+    }
+    return this.decoded;
+  }
+
+  /** Opens `link` when an app can; otherwise only a console line. */
+  async _launch(link: string): Promise<void> {
+    if (await LauncherService.canLaunch(link)) await LauncherService.launch(link);
+    else debugLog('Not supported');
+  }
+
+  /** Opens the map search for `address`; fails with "Could not launch Maps" when nothing can open it. */
+  async _launchMaps(address: string): Promise<void> {
+    const url = mapSearchUrl(settings().mapsOrigin, address);
+    if (await LauncherService.canLaunch(url)) await LauncherService.launch(url);
+    else throw new Error('Could not launch Maps');
+  }
+
+  /** The share sheet with `text`, subject "address", pointing at this page on a tablet. */
+  async _onShareData(text: string): Promise<void> {
+    const anchor = Platform.OS === 'ios' && this.pageView ? (findNodeHandle(this.pageView) ?? undefined) : undefined;
+    const outcome = await LauncherService.share(text, 'address', anchor);
+    if (outcome === 'copied') snackBarMessenger.show(Helper.displaySnackBar('info', 'Address copied'));
+  }
+
+  onCall(order: Item): void {
+    this._launch(telephoneUrl(order.deliveryAddress?.contact)).catch(logError);
+  }
+
+  onMap(order: Item): void {
+    this._launchMaps(mapsQuery(order.deliveryAddress)).catch(logError);
+  }
+
+  onShare(order: Item): void {
+    this._onShareData(detailsAddress(order.deliveryAddress)).catch(logError);
+  }
+
+  /**
+   * "Deliverd": each tap its own request, no progress. An answer that comes after the page has
+   * closed touches no page, but a success still refreshes the out-for-delivery list.
+   */
+  async onDeliver(provider: FutureDataProvider, navigation: AppNavigation): Promise<void> {
+    let statusCode: number;
+    try {
+      statusCode = (await OrderService.putOrderDeliverd(this.orderId)).statusCode;
+    } catch (error) {
+      if (error instanceof Error && error.message === RETRIEVING_ERROR_MESSAGE) {
+        if (!this.isGone) snackBarMessenger.show(Helper.displaySnackBar('error', 'Sorry something went wrong'));
+      } else {
+        logError(error);
+      }
+      return;
+    }
+    if (statusCode !== 200) return;
+    void provider.getOutDeliveryData();
+    if (this.isGone) return;
+    this.closed = true;
+    this.setState();
+    closePage(navigation);
+    snackBarMessenger.show(Helper.displaySnackBar('success', 'Successfully delivered'));
+  }
+
+  /** The page was closed or is on its way out. */
+  get isGone(): boolean {
+    return this.closed || !this.mounted;
+  }
+
+  /** Draws again without counting as a rebuild (the fetch it started is not a reason to fetch again). */
+  private redrawOnly(): void {
+    super.setState();
+  }
+}
+
+function logError(error: unknown): void {
+  debugLog(error instanceof Error ? error.message : String(error));
+}
+
+/** One order, pushed over the order list; `orderNo` is the title. */
+export function OrderDetails({ orderId, orderNo }: { orderId: string; orderNo: string }) {
+  const state = useComponentState(() => new _OrderDetailsState(orderId, orderNo));
+  const connectivity = connectivityProvider.useRead();
+  const provider = futureDataProvider.useRead();
+  const navigation = useAppNavigation();
+  const online = connectivity.isOnline === true;
+  const viewRef = useRef<View>(null);
+
+  useEffect(() => {
+    const onChange = () => state.setState();
+    connectivity.addListener(onChange);
+    return () => connectivity.removeListener(onChange);
+  }, [connectivity, state]);
+
+  const rebuild = state.rebuild;
+  useEffect(() => {
+    state.pageView = viewRef.current;
+    state.fetchForRebuild(online);
+  }, [state, rebuild, online]);
+
+  let body;
+  if (!online) body = <NoInternet />;
+  else if (!state.fetch) body = linearCustomeLoader();
+  else body = <DetailsBody state={state} pending={state.fetch} provider={provider} navigation={navigation} />;
   return (
-    <View style={styles.page}>
+    <View ref={viewRef} style={styles.page} collapsable={false}>
       <AppBarHelper title={orderNo} />
+      <View style={styles.body}>{body}</View>
     </View>
   );
 }
 
+function DetailsBody({
+  state,
+  pending,
+  provider,
+  navigation,
+}: {
+  state: _OrderDetailsState;
+  pending: Pending<string>;
+  provider: FutureDataProvider;
+  navigation: AppNavigation;
+}) {
+  const outcome = usePending(pending);
+  if (outcome.status === 'waiting') return linearCustomeLoader();
+  if (outcome.status === 'failed') return <NoDataFound />;
+  const shownDocument = state.orderFor(pending, outcome.value);
+  if (!shownDocument) return <NoDataFound />;
+  const { order, total } = shownDocument;
+  return (
+    <OrderDetailsContent
+      order={order}
+      total={total}
+      actions={{
+        onMap: () => state.onMap(order),
+        onShare: () => state.onShare(order),
+        onCall: () => state.onCall(order),
+        onDeliver: () => void state.onDeliver(provider, navigation),
+      }}
+    />
+  );
+}
+
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AMBER },
+  page: { flex: 1, backgroundColor: SURFACE },
+  body: { flex: 1 },
 });

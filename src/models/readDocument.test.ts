@@ -1,0 +1,198 @@
+import * as fc from 'fast-check';
+
+import * as deliverdOrders from './deliverdOrders';
+import * as editProfile from './editProfile';
+import { JsonFormatError, JsonTypeError } from './jsonErrors';
+import * as login from './login';
+import * as pendingOrders from './pendingOrders';
+import { fastTree, mayHoldWrittenFractions, readDocument, strictTree } from './readDocument';
+import { constructorForms, fromJsonForms, type RecordType } from './recordTable';
+import { MISSING, textInFunctions, toText, withValue, written } from './testDocuments';
+
+describe('the scan for members written with a fraction or an exponent', () => {
+  it.each<[string, string, boolean]>([
+    ['integers only', '{"a":1,"b":[-2,0,30],"c":{"d":-0}}', false],
+    ['a fraction', '{"a":1.5}', true],
+    ['an exponent', '{"a":-2e3}', true],
+    ['7.0 after whitespace on both sides of the colon', '{"a" \r\n: \t7.0}', true],
+    ['numbers that are no member', '[1.5, {"a": [2e3, 7.0]}]', false],
+    ['a timestamp with fractions of a second', '{"t":"2026-12-19T14:05:00.000000Z"}', false],
+    ['decimal-looking text', '{"d":"a, 3.5 km","e":"size [1.5]","f":"x: 2e5 m"}', false],
+    ['an escaped quote before decimal text', '{"d":"say \\", 1.5 m\\" twice, 2.5 m"}', false],
+    ['a fraction after strings with decimal text', '{"d":"a, 3.5 km","n":0.5}', true],
+    ['a fraction after a timestamp', '{"t":"2026-12-19T14:05:00.000000Z","quantity":2.0}', true],
+    ['text that could as well be outside strings', '{"d":", 1.5","e":"[2.5]"}', false],
+    ['an escaped quote and colon before a number in a string', '{"d":"\\":1.5"}', true],
+    ['amounts as texts', '{"sub_total":"12.50","tax":"1.88"}', false],
+  ])('%s', (_title, text, fires) => {
+    expect(mayHoldWrittenFractions(text)).toBe(fires);
+  });
+
+  it('takes the fast road for a real list answer', () => {
+    const text = toText(withValue(withValue(deliveredAnswer(), [...ITEM, 'order_date'], '2026-12-19T14:05:00.000000Z'), [...ITEM, 'delivery_address', 'landmark'], '3.5 km, past the 1.5 t bridge'));
+    expect(fastTree(text)).toBeDefined();
+  });
+});
+
+const ITEM = ['data', 'item', 0] as const;
+
+function deliveredAnswer(): unknown {
+  return textInFunctions.find(({ name }) => name === 'deliverdOrdersFromJson')?.document;
+}
+
+type Outcome = { type: unknown; json: string } | { error: string; path?: readonly (string | number)[] };
+
+function outcome(run: () => { toJson(): unknown }): Outcome {
+  try {
+    const record = run();
+    return { type: Object.getPrototypeOf(record), json: JSON.stringify(record.toJson()) };
+  } catch (error) {
+    if (error instanceof JsonTypeError) return { error: error.name, path: error.path };
+    if (error instanceof JsonFormatError) return { error: error.name };
+    throw error;
+  }
+}
+
+/** Values a backend could send: any JSON, texts that look like numbers, numbers of every writing. */
+const replacement = fc.oneof(
+  fc.jsonValue({ maxDepth: 2 }),
+  fc.constantFrom(...['7.0', '7e0', '-0.0', '0.5', '-0', '9007199254740993', '12345678901234567890'].map(written)),
+  fc.constantFrom(MISSING, null, 7, -3, '2026-12-19T14:05:00.000000Z', 'a, 3.5 km', ', 1.5', '"q":2.0', [1, 2], {}, [{}]),
+  fc.constantFrom([written('7.0')], [written('1e2'), { id: written('7.0') }], { quantity: written('2E0'), total: 3 }),
+);
+
+describe.each(textInFunctions)('$name gives the same on both roads', ({ type, document }) => {
+  const paths = (value: unknown, path: (string | number)[] = []): (string | number)[][] => {
+    if (Array.isArray(value)) return [path, ...value.flatMap((element, index) => paths(element, [...path, index]))];
+    if (typeof value === 'object' && value !== null) return [path, ...Object.entries(value).flatMap(([key, element]) => paths(element, [...path, key]))];
+    return [path];
+  };
+
+  it('for documents with values changed anywhere', () => {
+    let fast = 0;
+    const edits = fc.array(fc.tuple(fc.nat(), replacement), { minLength: 1, maxLength: 3 });
+    fc.assert(
+      fc.property(edits, (changes) => {
+        let changed: unknown = document;
+        for (const [at, value] of changes) {
+          const places = paths(changed).filter((path) => path.length > 0);
+          if (places.length > 0) changed = withValue(changed, places[at % places.length] as (string | number)[], value);
+        }
+        const text = toText(changed);
+        const tree = fastTree(text);
+        const strict = outcome(() => (type as RecordType<{ toJson(): unknown }>).fromJson(strictTree(text)) as { toJson(): unknown });
+        if (tree !== undefined) {
+          fast++;
+          expect(outcome(() => (type as RecordType<{ toJson(): unknown }>).fromJson(tree) as { toJson(): unknown })).toEqual(strict);
+        }
+        expect(outcome(() => readDocument(text, type as RecordType<{ toJson(): unknown }>))).toEqual(strict);
+      }),
+      { numRuns: 400 },
+    );
+    // Most edits leave the text without written fractions: the fast road was really tried.
+    expect(fast).toBeGreaterThan(100);
+  });
+
+  it('for any JSON text', () => {
+    fc.assert(
+      fc.property(fc.jsonValue({ stringUnit: 'binary' }), (value) => {
+        const text = JSON.stringify(value);
+        const read = (): { toJson(): unknown } => readDocument(text, type as RecordType<{ toJson(): unknown }>);
+        expect(outcome(read)).toEqual(outcome(() => (type as RecordType<{ toJson(): unknown }>).fromJson(strictTree(text)) as { toJson(): unknown }));
+      }),
+      { numRuns: 200 },
+    );
+  });
+});
+
+describe('the fast road', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('hands over to the strict reader when JSON.parse fails for another reason than the text', () => {
+    jest.spyOn(JSON, 'parse').mockImplementation(() => {
+      throw new RangeError('Maximum call stack size exceeded');
+    });
+    expect(login.loginFromJson('{"success":true,"deep":[[[[[]]]]]}').success).toBe(true);
+  });
+
+  it('reports text that is not JSON as the strict reader does, with the place', () => {
+    expect(() => login.loginFromJson('{"success":true,}')).toThrow(expect.objectContaining({ name: 'JsonFormatError', position: 16 }));
+  });
+
+  it('refuses integers too large to be held, as the strict reader does', () => {
+    const text = '{"data":{"id":12345678901234567890}}';
+    expect(fastTree(text)).toBeDefined();
+    expect(() => login.loginFromJson(text)).toThrow(expect.objectContaining({ path: ['data', 'id'] }));
+  });
+});
+
+describe('records made from tables', () => {
+  const classes = [login.Data, login.Login, pendingOrders.Item, pendingOrders.OrderedItem, deliverdOrders.Item, deliverdOrders.DeliveryAddress];
+
+  it.each(classes.map((type) => [type.name, type] as const))('%s: the compiled fromJson and the loop agree', (_name, type) => {
+    const { compiled, loop } = fromJsonForms(type.fields);
+    expect(compiled).toBeDefined();
+    const read = (fromJson: typeof loop, json: unknown): unknown => {
+      try {
+        const out = fromJson.call(type as never, json as never);
+        expect(out).toBeInstanceOf(type);
+        return JSON.stringify(Object.entries(out), (_key, value: unknown) => (value === undefined ? '(absent)' : value));
+      } catch (error) {
+        return error instanceof JsonTypeError ? error.message : error;
+      }
+    };
+    const member = fc.oneof(fc.jsonValue({ maxDepth: 1 }), fc.constantFrom(1, 'x', true, null, [], {}));
+    const objects = fc.dictionary(fc.constantFrom(...type.fields.map((field) => field.key), 'other'), member);
+    fc.assert(
+      fc.property(objects, (json) => {
+        expect(read(loop, json)).toEqual(read(compiled ?? loop, json));
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('keep the records of each document apart in the types', () => {
+    const text = toText(deliveredAnswer());
+    const pending: pendingOrders.Item | undefined = pendingOrders.pendingOrdersFromJson(text).data?.item?.[0];
+    // @ts-expect-error An order of the delivered list is not an order of the out-for-delivery list.
+    const mixed: pendingOrders.Item | undefined = deliverdOrders.deliverdOrdersFromJson(text).data?.item?.[0];
+    // @ts-expect-error The photo upload's rider is not the signed-in rider.
+    const rider: login.Data = new editProfile.Data();
+    expect([pending?.orderNo, mixed?.orderNo, rider.name]).toEqual(['NMV-100042', 'NMV-100042', undefined]);
+  });
+
+  it('get the same members in the same order from either form of the constructor', () => {
+    const { compiled, loop } = constructorForms(login.Data.fields);
+    expect(compiled).toBeDefined();
+    for (const given of [undefined, {}, { name: 'Ann', id: 7 }]) {
+      const made = [compiled, loop].map((Make) => Object.entries(new (Make ?? loop)(given)));
+      expect(made[0]).toEqual(made[1]);
+      expect(made[0]?.map(([member]) => member)).toEqual(['id', 'name', 'mobile', 'roleId', 'roleName', 'photo', 'accessToken']);
+    }
+  });
+
+  it('can be made directly, absent members undefined', () => {
+    const rider = new login.Data({ id: 7, name: 'Ann' });
+    expect(rider.toJson()).toEqual({ id: 7, name: 'Ann', mobile: null, role_id: null, role_name: null, photo: null, access_token: null });
+    expect(login.Data.fromJson({ id: 7, name: 'Ann' })).toEqual(rider);
+  });
+});
+
+describe('type error messages', () => {
+  it.each([
+    ['an integer of a million digits', `1${'0'.repeat(1_000_000)}`],
+    ['a fraction of a million digits', `1.${'5'.repeat(1_000_000)}`],
+  ])('quote only the start of %s', (_title, number) => {
+    const error = (() => {
+      try {
+        login.loginFromJson(`{"data":{"id":${number}}}`);
+      } catch (caught) {
+        return caught as Error;
+      }
+      return undefined;
+    })();
+    expect(error).toBeInstanceOf(JsonTypeError);
+    expect(error?.message.length).toBeLessThan(160);
+    expect(error?.message).toMatch(/ 100000[12] characters\)$/);
+  });
+});

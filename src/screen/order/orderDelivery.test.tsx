@@ -1,0 +1,215 @@
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { UserDataStore } from '../../services/sharedPrefService/userDataStore';
+import { connectivityFake } from '../../../jest/fakes/connectivity';
+import { captureConsoleLines } from '../../../jest/fakes/consoleLines';
+import { probeFake } from '../../../jest/fakes/probe';
+import { scriptedHttp, type ScriptedAnswer } from '../../../jest/fakes/scriptedHttp';
+import { shownTexts, styleOf } from '../../../jest/fakes/texts';
+import { BADGE_DELIVERED, BADGE_OTHER } from '../../utils/colors';
+import { appValues } from '../../utils/constantVariables';
+import { setUncaughtReporter } from '../../utils/uncaught';
+import { DASHBOARD_ANSWER, address, listAnswer, listOrder, type OrderJson } from './orderFixtures';
+import { OrderPagesHarness, orderNavigation } from './orderPagesHarness';
+
+jest.mock('../../platform/http', () => jest.requireActual('../../../jest/fakes/scriptedHttp'));
+jest.mock('../../platform/launcher', () => jest.requireActual('../../../jest/fakes/launcher'));
+
+const OUT = '/api/app/delivery-boy/orders?type=out_for_delivery';
+const DELIVERED = '/api/app/delivery-boy/orders?type=delivered';
+const DASHBOARD = '/api/app/delivery-boy/dashboard';
+
+type Answer = () => ScriptedAnswer | Promise<ScriptedAnswer>;
+const answers: Record<string, Answer> = {};
+
+function ok(body: string): Answer {
+  return () => ({ status: 200, body });
+}
+
+async function settle(): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+async function openList(tabIndex: number): Promise<void> {
+  await render(<OrderPagesHarness />);
+  await screen.findByText('Page below');
+  await settle();
+  await act(async () => orderNavigation.dispatch(StackActions.push('OrderDelivery', { tabIndex })));
+  await settle();
+}
+
+function tab(name: string) {
+  return screen.getByRole('tab', { name });
+}
+
+/** Failures nobody was waiting for (a list that failed while no page showed it). */
+let unheard: unknown[] = [];
+
+afterEach(() => setUncaughtReporter(undefined));
+
+beforeEach(async () => {
+  unheard = [];
+  setUncaughtReporter((error) => unheard.push(error));
+  scriptedHttp.reset();
+  connectivityFake.reset();
+  probeFake.reset();
+  connectivityFake.answerChecksWith('wifi');
+  appValues.userDataStore = await UserDataStore.open();
+  for (const key of Object.keys(answers)) delete answers[key];
+  answers[OUT] = ok(listAnswer([listOrder(1), listOrder(2)]));
+  answers[DELIVERED] = ok(listAnswer([listOrder(3, { status: 'Delivered' })]));
+  answers[DASHBOARD] = ok(DASHBOARD_ANSWER);
+  scriptedHttp.handler = (request) => {
+    const url = new URL(request.url);
+    const answer = answers[url.pathname + url.search];
+    return answer ? answer() : { status: 404, body: '{"success":false}' };
+  };
+});
+
+describe('order rows', () => {
+  const cases: readonly { order: OrderJson; txn: string; badge: string; colour: string; address?: string }[] = [
+    { order: listOrder(1, { txn_id: 'null', status: 'Delivered' }), txn: 'Cash Payment', badge: 'Delivered', colour: BADGE_DELIVERED },
+    { order: listOrder(2, { txn_id: null, status: 'Out for delivery' }), txn: 'null', badge: 'Out for delivery', colour: BADGE_OTHER },
+    { order: { ...listOrder(3, { status: 'delivered' }), txn_id: undefined as never }, txn: 'null', badge: 'delivered', colour: BADGE_OTHER },
+    {
+      order: { ...listOrder(4, { txn_id: 'TXN-99', delivery_address: address({ landmark: null }) }), status: undefined as never },
+      txn: 'TXN-99',
+      badge: 'null',
+      colour: BADGE_OTHER,
+      address: 'null, 2196, Gauteng, South Africa',
+    },
+  ];
+
+  it('show each order\'s four lines, in the order of the array, with the transaction and badge rules', async () => {
+    // JSON.stringify leaves out the keys set to undefined above: those are absent in the answer.
+    answers[OUT] = ok(listAnswer(cases.map(({ order }) => order)));
+    await openList(0);
+    const rows = screen.getAllByRole('button', { name: /^Order / });
+    expect(rows.map((row) => row.props.accessibilityLabel)).toEqual(['Order NMV-1', 'Order NMV-2', 'Order NMV-3', 'Order NMV-4']);
+    cases.forEach(({ txn, badge, colour, address: line }, index) => {
+      const row = rows[index]!;
+      expect(shownTexts(row)).toEqual([
+        'Order No', `NMV-${index + 1}`, 'Date', '2026-12-19 12:30:00',
+        'Txn No', txn, 'Name', 'Thandi Nkosi',
+        'Address', line ?? 'Opposite the park, 2196, Gauteng, South Africa',
+        'Amount', '138.00', badge,
+      ]);
+      expect(styleOf(within(row).getByText(badge).parent!).backgroundColor).toBe(colour);
+    });
+  });
+
+  it('mount only the first rows of a long list', async () => {
+    const orders = Array.from({ length: 5000 }, (_, index) => listOrder(index + 1));
+    answers[OUT] = ok(listAnswer(orders));
+    await openList(0);
+    const mounted = screen.getAllByRole('button', { name: /^Order / }).length;
+    expect(mounted).toBeGreaterThan(0);
+    expect(mounted).toBeLessThanOrEqual(20);
+  });
+
+  it('a total of 0 shows the empty page even when the answer holds orders', async () => {
+    answers[OUT] = ok(listAnswer([listOrder(1)], 0));
+    await openList(0);
+    expect(screen.getByTestId('no-data-picture')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^Order / })).toBeNull();
+  });
+
+  it.each([
+    ['text that is not JSON', { status: 200, body: '<html>' }],
+    ['no "data"', { status: 200, body: '{"success":true}' }],
+    ['no "item" with a total of 3', { status: 200, body: '{"success":true,"data":{"total":3}}' }],
+    ['an ordered item that is not an object', { status: 200, body: listAnswer([listOrder(1, { ordered_items: [1] })]) }],
+    ['status 500', { status: 500, body: '{"success":false}' }],
+  ])('an answer with %s shows "No Data Found"', async (_name, answer) => {
+    const consoleLines = captureConsoleLines();
+    answers[OUT] = () => answer;
+    await openList(0);
+    expect(screen.getByText('No Data Found')).toBeTruthy();
+    consoleLines.restore();
+  });
+});
+
+describe('tabs', () => {
+  it.each([
+    [0, 'Out For Delivery', 'NMV-1'],
+    [1, 'Delivered', 'NMV-3'],
+  ])('opened on tab %i: "%s" is selected and shows the list already fetched, without a new request', async (tabIndex, title, first) => {
+    const consoleLines = captureConsoleLines();
+    await openList(tabIndex);
+    expect(tab(title).props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByRole('header').props.children).toBe('Order Delivery');
+    expect(await screen.findByText(first)).toBeTruthy();
+    expect(scriptedHttp.sentTo(OUT)).toHaveLength(1);
+    expect(scriptedHttp.sentTo(DELIVERED)).toHaveLength(1);
+    expect(consoleLines.lines).toContain(String(tabIndex));
+    consoleLines.restore();
+  });
+
+  it('each tap, on the selected tab too, clears the page, switches and fetches that list once', async () => {
+    await openList(0);
+    await screen.findByText('NMV-1');
+    let release: (answer: ScriptedAnswer) => void = () => undefined;
+    answers[DELIVERED] = () => new Promise((resolve) => (release = resolve));
+
+    await fireEvent.press(tab('Delivered'));
+    expect(tab('Delivered').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByText('NMV-1')).toBeNull();
+    expect(scriptedHttp.sentTo(DELIVERED)).toHaveLength(2);
+    await act(async () => release({ status: 200, body: listAnswer([listOrder(8, { status: 'Delivered' })]) }));
+    expect(await screen.findByText('NMV-8')).toBeTruthy();
+
+    answers[DELIVERED] = ok(listAnswer([listOrder(9, { status: 'Delivered' })]));
+    await fireEvent.press(tab('Delivered'));
+    expect(await screen.findByText('NMV-9')).toBeTruthy();
+    expect(scriptedHttp.sentTo(DELIVERED)).toHaveLength(3);
+
+    await fireEvent.press(tab('Out For Delivery'));
+    expect(await screen.findByText('NMV-1')).toBeTruthy();
+    expect(scriptedHttp.sentTo(OUT)).toHaveLength(2);
+    expect(scriptedHttp.sentTo(DELIVERED)).toHaveLength(3);
+  });
+
+  it('a tap on a row opens that order with its id and number', async () => {
+    answers['/api/app/delivery-boy/orders?id=2'] = () => new Promise(() => undefined);
+    await openList(0);
+    await fireEvent.press(await screen.findByRole('button', { name: 'Order NMV-2' }));
+    const top = orderNavigation.getCurrentRoute();
+    expect(top).toMatchObject({ name: 'OrderDetails', params: { orderId: '2', orderNo: 'NMV-2' } });
+  });
+});
+
+describe('leaving and connectivity', () => {
+  it.each(['back arrow', 'system back'])('the %s closes the list and fetches the dashboard exactly once', async (how) => {
+    await openList(1);
+    expect(scriptedHttp.sentTo(DASHBOARD)).toHaveLength(1); // the provider's own first fetch
+    if (how === 'back arrow') await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    else await act(async () => orderNavigation.goBack());
+    await settle();
+    expect(orderNavigation.getCurrentRoute()?.name).toBe('Root');
+    expect(scriptedHttp.sentTo(DASHBOARD)).toHaveLength(2);
+  });
+
+  it('offline keeps the app bar and tabs; a tap still fetches, and back online the failed fetch shows "No Data Found"', async () => {
+    await openList(0);
+    await screen.findByText('NMV-1');
+    await act(async () => connectivityFake.emit('none'));
+    expect(screen.getByText('No internet Connection')).toBeTruthy();
+    expect(screen.getByRole('header')).toBeTruthy();
+    expect(tab('Delivered')).toBeTruthy();
+    expect(screen.queryByText('NMV-1')).toBeNull();
+
+    answers[OUT] = () => Promise.reject(new TypeError('Network request failed'));
+    await fireEvent.press(tab('Out For Delivery'));
+    await settle();
+    expect(scriptedHttp.sentTo(OUT)).toHaveLength(2);
+
+    await act(async () => connectivityFake.emit('wifi'));
+    await act(async () => probeFake.answer(0, true));
+    expect(screen.getByText('No Data Found')).toBeTruthy();
+    expect(unheard).toEqual([new TypeError('Network request failed')]);
+  });
+});

@@ -1,0 +1,25 @@
+/**
+ * Run inside the Hermes VM by `hermes.node.test.ts`: decodes the bodies and documents it is given by
+ * every road this engine has, and prints what came out as JSON.
+ */
+import { loginFromJson } from '../../../models/login';
+import { pendingOrdersFromJson } from '../../../models/pendingOrders';
+import { fastTree } from '../../../models/readDocument';
+import { decodingOutcome } from './decodingOutcome';
+import { utf8Decoders } from './utf8';
+
+declare const print: (text: string) => void;
+/** Put in by the bundler. */
+declare const BODIES: readonly (readonly number[])[];
+declare const DOCUMENTS: readonly string[];
+
+const deep = `{"success":true,"deep":${'['.repeat(100_000)}${']'.repeat(100_000)}}`;
+
+print(
+  JSON.stringify({
+    paths: utf8Decoders.map(({ name }) => name),
+    bodies: utf8Decoders.map(({ decode }) => BODIES.map((body) => decode(Uint8Array.from(body)) ?? null)),
+    documents: DOCUMENTS.map((text) => ({ fast: fastTree(text) !== undefined, outcome: decodingOutcome(() => pendingOrdersFromJson(text).toJson()) })),
+    deep: { engine: decodingOutcome(() => JSON.parse(deep) !== undefined), ours: decodingOutcome(() => loginFromJson(deep).success) },
+  }),
+);
