@@ -94,10 +94,14 @@ test('a count row opens the order list on its tab, and back from it returns to t
   await page.getByRole('button', { name: 'More: Delivered Orders' }).click();
   assert.ok(page.url().endsWith('/HomeScreen'), 'the forward arrow opens nothing');
   await page.getByRole('button', { name: /^Delivered Orders, / }).click();
-  await page.waitForURL((url) => !url.pathname.endsWith('/HomeScreen'), { timeout: 15_000 });
+  // the list is pushed on top, on its delivered tab
+  const back = page.getByRole('button', { name: 'Back', exact: true });
+  await back.waitFor({ timeout: 15_000 });
+  await page.getByRole('tab', { name: 'Delivered', selected: true }).waitFor({ timeout: 15_000 });
   await page.goBack();
-  await page.waitForURL('**/HomeScreen', { timeout: 15_000 });
+  await back.waitFor({ state: 'hidden', timeout: 15_000 });
   await page.getByText('Total Orders', { exact: true }).waitFor();
+  assert.ok(page.url().endsWith('/HomeScreen'));
   assert.equal(await page.getByText('Do you want to exit?', { exact: true }).count(), 0);
   // the guard is still in place
   await page.goBack();
