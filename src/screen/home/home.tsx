@@ -1,9 +1,8 @@
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { PlainAppBar } from '../../controls/appbarHelper/appbarHelper';
 import { DrawerHost, DrawerHostState } from '../../controls/drawerView/drawerHost';
-import { linearCustomeLoader } from '../../controls/mycustomLoader/myCustomLoader';
 import { leaveApp, onSystemBack } from '../../platform/backAction';
 import { Icon, type IconName } from '../../platform/icons';
 import { scanBarcode, ScannerPlatformError } from '../../platform/scanner/scanner';
@@ -12,19 +11,16 @@ import { RETRIEVING_ERROR_MESSAGE } from '../../services/apiServices/statusCheck
 import { connectivityProvider } from '../../services/provider/connetivityProvider/connectivityProviderRoot';
 import type { FutureDataProvider } from '../../services/provider/futureApiDataProvider/futureApiDataProvider';
 import { futureDataProvider } from '../../services/provider/futureApiDataProvider/futureDataProviderRoot';
-import { AMBER, DELIVERED_GREEN, OUT_FOR_DELIVERY_AMBER, TEXT_DARK, WHITE } from '../../utils/colors';
+import { AMBER, DELIVERED_GREEN, OUT_FOR_DELIVERY_AMBER, WHITE } from '../../utils/colors';
 import { ComponentState, useComponentState } from '../../utils/componentState';
-import { userDataStore } from '../../utils/constantVariables';
 import { armExitGuard } from '../../utils/exitGuard';
 import { Helper } from '../../utils/helper';
 import { debugLog } from '../../utils/log';
 import { pushOrderDelivery, useAppNavigation, type AppNavigation } from '../../utils/navigation';
-import { usePending } from '../../utils/pending';
 import { snackBarMessenger } from '../../utils/snackBarMessenger';
 import { reportUncaught } from '../../utils/uncaught';
 import { NoInternet } from '../emptyData/noInternet';
-import { dashboardCounts } from './dashboardCounts';
-import { DashboardView } from './dashboardView';
+import { DashboardBody } from './dashboardBody';
 import { ExitDialog } from './exitDialog';
 
 export const HOME_TITLE = 'The Nomvila Cafe';
@@ -174,7 +170,12 @@ export function Home() {
           </Pressable>
         }
       />
-      <View style={styles.body}>{connectivity.isOnline ? <DashboardBody state={state} orders={orders} /> : <NoInternet />}</View>
+      <View style={styles.body}>{connectivity.isOnline ? <DashboardBody
+            orders={orders}
+            rows={state}
+            onScan={() => state.onScanCard()}
+            onRow={(index) => state.onRowTap(index)}
+          /> : <NoInternet />}</View>
       <DrawerHost
         drawer={state.drawer}
         onClose={() => state.closeDrawer()}
@@ -188,33 +189,8 @@ export function Home() {
   );
 }
 
-/** The provider's dashboard result, by its state. */
-function DashboardBody({ state, orders }: { state: _HomeState; orders: FutureDataProvider }) {
-  const dashboard = usePending(orders.dashboardData);
-  if (dashboard.status === 'waiting') return linearCustomeLoader();
-  const counts = dashboard.status === 'done' ? dashboardCounts(dashboard.value) : undefined;
-  if (!counts) {
-    return (
-      <View style={styles.centre}>
-        <Text style={styles.noData}>No Data Found</Text>
-      </View>
-    );
-  }
-  return (
-    <DashboardView
-      counts={counts}
-      riderName={userDataStore().getString('_Name') ?? ''}
-      rows={state}
-      onScan={() => state.onScanCard()}
-      onRow={(index) => state.onRowTap(index)}
-    />
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AMBER },
   body: { flex: 1 },
   menu: { paddingHorizontal: 16, paddingVertical: 12 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  noData: { fontSize: 16, color: TEXT_DARK },
 });
