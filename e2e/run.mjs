@@ -9,6 +9,10 @@ import path from 'node:path';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const port = process.env.NOMVILA_E2E_PORT ?? '18787';
+// Metro's transform cache lives under the temporary folder and does not know the settings baked into
+// the build: a cache of this checkout's own keeps another checkout's export from leaking into this one.
+const tmp = path.join(root, 'node_modules/.cache/e2e-tmp');
+fs.mkdirSync(tmp, { recursive: true });
 const env = {
   ...process.env,
   EXPO_OFFLINE: '1',
@@ -16,6 +20,7 @@ const env = {
   EXPO_UNSTABLE_HEADLESS: '1',
   NOMVILA_BACKEND_ORIGIN: `http://127.0.0.1:${port}`,
   NOMVILA_DIAGNOSTICS: '1',
+  TMPDIR: tmp,
 };
 
 function run(command, args) {
