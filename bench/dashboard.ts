@@ -9,6 +9,7 @@
  * Port: NOMVILA_BENCH_PORT, else NOMVILA_BACKEND_PORT, else 18790.
  */
 import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 
 import { chromium } from 'playwright-core';
@@ -31,10 +32,13 @@ function median(values: readonly number[]): number {
 }
 
 function exportWebBuild(origin: string, outputDir: string): void {
+  // Metro's transform cache does not know the settings baked into the build: one of this checkout's own.
+  const tmp = path.join(root, 'node_modules/.cache/bench-tmp');
+  fs.mkdirSync(tmp, { recursive: true });
   const result = spawnSync(path.join(root, 'node_modules/.bin/expo'), ['export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_UNSTABLE_HEADLESS: '1', NOMVILA_BACKEND_ORIGIN: origin },
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_UNSTABLE_HEADLESS: '1', NOMVILA_BACKEND_ORIGIN: origin, TMPDIR: tmp },
   });
   if (result.status !== 0) throw new Error('the web export failed');
 }
