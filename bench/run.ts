@@ -9,6 +9,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { benchBackend } from './backend';
+import { dashboardBenchmark } from './dashboard';
 import { decodeSection } from './decode/decodeSection';
 import { figureLine, type BenchSection, type Figure } from './figures';
 import { lighthouseSection } from './lighthouse';
@@ -25,7 +26,31 @@ const backendSection: BenchSection = {
   },
 };
 
-const sections: readonly BenchSection[] = [decodeSection, orderListSection, webSection, lighthouseSection, backendSection];
+/**
+ * The home page's start-up fetches. The section prints its own lines: its ratio lines (`<name>: <ratio>x ...`)
+ * become figures, the rest are passed on as progress.
+ */
+const dashboardSection: BenchSection = {
+  name: 'dashboard',
+  async run() {
+    const figures: Figure[] = [];
+    const print = console.log;
+    console.log = (...parts: unknown[]) => {
+      const line = parts.map(String).join(' ');
+      const ratio = /^([^:]+): (\d+(?:\.\d+)?)x\b/.exec(line);
+      if (ratio) figures.push({ name: ratio[1] as string, ratio: Number(ratio[2]) });
+      else print(`  ${line}`);
+    };
+    try {
+      await dashboardBenchmark();
+    } finally {
+      console.log = print;
+    }
+    return figures;
+  },
+};
+
+const sections: readonly BenchSection[] = [decodeSection, dashboardSection, orderListSection, webSection, lighthouseSection, backendSection];
 
 async function main(): Promise<void> {
   const wanted = process.argv.slice(2);

@@ -1,6 +1,6 @@
 import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { DialogHost } from './controls/dialogHost';
@@ -8,7 +8,6 @@ import { SnackBarHost } from './controls/snackBarHost';
 import { androidDetails, devicePlatform, iosDetails } from './platform/device';
 import { initializeFirebaseCore } from './platform/firebaseCore';
 import { SafeAreaProvider } from './platform/safeArea';
-import { ScannerHost } from './platform/scanner/scannerHost';
 import { lockPortrait, setLightSystemBars } from './platform/systemUi';
 import { connectivityProvider } from './services/provider/connetivityProvider/connectivityProviderRoot';
 import { futureDataProvider } from './services/provider/futureApiDataProvider/futureDataProviderRoot';
@@ -34,6 +33,10 @@ const ORDER_DELIVERY = lazyPage(() => import('./screen/order/orderDelivery').the
 const ORDER_DETAILS = lazyPage(() => import('./screen/order/orderDetails').then((module) => module.OrderDetails));
 const OrderDelivery = ORDER_DELIVERY.Page;
 const OrderDetails = ORDER_DETAILS.Page;
+
+// The scanner page, its camera and its decoder: fetched while the first page shows; a scan opened before
+// they arrive is shown as soon as they do.
+const ScannerHost = lazy(() => import('./platform/scanner/scannerHost').then((module) => ({ default: module.ScannerHost })));
 
 /** Once the first page is drawn, the code of the others is fetched, so that each opens at once. */
 function useFetchPagesAhead(): void {
@@ -145,7 +148,9 @@ export function MyApp({ initialPage }: { initialPage?: string }) {
       </Stack.Navigator>
       <DialogHost />
       <SnackBarHost />
-      <ScannerHost palette={SCANNER_PALETTE} />
+      <Suspense fallback={null}>
+        <ScannerHost palette={SCANNER_PALETTE} />
+      </Suspense>
     </NavigationContainer>
   );
 }
