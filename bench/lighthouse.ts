@@ -17,6 +17,7 @@ import { DEMO_RIDERS, type DemoRider } from '../backend/src/seedData';
 import { chromiumPath } from '../e2e/harness';
 import type { BenchSection, Figure } from './figures';
 import { CHROMIUM_FLAGS, ensureWebBuild, WEB_DIR } from './orderList';
+import { untilCompressed } from './web';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
 const PAGES = [
@@ -86,6 +87,7 @@ export const lighthouseSection: BenchSection = {
     await server.listen({ host: '127.0.0.1', port });
     const figures: Figure[] = [];
     try {
+      await untilCompressed(origin, WEB_DIR);
       await signInProfile(profile, origin);
       // One Chromium for both pages: a second one on the same profile and port would race the first's exit.
       const chrome = await chromeLauncher.launch({

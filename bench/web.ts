@@ -86,10 +86,30 @@ async function signInOurs(page: Page): Promise<void> {
   await page.getByText('Total Orders', { exact: true }).waitFor({ timeout: 60_000 });
 }
 
+/**
+ * Waits until the backend serves every script of the page brotli-compressed: it compresses the build after it
+ * starts and sends the plain bytes until then, which a freshly started server would otherwise measure.
+ */
+export async function untilCompressed(origin: string, webDir: string): Promise<void> {
+  const html = fs.readFileSync(path.join(webDir, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script[^>]*src="([^"]+)"/g)].map((match) => match[1] as string);
+  const deadline = Date.now() + 60_000;
+  for (const script of scripts) {
+    for (;;) {
+      const answer = await fetch(`${origin}${script}`, { headers: { 'Accept-Encoding': 'br' } });
+      await answer.arrayBuffer();
+      if (answer.headers.get('content-encoding') === 'br') break;
+      if (Date.now() > deadline) throw new Error(`${script} was never served compressed`);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+}
+
 async function served<T>(webDir: string, port: number, work: () => Promise<T>): Promise<T> {
   const server = await buildServer({ dbPath: ':memory:', webDir, logger: false });
   await server.listen({ host: '127.0.0.1', port });
   try {
+    await untilCompressed(`http://127.0.0.1:${port}`, webDir);
     return await work();
   } finally {
     await server.close();
