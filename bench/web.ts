@@ -4,6 +4,7 @@
  * bytes on the wire for the first page, first contentful paint, and the JS heap (ours after sign-in).
  */
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -96,13 +97,23 @@ export async function untilCompressed(origin: string, webDir: string): Promise<v
   const deadline = Date.now() + 60_000;
   for (const script of scripts) {
     for (;;) {
-      const answer = await fetch(`${origin}${script}`, { headers: { 'Accept-Encoding': 'br' } });
-      await answer.arrayBuffer();
-      if (answer.headers.get('content-encoding') === 'br') break;
+      if ((await contentEncoding(`${origin}${script}`)) === 'br') break;
       if (Date.now() > deadline) throw new Error(`${script} was never served compressed`);
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
   }
+}
+
+/** One request on a connection of its own (a pooled one could outlive the server it was made to). */
+function contentEncoding(url: string): Promise<string | undefined> {
+  return new Promise((resolve, reject) => {
+    const request = http.get(url, { agent: false, headers: { 'Accept-Encoding': 'br' } }, (response) => {
+      response.resume();
+      response.on('end', () => resolve(response.headers['content-encoding']));
+      response.on('error', reject);
+    });
+    request.on('error', reject);
+  });
 }
 
 async function served<T>(webDir: string, port: number, work: () => Promise<T>): Promise<T> {
