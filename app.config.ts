@@ -110,6 +110,14 @@ const config: ExpoConfig = {
   plugins: [
     // No Face ID: the token is read without biometrics.
     ['expo-secure-store', { faceIDPermission: false }],
+    [
+      'expo-camera',
+      {
+        cameraPermission: CAMERA_USAGE,
+        microphonePermission: false,
+        recordAudioAndroid: false,
+      },
+    ],
     ['expo-image-picker', { cameraPermission: CAMERA_USAGE, photosPermission: PHOTO_LIBRARY_USAGE, microphonePermission: false }],
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
     ['expo-notifications', { icon: './assets/images/icon.png', color: '#F7A51C' }],

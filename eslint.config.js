@@ -4,7 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['*.json', 'dist/*', 'dist-e2e/*', 'backend/data/*', 'node_modules/*', 'android/*', 'ios/*'],
+    ignores: ['*.json', 'dist/*', 'dist-e2e/*', 'dist-bench/*', 'backend/data/*', 'node_modules/*', 'android/*', 'ios/*'],
   },
   {
     rules: {

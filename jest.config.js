@@ -26,8 +26,8 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/backend/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       setupFiles: ['<rootDir>/jest/setupNode.ts'],
-      // Fastify's inject pulls in helpers that ship only as ES modules.
-      transformIgnorePatterns: ['node_modules/(?!(cookie|content-disposition)/)'],
+      // Fastify's inject pulls in a cookie helper that ships only as an ES module.
+      transformIgnorePatterns: ['node_modules/(?!cookie/)'],
     },
   ],
 };

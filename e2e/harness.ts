@@ -56,13 +56,14 @@ export interface App {
   close(): Promise<void>;
 }
 
-export async function startApp(): Promise<App> {
+/** `chromiumArgs`: extra launch flags (a fake camera, for instance). */
+export async function startApp(chromiumArgs: readonly string[] = []): Promise<App> {
   if (!fs.existsSync(path.join(WEB_DIR, 'index.html'))) {
     throw new Error(`No web build in ${WEB_DIR}: run the end-to-end tests through "npm run test:e2e"`);
   }
   const server = await buildServer({ dbPath: ':memory:', webDir: WEB_DIR, logger: false });
   await server.listen({ host: '127.0.0.1', port: E2E_PORT });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_FLAGS, ...chromiumArgs] });
   const contexts: BrowserContext[] = [];
   return {
     browser,

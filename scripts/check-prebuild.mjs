@@ -71,6 +71,9 @@ try {
   const manifest = fs.readFileSync(path.join(work, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
   if (!/android:screenOrientation="portrait"/.test(manifest)) fail('the main activity is not locked to portrait');
   if (!/<uses-permission android:name="android.permission.CAMERA"\s*\/>/.test(manifest)) fail('no camera permission');
+  // a blocked permission stays in the manifest as a removal, which the merged manifest honours
+  const microphone = manifest.match(/<uses-permission[^>]*android\.permission\.RECORD_AUDIO[^>]*>/g) ?? [];
+  if (microphone.some((entry) => !/tools:node="remove"/.test(entry))) fail('a microphone permission was added');
   const queries = manifest.match(/<queries>([\s\S]*?)<\/queries>/)?.[1] ?? '';
   const intents = [...queries.matchAll(/<intent>([\s\S]*?)<\/intent>/g)].map((match) => match[1]);
   for (const scheme of ['tel', 'https']) {
@@ -80,7 +83,6 @@ try {
   const appGradle = fs.readFileSync(path.join(work, 'android/app/build.gradle'), 'utf8');
   if (!/apply plugin: ["']com\.google\.gms\.google-services["']/.test(appGradle)) fail('the Firebase Gradle plugin is not applied');
   if (!fs.existsSync(path.join(work, 'android/app/google-services.json'))) fail('google-services.json was not copied');
-  if (/<uses-permission android:name="android\.permission\.RECORD_AUDIO"\s*\/>/.test(manifest)) fail('a microphone permission was added');
   const iosApp = fs.readdirSync(path.join(work, 'ios')).find((name) => fs.existsSync(path.join(work, 'ios', name, 'Info.plist')));
   if (!iosApp) fail('no Info.plist was generated');
   const infoPlist = fs.readFileSync(path.join(work, 'ios', iosApp, 'Info.plist'), 'utf8');

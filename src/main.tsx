@@ -8,6 +8,7 @@ import { SnackBarHost } from './controls/snackBarHost';
 import { androidDetails, devicePlatform, iosDetails } from './platform/device';
 import { initializeFirebaseCore } from './platform/firebaseCore';
 import { SafeAreaProvider } from './platform/safeArea';
+import { ScannerHost } from './platform/scanner/scannerHost';
 import { lockPortrait, setLightSystemBars } from './platform/systemUi';
 import { connectivityProvider } from './services/provider/connetivityProvider/connectivityProviderRoot';
 import { futureDataProvider } from './services/provider/futureApiDataProvider/futureDataProviderRoot';
@@ -16,7 +17,7 @@ import { FirebaseNotifcation } from './services/pushNotification/firebaseNotifca
 import { OrderDelivery } from './screen/order/orderDelivery';
 import { OrderDetails } from './screen/order/orderDetails';
 import { SplashScreen } from './screen/splashScreen/splashScreen';
-import { AMBER, SURFACE } from './utils/colors';
+import { AMBER, SCANNER_PALETTE, SURFACE } from './utils/colors';
 import { ComponentState, useComponentState } from './utils/componentState';
 import { appValues, keepPushToken } from './utils/constantVariables';
 import { debugLog } from './utils/log';
@@ -131,6 +132,7 @@ export function MyApp({ initialPage }: { initialPage?: string }) {
       </Stack.Navigator>
       <DialogHost />
       <SnackBarHost />
+      <ScannerHost palette={SCANNER_PALETTE} />
     </NavigationContainer>
   );
 }

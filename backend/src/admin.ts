@@ -4,9 +4,9 @@ import { randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
 
-import { type AppContext, isLoopback, pathOf, queryOf } from './context';
+import { type AppContext, isLoopback, queryOf } from './context';
 import { sameSecret } from './crypto';
-import type { NewOrderInput } from './db';
+import { MAX_BULK_ORDERS, type NewOrderInput } from './db';
 import { parseFault } from './faults';
 import type { PushResult } from './push';
 import { type Html, html, trusted } from './html';
@@ -16,6 +16,8 @@ import type { Order, OutboxState } from './store';
 
 export const ADMIN_COOKIE = 'nomvila_admin';
 const MAX_LINES = 8;
+/** Orders listed on the page besides those waiting for a rider (the newest). */
+const ADMIN_ORDER_ROWS = 200;
 
 // ---------------------------------------------------------------------------------------------
 // Who may reach /admin
@@ -56,7 +58,8 @@ export type AdminAccess = { allowed: true; viaToken: boolean } | { allowed: fals
  * The test API (/admin/api/) answers only on this machine. Changes must come from this origin.
  */
 export function adminAccess(ctx: AppContext, request: FastifyRequest): AdminAccess {
-  const path = pathOf(request);
+  // The route the router matched decides, never the text of the request's path.
+  const path = request.routeOptions.url ?? '/admin/api/';
   const local = isLoopback(request.socket.remoteAddress) && hostIsLoopback(request);
   let viaToken = false;
   if (path.startsWith('/admin/api/') || path === '/admin/api') {
@@ -243,7 +246,8 @@ async function adminPage(ctx: AppContext, request: FastifyRequest): Promise<stri
   const query = queryOf(request);
   const notice = query.get('notice');
   const error = query.get('error');
-  const orders = ctx.store.allOrders();
+  const orders = ctx.store.latestOrders(ADMIN_ORDER_ROWS);
+  const orderCount = ctx.store.orderCount();
   const riders = ctx.store.riders();
   const now = ctx.now();
   const menu = ctx.store.menu();
@@ -254,7 +258,7 @@ async function adminPage(ctx: AppContext, request: FastifyRequest): Promise<stri
     (o) => html`<tr>
       <td>${String(o.id)}</td><td>${o.orderNo}</td>
       <td><span class="badge s-${o.state}">${STATUS_TEXT[o.state]}</span></td>
-      <td>${o.riderName ?? '—'}</td>
+      <td>${o.riderName === null ? '—' : html`<span class="holder" data-rider-id="${String(o.riderId)}">${o.riderName}</span>`}</td>
       <td>${o.customerName}<br><small>${o.address.contact}</small></td>
       <td>${o.address.street}${o.address.landmark === null ? '' : ` (${o.address.landmark})`}<br><small>${o.address.city}, ${o.address.state} ${o.address.zipcode}</small></td>
       <td>${o.lines.map((l) => html`${String(l.quantity)} × ${l.menuName}<br>`)}</td>
@@ -290,7 +294,8 @@ async function adminPage(ctx: AppContext, request: FastifyRequest): Promise<stri
 
     <section>
       <h2>All orders</h2>
-      <table><thead><tr><th>Id</th><th>Order no</th><th>Status</th><th>Rider</th><th>Customer</th><th>Address</th><th>Items</th><th>Total</th><th>Payment</th><th>Times</th></tr></thead>
+      ${orders.length < orderCount ? html`<p>Showing the orders waiting for a rider and the newest ${String(ADMIN_ORDER_ROWS)} others, of ${String(orderCount)}.</p>` : ''}
+      <table><thead><tr><th>Id</th><th>Order no</th><th>Status</th><th>Held by</th><th>Customer</th><th>Address</th><th>Items</th><th>Total</th><th>Payment</th><th>Times</th></tr></thead>
       <tbody>${orderRows}</tbody></table>
     </section>
 
@@ -318,6 +323,18 @@ async function adminPage(ctx: AppContext, request: FastifyRequest): Promise<stri
         )}
         </tbody></table>
         <div class="row"><button type="submit">Create order</button></div>
+      </form>
+    </section>
+
+    <section>
+      <h2>Many orders for one rider</h2>
+      <form class="card" method="post" action="/admin/orders/bulk">${hidden(ctx)}
+        <div class="grid">
+          <div><label for="bulk_rider">Rider</label><select id="bulk_rider" name="rider">${riders.map((r) => html`<option value="${String(r.id)}">${r.name}</option>`)}</select></div>
+          <div><label for="bulk_count">How many (1 to ${String(MAX_BULK_ORDERS)})</label><input id="bulk_count" name="count" type="number" min="1" max="${String(MAX_BULK_ORDERS)}" value="10000"></div>
+          <div><label for="bulk_state">State</label><select id="bulk_state" name="state"><option value="delivered">Delivered</option><option value="out_for_delivery">Out for delivery</option></select></div>
+        </div>
+        <div class="row"><button type="submit">Add orders</button> <small>for trying the lists with thousands of orders</small></div>
       </form>
     </section>
 
@@ -376,7 +393,19 @@ function jsonBody(request: FastifyRequest): Record<string, unknown> {
   return typeof body === 'object' && body !== null && Object.getPrototypeOf(body) === Object.prototype ? (body as Record<string, unknown>) : {};
 }
 
+/**
+ * The back office, registered in a scope of its own: the access rules run on every route of the scope, however the
+ * request spelt its path, before the body is read. Only here are HTML forms parsed.
+ */
 export function registerAdmin(app: FastifyInstance, ctx: AppContext, onReset: () => void): void {
+  app.addHook('onRequest', async (request, reply) => {
+    const access = adminAccess(ctx, request);
+    if (!access.allowed) return reply.code(access.status).type('text/plain; charset=utf-8').header('Cache-Control', 'no-store').send(access.reason);
+  });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    done(null, new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8')));
+  });
+
   const sendHtml = (reply: FastifyReply, markup: string): FastifyReply =>
     reply
       .type('text/html; charset=utf-8')
@@ -439,6 +468,18 @@ export function registerAdmin(app: FastifyInstance, ctx: AppContext, onReset: ()
     }),
   );
   app.post(
+    '/admin/orders/bulk',
+    form((fields) => {
+      const riderId = Number(fields.get('rider'));
+      if (!Number.isInteger(riderId) || ctx.store.riderById(riderId) === undefined) throw new FormError('Choose a rider.');
+      const count = Number(field(fields, 'count', 6));
+      if (!Number.isInteger(count) || count < 1 || count > MAX_BULK_ORDERS) throw new FormError(`The number of orders must be 1 to ${MAX_BULK_ORDERS}.`);
+      const state = fields.get('state') === 'out_for_delivery' ? 'out_for_delivery' : 'delivered';
+      const { first, last } = ctx.store.addBulkOrders(riderId, count, state, ctx.now());
+      return `Orders NMV-${first} to NMV-${last} added, ${STATUS_TEXT[state].toLowerCase()}.`;
+    }),
+  );
+  app.post(
     '/admin/reset',
     form((fields) => {
       const signOut = fields.get('sign_out') === '1';
@@ -484,8 +525,25 @@ export function registerAdmin(app: FastifyInstance, ctx: AppContext, onReset: ()
     return { reset: true, signOut };
   });
   app.get('/admin/api/orders', async () => ({
-    orders: ctx.store.allOrders().map((o) => ({ id: o.id, order_no: o.orderNo, state: o.state, status: STATUS_TEXT[o.state], rider_id: o.riderId })),
+    orders: ctx.store.orderSummaries().map((o) => ({
+      id: o.id,
+      order_no: o.orderNo,
+      state: o.state,
+      status: STATUS_TEXT[o.state],
+      rider_id: o.riderId,
+      rider_name: o.riderName,
+    })),
   }));
+  app.post('/admin/api/orders/bulk', { bodyLimit: 1024 }, async (request, reply) => {
+    const { riderId, count, state = 'delivered' } = jsonBody(request);
+    if (typeof riderId !== 'number' || ctx.store.riderById(riderId) === undefined) return reply.code(400).send({ error: '"riderId" must name a rider' });
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > MAX_BULK_ORDERS) {
+      return reply.code(400).send({ error: `"count" must be an integer from 1 to ${MAX_BULK_ORDERS}` });
+    }
+    if (state !== 'delivered' && state !== 'out_for_delivery') return reply.code(400).send({ error: '"state" must be "delivered" or "out_for_delivery"' });
+    const { first, last } = ctx.store.addBulkOrders(riderId, count, state, ctx.now());
+    return reply.code(201).send({ added: count, first, last });
+  });
   app.post('/admin/api/orders', async (_request, reply) => {
     const id = ctx.store.createOrder(randomOrderInput(ctx), ctx.now());
     return reply.code(201).send({ order: { id, order_no: `NMV-${id}`, code: String(id) } });

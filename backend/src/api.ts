@@ -1,6 +1,8 @@
 /** The rider app's nine endpoints under /api/app/delivery-boy/. */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { pickEncoding } from './encoding';
+
 import { type AppContext, originOf, queryOf } from './context';
 import { newAccessToken, sha256Hex, verifyPassword } from './crypto';
 import { checkJpeg } from './jpeg';
@@ -17,10 +19,13 @@ const DATA_URL_PREFIX = 'data:image/jpeg;base64,';
 /** Room for the Base64 text of the largest photo plus the JSON around it. */
 export const EDIT_PROFILE_BODY_LIMIT = Math.ceil(MAX_PHOTO_BYTES / 3) * 4 + DATA_URL_PREFIX.length + 1024;
 
-const ORDER_ID = /^\d{1,9}$/;
+/** An order id or label code exactly as printed: decimal digits without a leading zero. */
+const ORDER_ID = /^[1-9]\d{0,8}$/;
+/** Body limit of the requests that carry a few short texts (sign-in, scan, delivery, sign-out). */
+export const SMALL_BODY_LIMIT = 4 * 1024;
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
-interface Auth {
+export interface Auth {
   rider: Rider;
   token: string;
   tokenHash: string;
@@ -61,6 +66,19 @@ function text(body: Record<string, unknown>, key: string, maxLength: number, req
   return value;
 }
 
+/** The signed-in rider of each request that passed the token check. */
+const signedIn = new WeakMap<FastifyRequest, Auth>();
+
+function authOf(request: FastifyRequest): Auth {
+  const auth = signedIn.get(request);
+  if (auth === undefined) throw new Error('a rider route ran without the token check');
+  return auth;
+}
+
+/**
+ * The rider API, registered in a scope of its own: its token check runs on every route of the scope (all but
+ * sign-in) when the request arrives, before any body is read, whatever the path's spelling.
+ */
 export function registerApi(app: FastifyInstance, ctx: AppContext): void {
   const { store } = ctx;
 
@@ -74,20 +92,24 @@ export function registerApi(app: FastifyInstance, ctx: AppContext): void {
     return rider && { rider, token, tokenHash };
   };
 
-  /** Wraps a handler that needs a signed-in rider; refusals become the envelope with their status. */
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.routeOptions.config.signIn === true) return;
+    const auth = authenticate(request);
+    if (auth === undefined) {
+      // The body is never read: the connection is closed after the answer so a large one is not drained.
+      reply.header('WWW-Authenticate', 'Bearer');
+      if (request.headers['content-length'] !== undefined || request.headers['transfer-encoding'] !== undefined) reply.header('Connection', 'close');
+      return answer(reply, 401, false, null, 'Unauthenticated: please sign in again');
+    }
+    signedIn.set(request, auth);
+  });
+
+  /** Refusals thrown by a handler become the envelope with their status. */
   const route =
-    (needsRider: boolean, handler: (request: FastifyRequest, reply: FastifyReply, auth: Auth) => FastifyReply | Promise<FastifyReply>) =>
+    (handler: (request: FastifyRequest, reply: FastifyReply) => FastifyReply | Promise<FastifyReply>) =>
     async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
-      let auth: Auth | undefined;
-      if (needsRider) {
-        auth = authenticate(request);
-        if (auth === undefined) {
-          reply.header('WWW-Authenticate', 'Bearer');
-          return answer(reply, 401, false, null, 'Unauthenticated: please sign in again');
-        }
-      }
       try {
-        return await handler(request, reply, auth as Auth);
+        return await handler(request, reply);
       } catch (e) {
         if (e instanceof ApiError) return answer(reply, e.status, false, null, e.message);
         throw e;
@@ -96,30 +118,29 @@ export function registerApi(app: FastifyInstance, ctx: AppContext): void {
 
   app.post(
     `${API_PREFIX}login`,
-    route(false, (request, reply) => {
+    { bodyLimit: SMALL_BODY_LIMIT, config: { signIn: true } },
+    route(async (request, reply) => {
       const body = bodyObject(request);
       const mobile = text(body, 'mobile', 32, true);
       const password = text(body, 'password', 256, true);
       const deviceToken = text(body, 'device_token', 4096, false);
       const deviceType = text(body, 'device_type', 16, false);
-      const key = `${request.ip}|${mobile}`;
       const now = ctx.now();
-      if (ctx.loginThrottle.blocked(key, now.getTime())) {
+      if (!ctx.loginThrottle.begin(request.ip, mobile, now.getTime())) {
         return answer(reply, 429, false, null, 'Too many failed attempts: try again in a few minutes');
       }
       const rider = store.riderByMobile(mobile);
-      if (!verifyPassword(password, rider?.passwordHash) || rider === undefined) {
-        ctx.loginThrottle.fail(key, now.getTime());
+      if (!(await verifyPassword(password, rider?.passwordHash)) || rider === undefined) {
         return answer(reply, 401, false, null, 'Invalid mobile number or password');
       }
-      ctx.loginThrottle.succeed(key);
+      ctx.loginThrottle.succeed(request.ip, mobile, now.getTime());
       const token = newAccessToken();
       store.createSession(
         sha256Hex(token),
         rider.id,
         deviceToken === null || deviceToken === '' ? null : deviceToken,
         deviceType === null || deviceType === '' ? null : deviceType.toLowerCase(),
-        now,
+        ctx.now(),
         SESSION_TTL_MS,
       );
       return answer(reply, 200, true, riderRecord(rider, originOf(ctx, request), token), 'Login successfully');
@@ -128,16 +149,17 @@ export function registerApi(app: FastifyInstance, ctx: AppContext): void {
 
   app.post(
     `${API_PREFIX}logout`,
-    route(true, (_request, reply, auth) => {
-      store.revokeSession(auth.tokenHash, ctx.now());
+    { bodyLimit: SMALL_BODY_LIMIT },
+    route((request, reply) => {
+      store.revokeSession(authOf(request).tokenHash, ctx.now());
       return answer(reply, 200, true, [], 'Logout successfully');
     }),
   );
 
   app.get(
     `${API_PREFIX}dashboard`,
-    route(true, (_request, reply, auth) => {
-      const counts = store.counts(auth.rider.id);
+    route((request, reply) => {
+      const counts = store.counts(authOf(request).rider.id);
       const items = { delivery_list: counts.outForDelivery, delivered_order: counts.delivered, total_order: counts.outForDelivery + counts.delivered };
       return answer(reply, 200, true, { items }, 'Dashboard data fetched successfully');
     }),
@@ -145,7 +167,8 @@ export function registerApi(app: FastifyInstance, ctx: AppContext): void {
 
   app.get(
     `${API_PREFIX}orders`,
-    route(true, (request, reply, auth) => {
+    route(async (request, reply) => {
+      const auth = authOf(request);
       const query = queryOf(request);
       const id = query.get('id');
       const type = query.get('type');
@@ -157,7 +180,11 @@ export function registerApi(app: FastifyInstance, ctx: AppContext): void {
         return answer(reply, 200, true, orderList([order], 'one', origin), 'Order fetched successfully');
       }
       if (type === 'out_for_delivery' || type === 'delivered') {
-        return answer(reply, 200, true, orderList(store.ordersOfRider(auth.rider.id, type), type, origin), 'Orders fetched successfully');
+        const encoding = pickEncoding(request);
+        const bytes = await ctx.lists.answer(auth.rider.id, type, origin, encoding);
+        reply.code(200).type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
+        if (encoding !== 'identity') reply.header('Content-Encoding', encoding);
+        return reply.send(bytes);
       }
       throw new ApiError(400, 'Give "type" (out_for_delivery or delivered) or "id"');
     }),
@@ -165,9 +192,11 @@ export function registerApi(app: FastifyInstance, ctx: AppContext): void {
 
   app.put(
     `${API_PREFIX}scan-code`,
-    route(true, (request, reply, auth) => {
+    { bodyLimit: SMALL_BODY_LIMIT },
+    route((request, reply) => {
+      const auth = authOf(request);
       const body = bodyObject(request);
-      const code = text(body, 'order_id', 256, true).trim();
+      const code = text(body, 'order_id', 256, true);
       const riderId = text(body, 'delivery_boy_id', 32, true);
       if (riderId !== String(auth.rider.id)) throw new ApiError(403, 'This scan was sent for a different rider');
       if (!ORDER_ID.test(code)) throw new ApiError(404, 'This code is not an order label');
@@ -192,7 +221,9 @@ export function registerApi(app: FastifyInstance, ctx: AppContext): void {
 
   app.put<{ Params: { id: string } }>(
     `${API_PREFIX}deliver-orders/:id`,
-    route(true, (request, reply, auth) => {
+    { bodyLimit: SMALL_BODY_LIMIT },
+    route((request, reply) => {
+      const auth = authOf(request);
       const { id } = request.params as { id: string };
       const body = bodyObject(request);
       const status = text(body, 'order_status', 32, true);
@@ -202,6 +233,7 @@ export function registerApi(app: FastifyInstance, ctx: AppContext): void {
       const orderId = Number(id);
       const outcome = store.deliver(orderId, auth.rider.id, notes, ctx.now());
       if (outcome === 'not_found') throw new ApiError(404, 'Order not found');
+      if (outcome === 'not_yours') throw new ApiError(404, 'This order is not out for delivery with you');
       if (outcome === 'already_delivered') throw new ApiError(409, 'This order has already been delivered');
       const order = store.orderOfRider(auth.rider.id, orderId);
       return answer(reply, 200, true, orderList(order ? [order] : [], 'one', originOf(ctx, request)), 'Order delivered successfully');
@@ -211,7 +243,8 @@ export function registerApi(app: FastifyInstance, ctx: AppContext): void {
   app.put(
     `${API_PREFIX}edit-profile`,
     { bodyLimit: EDIT_PROFILE_BODY_LIMIT },
-    route(true, (request, reply, auth) => {
+    route((request, reply) => {
+      const auth = authOf(request);
       const file = text(bodyObject(request), 'file', EDIT_PROFILE_BODY_LIMIT, true);
       if (!file.startsWith(DATA_URL_PREFIX)) throw new ApiError(422, `"file" must be a ${DATA_URL_PREFIX} URL`);
       const encoded = file.slice(DATA_URL_PREFIX.length);

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { FaultPlan } from './faults';
+import type { ListAnswers } from './orderLists';
 import type { PhotoStore } from './photos';
 import type { PushTransport } from './push';
 import type { Store } from './store';
@@ -17,6 +18,7 @@ export interface AppContext {
   publicOrigin: string | undefined;
   now: () => Date;
   loginThrottle: LoginThrottle;
+  lists: ListAnswers;
 }
 
 const HOST = /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
@@ -49,33 +51,76 @@ export function isLoopback(address: string | undefined): boolean {
   return a === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(a);
 }
 
-/** Failed sign-ins per client address and mobile number within a window; a success clears them. */
+/**
+ * A request path as a lenient reader would take it: percent-escapes undone (repeatedly), lower case, parameters after
+ * ";" dropped, empty and "." segments dropped and ".." applied. Used only to refuse odd spellings of reserved paths.
+ */
+export function normalisedPath(urlPath: string): string {
+  let p = urlPath;
+  // Byte by byte, so one bad escape does not keep the others from being undone.
+  for (let i = 0; i < 4 && /%[0-9a-f]{2}/i.test(p); i++) p = p.replace(/%([0-9a-f]{2})/gi, (_m, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+  const segments: string[] = [];
+  for (const raw of p.toLowerCase().replace(/\\/g, '/').split('/')) {
+    const segment = raw.split(';')[0]?.trim() ?? '';
+    if (segment === '' || segment === '.') continue;
+    if (segment === '..') segments.pop();
+    else segments.push(segment);
+  }
+  return `/${segments.join('/')}`;
+}
+
+export interface ThrottleLimits {
+  /** Failures allowed from one address for one mobile number within the window. */
+  perNumber: number;
+  /** Failures allowed from one address over all mobile numbers within the window. */
+  perAddress: number;
+  windowMs: number;
+}
+
+export const DEFAULT_THROTTLE: ThrottleLimits = { perNumber: 10, perAddress: 30, windowMs: 15 * 60_000 };
+
+/**
+ * Failed sign-ins per client address and mobile number, and per client address over all numbers, within a window.
+ * An attempt counts as a failure from its start (so attempts sent together cannot slip past the limit) and is taken
+ * back when the password turns out right; a success also clears that number's failures from that address.
+ */
 export class LoginThrottle {
   private readonly failures = new Map<string, number[]>();
 
-  constructor(
-    private readonly limit = 10,
-    private readonly windowMs = 15 * 60_000,
-  ) {}
+  constructor(private readonly limits: ThrottleLimits = DEFAULT_THROTTLE) {}
 
   private recent(key: string, now: number): number[] {
-    const list = (this.failures.get(key) ?? []).filter((t) => now - t < this.windowMs);
+    const list = (this.failures.get(key) ?? []).filter((t) => now - t < this.limits.windowMs);
     if (list.length === 0) this.failures.delete(key);
     else this.failures.set(key, list);
     return list;
   }
 
-  blocked(key: string, now: number): boolean {
-    return this.recent(key, now).length >= this.limit;
-  }
-
-  fail(key: string, now: number): void {
+  private add(key: string, now: number): void {
     this.failures.set(key, [...this.recent(key, now), now]);
-    if (this.failures.size > 10_000) this.failures.delete(this.failures.keys().next().value ?? '');
+    if (this.failures.size > 20_000) this.failures.delete(this.failures.keys().next().value ?? '');
   }
 
-  succeed(key: string): void {
-    this.failures.delete(key);
+  /** Starts an attempt: false when the address is over either limit (nothing is counted then). */
+  begin(address: string, mobile: string, now: number): boolean {
+    const numberKey = `${address}|${mobile}`;
+    const addressKey = `${address}|*`;
+    if (this.recent(numberKey, now).length >= this.limits.perNumber) return false;
+    if (this.recent(addressKey, now).length >= this.limits.perAddress) return false;
+    this.add(numberKey, now);
+    this.add(addressKey, now);
+    return true;
+  }
+
+  /** The attempt begun at now was right: it is taken back, and the number's failures from this address forgotten. */
+  succeed(address: string, mobile: string, now: number): void {
+    this.failures.delete(`${address}|${mobile}`);
+    const addressKey = `${address}|*`;
+    const list = this.failures.get(addressKey);
+    if (list === undefined) return;
+    const at = list.lastIndexOf(now);
+    if (at !== -1) list.splice(at, 1);
+    if (list.length === 0) this.failures.delete(addressKey);
   }
 
   clear(): void {

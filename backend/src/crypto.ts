@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scrypt, type ScryptOptions, scryptSync, timingSafeEqual } from 'node:crypto';
 
 /** scrypt cost parameters for stored passwords (N = 2^14, r = 8, p = 1, 64-byte key). */
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 64 } as const;
@@ -18,7 +18,17 @@ export function prepareDecoyHash(): void {
   decoyHash ??= hashPassword(randomBytes(18).toString('base64'));
 }
 
-export function verifyPassword(password: string, stored: string | undefined): boolean {
+function scryptAsync(password: string, salt: Buffer, keyLength: number, options: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, keyLength, options, (error, key) => (error === null ? resolve(key) : reject(error)));
+  });
+}
+
+/**
+ * Checks a password against a stored hash (the decoy one when the number is unknown, so both paths cost the same).
+ * The key is derived on the thread pool, so other requests go on meanwhile; the comparison is constant-time.
+ */
+export async function verifyPassword(password: string, stored: string | undefined): Promise<boolean> {
   prepareDecoyHash();
   const target = stored ?? decoyHash ?? '';
   const parts = target.split('$');
@@ -27,7 +37,7 @@ export function verifyPassword(password: string, stored: string | undefined): bo
   const salt = Buffer.from(parts[4] ?? '', 'base64');
   const expected = Buffer.from(parts[5] ?? '', 'base64');
   if (!Number.isInteger(N) || !Number.isInteger(r) || !Number.isInteger(p) || expected.length === 0) return false;
-  const actual = scryptSync(password.normalize('NFC'), salt, expected.length, { N, r, p, maxmem: 256 * N * r });
+  const actual = await scryptAsync(password.normalize('NFC'), salt, expected.length, { N, r, p, maxmem: 256 * N * r });
   return timingSafeEqual(actual, expected) && stored !== undefined;
 }
 

@@ -20,7 +20,7 @@ import {
 export type Db = Database.Database;
 
 /** Bumped whenever the tables change; an older file is rebuilt and reseeded. */
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 
 const SCHEMA = `
 CREATE TABLE riders (
@@ -89,6 +89,8 @@ CREATE TABLE orders (
   CHECK ((payment_method = 'card') = (txn_id IS NOT NULL))
 );
 CREATE INDEX orders_by_rider ON orders(rider_id, state);
+CREATE INDEX orders_on_the_road ON orders(rider_id, state, assigned_at, id);
+CREATE INDEX orders_delivered ON orders(rider_id, state, delivered_at, id);
 CREATE TABLE order_items (
   id               INTEGER PRIMARY KEY,
   order_id         INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
@@ -248,6 +250,62 @@ export function insertOrder(
     addLine.run(id, position, item.id, item.name, item.description, item.menu_type, quantity, item.rate_cents, item.discount_percent);
   });
   return id;
+}
+
+/** Most orders one bulk call adds. */
+export const MAX_BULK_ORDERS = 100_000;
+
+/**
+ * Adds count orders for the demo customers (one new address each per call), held by the rider, out for delivery
+ * or delivered, placed a minute apart going back from now (inside the caller's transaction).
+ */
+export function insertBulkOrders(db: Db, riderId: number, count: number, state: 'out_for_delivery' | 'delivered', now: Date): { first: number; last: number } {
+  if (!Number.isInteger(count) || count < 1 || count > MAX_BULK_ORDERS) throw new Error(`count must be 1 to ${MAX_BULK_ORDERS}`);
+  const menu = db.prepare<[], MenuRow>('SELECT * FROM menu_items ORDER BY id').all();
+  if (menu.length === 0) throw new Error('the menu is empty');
+  const addCustomer = db.prepare('INSERT OR IGNORE INTO customers (id, name, contact) VALUES (?, ?, ?)');
+  const addAddress = db.prepare(
+    `INSERT INTO addresses (customer_id, name, street, landmark, city, state, zipcode, country, contact) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const addressIds = CUSTOMERS.map((c) => {
+    addCustomer.run(c.id, c.name, c.contact);
+    const a = c.address;
+    return Number(addAddress.run(c.id, c.name, a.street, a.landmark, a.city, a.state, a.zipcode, a.country, c.contact).lastInsertRowid);
+  });
+  const next = db.prepare<[], { next: number }>(`SELECT COALESCE(MAX(id) + 1, ${FIRST_ORDER_ID}) AS next FROM orders`).get();
+  const first = next?.next ?? FIRST_ORDER_ID;
+  const invoice = db.prepare<[], { next: number }>('SELECT COALESCE(MAX(invoice_id) + 1, 0) AS next FROM orders').get()?.next ?? 0;
+  const addOrder = db.prepare(
+    `INSERT INTO orders (id, order_no, invoice_id, restaurant_id, customer_id, address_id, state, rider_id, payment_method, txn_id,
+       sub_total_cents, tax_cents, total_cents, placed_at, assigned_at, delivered_at, delivery_notes)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const addLine = db.prepare(
+    `INSERT INTO order_items (order_id, position, menu_id, menu_name, description, menu_type, quantity, rate_cents, discount_percent)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  for (let k = 0; k < count; k++) {
+    const id = first + k;
+    const ci = k % CUSTOMERS.length;
+    const customer = CUSTOMERS[ci] as (typeof CUSTOMERS)[number];
+    const lineCount = 3 + (k % 3);
+    const lines = Array.from({ length: lineCount }, (_, j) => ({ item: menu[(k * 7 + j * 5) % menu.length] as MenuRow, quantity: 1 + ((k + j) % 3) }));
+    const subTotal = lines.reduce((sum, { item, quantity }) => sum + discountedCents(item.rate_cents, item.discount_percent) * quantity, 0);
+    const tax = taxCents(subTotal);
+    const card = k % 2 === 0;
+    const placed = new Date(now.getTime() - (count - k) * 60_000 - 60 * 60_000);
+    const assigned = new Date(placed.getTime() + 15 * 60_000);
+    const delivered = state === 'delivered' ? new Date(placed.getTime() + 45 * 60_000) : null;
+    addOrder.run(
+      id, `NMV-${id}`, Math.max(invoice, 70000 + first) + k, RESTAURANT_ID, customer.id, addressIds[ci] ?? 0, state, riderId,
+      card ? 'card' : 'cash', card ? transactionId(id, 'bulk') : null, subTotal, tax, subTotal + tax, placed.toISOString(),
+      assigned.toISOString(), delivered?.toISOString() ?? null, delivered === null ? null : 'Handed to the customer',
+    );
+    lines.forEach(({ item, quantity }, position) => {
+      addLine.run(id, position, item.id, item.name, item.description, item.menu_type, quantity, item.rate_cents, item.discount_percent);
+    });
+  }
+  return { first, last: first + count - 1 };
 }
 
 /** Fills the tables with the demo data (inside the caller's transaction). */

@@ -2,7 +2,8 @@
 
 export type JpegCheck = { ok: true; width: number; height: number } | { ok: false; reason: string };
 
-const MAX_SIDE = 16384;
+/** Largest width and height accepted: a header claiming more would cost a decoder too much memory. */
+export const MAX_JPEG_SIDE = 4096;
 
 function isFrameMarker(m: number): boolean {
   return m >= 0xc0 && m <= 0xcf && m !== 0xc4 && m !== 0xc8 && m !== 0xcc;
@@ -46,7 +47,7 @@ export function checkJpeg(bytes: Uint8Array): JpegCheck {
       const height = seg.readUInt16BE(1);
       const width = seg.readUInt16BE(3);
       if (precision !== 8 && precision !== 12 && precision !== 16) return fail('unsupported sample precision');
-      if (width < 1 || height < 1 || width > MAX_SIDE || height > MAX_SIDE) return fail(`implausible image size ${width}x${height}`);
+      if (width < 1 || height < 1 || width > MAX_JPEG_SIDE || height > MAX_JPEG_SIDE) return fail(`implausible image size ${width}x${height}`);
       const components = new Set<number>();
       for (let i = 0; i < count; i++) {
         const id = seg[6 + 3 * i] ?? 0;

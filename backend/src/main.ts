@@ -2,22 +2,38 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { MAX_BULK_ORDERS } from './db';
 import { picture } from './pictures';
 import { DEMO_RIDERS } from './seedData';
 import { buildServer } from './server';
 import { readSettings, repoRoot } from './settings';
 import { hasWebBuild } from './web';
 
-const USAGE = `Usage: tsx backend/src/main.ts [--reset] [--help]
-  --reset   put the demo data back as seeded and sign every rider out
+const USAGE = `Usage: tsx backend/src/main.ts [--reset] [--bulk N [--rider ID] [--out-for-delivery]] [--help]
+  --reset              put the demo data back as seeded and sign every rider out
+  --bulk N             add N delivered orders (1 to ${MAX_BULK_ORDERS}) to rider 1 before serving
+  --rider ID           ... to this rider instead
+  --out-for-delivery   ... out for delivery instead of delivered
 Settings (environment): NOMVILA_BACKEND_HOST, NOMVILA_BACKEND_PORT, NOMVILA_DB_PATH, NOMVILA_PHOTO_DIR, NOMVILA_WEB_DIR,
   NOMVILA_PUBLIC_ORIGIN, NOMVILA_ADMIN_TOKEN, NOMVILA_FCM_SERVICE_ACCOUNT, NOMVILA_CORS_ORIGINS, NOMVILA_ACCESS_LOG; see backend/README.md.`;
 
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
-  const unknown = args.filter((a) => a !== '--reset' && a !== '--help' && a !== '-h');
+  const unknown: string[] = [];
+  let bulk: number | undefined;
+  let bulkRider = 1;
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i] ?? '';
+    if (a === '--bulk' || a === '--rider') {
+      const value = args[++i] ?? '';
+      const n = /^\d{1,6}$/.test(value) ? Number(value) : NaN;
+      if (a === '--bulk' && n >= 1 && n <= MAX_BULK_ORDERS) bulk = n;
+      else if (a === '--rider' && DEMO_RIDERS.some((r) => r.id === n)) bulkRider = n;
+      else unknown.push(`${a} ${value}`);
+    } else if (!['--reset', '--help', '-h', '--out-for-delivery'].includes(a)) unknown.push(a);
+  }
   if (args.includes('--help') || args.includes('-h') || unknown.length > 0) {
-    if (unknown.length > 0) console.error(`Unknown option: ${unknown.join(' ')}`);
+    if (unknown.length > 0) console.error(`Unknown option or bad value: ${unknown.join(' ')}`);
     console.log(USAGE);
     process.exit(unknown.length > 0 ? 2 : 0);
   }
@@ -36,6 +52,13 @@ async function main(): Promise<void> {
     corsOrigins: settings.corsOrigins,
     reset: args.includes('--reset'),
   });
+  if (bulk !== undefined) {
+    const state = args.includes('--out-for-delivery') ? 'out_for_delivery' : 'delivered';
+    const response = await app.inject({ method: 'POST', url: '/admin/api/orders/bulk', payload: { riderId: bulkRider, count: bulk, state } });
+    if (response.statusCode !== 201) throw new Error(`adding the orders failed: ${response.body}`);
+    const added = JSON.parse(response.body) as { first: number; last: number };
+    console.log(`  Added ${bulk} orders (${state}) to rider ${bulkRider}: NMV-${added.first} to NMV-${added.last}`);
+  }
   await app.listen({ host: settings.host, port: settings.port });
 
   const first = app.addresses()[0];

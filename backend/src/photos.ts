@@ -41,8 +41,14 @@ export function diskPhotoStore(dir: string): PhotoStore {
     save(riderId, bytes) {
       const name = newName(riderId);
       const tmp = file(`${name}.tmp`);
-      fs.writeFileSync(tmp, bytes, { mode: 0o644 });
-      fs.renameSync(tmp, file(name));
+      try {
+        fs.writeFileSync(tmp, bytes, { mode: 0o644, flag: 'wx' });
+        fs.renameSync(tmp, file(name));
+      } catch (e) {
+        // A full disk or a failed rename: leave nothing half-written behind.
+        fs.rmSync(tmp, { force: true });
+        throw e;
+      }
       return name;
     },
     read(name) {

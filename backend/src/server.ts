@@ -2,12 +2,15 @@
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 
+import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
-import { adminAccess, registerAdmin } from './admin';
+import { registerAdmin } from './admin';
 import { API_PREFIX, registerApi } from './api';
-import { type AppContext, LoginThrottle, pathOf, queryOf } from './context';
+import { type AppContext, LoginThrottle, normalisedPath, pathOf, queryOf, type ThrottleLimits } from './context';
+import { NO_COMPRESSION_HEADER } from './encoding';
+import { ListAnswers } from './orderLists';
 import { prepareDecoyHash } from './crypto';
 import { openDatabase } from './db';
 import { endpointNames, type Fault, FaultPlan } from './faults';
@@ -17,7 +20,7 @@ import { FcmTransport, loadServiceAccount, type PushTransport } from './push';
 import { DEV_SERVER_ORIGIN, repoRoot } from './settings';
 import { envelope, PHOTO_PATH_PREFIX } from './shapes';
 import { Store } from './store';
-import { isReservedPath, registerWeb, sendAppShell } from './web';
+import { isReservedPath, registerWeb, sendAppShell, WebFiles } from './web';
 
 export interface BuildServerOptions {
   /** SQLite file, or ':memory:' (the default) for a private database that lives as long as the server. */
@@ -40,12 +43,29 @@ export interface BuildServerOptions {
   reset?: boolean;
   /** Clock, for tests. */
   now?: () => Date;
+  /** Sign-in throttle limits, for tests. */
+  loginThrottle?: ThrottleLimits;
 }
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The sign-in route: the only rider route without the token check. */
+    signIn?: boolean;
+  }
+}
+
+/** Default body limit (back office forms and the test API); the rider routes set their own. */
 const JSON_BODY_LIMIT = 64 * 1024;
+/** Longest request target (path and query) answered; longer ones get 414. */
+export const MAX_URL_LENGTH = 2048;
 
 class BadRequest extends Error {
   readonly statusCode = 400;
+}
+
+class UnsupportedType extends Error {
+  readonly statusCode = 415;
+  readonly code = 'FST_ERR_CTP_INVALID_MEDIA_TYPE';
 }
 
 function pushTransport(option: BuildServerOptions['fcm']): PushTransport | null {
@@ -65,6 +85,13 @@ function publicErrorMessage(error: FastifyError, status: number): string {
     default:
       return status >= 500 ? 'Something went wrong on the server' : error.message;
   }
+}
+
+/** Error answers outside the routes: the envelope under /api/ (however the path is spelt), plain text elsewhere. */
+function sendError(request: FastifyRequest, reply: FastifyReply, status: number, message: string): FastifyReply {
+  reply.code(status).header('Cache-Control', 'no-store');
+  if (normalisedPath(pathOf(request)).startsWith('/api')) return reply.type('application/json; charset=utf-8').send(envelope(false, null, message));
+  return reply.type('text/plain; charset=utf-8').send(message);
 }
 
 function htmlErrorPage(status: number): string {
@@ -98,17 +125,43 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     formToken: randomBytes(24).toString('base64url'),
     publicOrigin: options.publicOrigin,
     now,
-    loginThrottle: new LoginThrottle(),
+    loginThrottle: new LoginThrottle(options.loginThrottle),
+    lists: new ListAnswers(store),
   };
 
-  const app = Fastify({ logger: false, bodyLimit: JSON_BODY_LIMIT, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: JSON_BODY_LIMIT,
+    forceCloseConnections: true,
+    // A bad percent-escape in the path, or a parameter too long: answered without echoing the path.
+    frameworkErrors: (error, request, reply) => {
+      if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') return sendError(request, reply, 414, 'The request address is too long');
+      return sendError(request, reply, 400, 'The request address is malformed');
+    },
+    // Requests Node cannot parse (a header block too large, a malformed request line): the envelope, then close.
+    clientErrorHandler: (error: NodeJS.ErrnoException, socket) => {
+      if (error.code === 'ECONNRESET' || socket.destroyed) return;
+      const [status, reason, message] =
+        error.code === 'HPE_HEADER_OVERFLOW' ? [431, 'Request Header Fields Too Large', 'The request headers are too large'] : [400, 'Bad Request', 'The request is malformed'];
+      const body = JSON.stringify(envelope(false, null, message));
+      if (socket.writable) {
+        socket.write(`HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`);
+      }
+      socket.destroy();
+    },
+  });
   app.addHook('onClose', () => {
     db.close();
   });
 
-  // Bodies: JSON (an empty body is no body, as on the sign-out request) and HTML forms of the back office.
+  // Bodies: JSON only, in UTF-8 (an empty body is no body, as on the sign-out request). The back office's forms
+  // have a parser in its own scope, so the rider API answers 415 to them.
   app.removeContentTypeParser(['application/json', 'text/plain']);
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const charset = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(request.headers['content-type'] ?? '')?.[1]?.toLowerCase();
+    if (charset !== undefined && charset !== 'utf-8' && charset !== 'utf8') {
+      return done(new UnsupportedType('Send the request body as application/json in UTF-8'), undefined);
+    }
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
     try {
@@ -117,24 +170,19 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
       done(new BadRequest('The request body is not valid JSON'), undefined);
     }
   });
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
-    done(null, new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8')));
-  });
 
   const started = new WeakMap<FastifyRequest, number>();
   const truncated = new WeakSet<FastifyRequest>();
 
   app.addHook('onRequest', async (request, reply) => {
     started.set(request, performance.now());
-    const p = pathOf(request);
-    if (p === '/admin' || p.startsWith('/admin/')) {
-      const access = adminAccess(ctx, request);
-      if (!access.allowed) return reply.code(access.status).type('text/plain; charset=utf-8').send(access.reason);
-      return;
-    }
-    if (request.method === 'OPTIONS' || !p.startsWith(API_PREFIX)) return;
-    const fault: Fault | undefined = ctx.faults.take(endpointNames(request.method, p, queryOf(request)));
+    if (request.url.length > MAX_URL_LENGTH) return sendError(request, reply, 414, 'The request address is too long');
+    const route = request.routeOptions.url;
+    if (request.method === 'OPTIONS' || route === undefined || !route.startsWith(API_PREFIX)) return;
+    const fault: Fault | undefined = ctx.faults.take(endpointNames(request.method, route, queryOf(request)));
     if (fault === undefined) return;
+    // A fault's answer goes out exactly as made: never compressed.
+    request.headers[NO_COMPRESSION_HEADER] = '1';
     switch (fault.kind) {
       case 'delay':
         await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
@@ -176,17 +224,19 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
 
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
-    if (pathOf(request).startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+    if (normalisedPath(pathOf(request)).startsWith('/api/')) reply.header('Cache-Control', 'no-store');
     if (!truncated.has(request)) return payload;
     const bytes = typeof payload === 'string' ? Buffer.from(payload) : Buffer.isBuffer(payload) ? payload : undefined;
     if (bytes === undefined || bytes.length < 2) return payload;
     return bytes.subarray(0, Math.max(1, Math.floor(bytes.length / 2)));
   });
 
+  await app.register(fastifyCompress, { global: true, globalDecompression: false, encodings: ['br', 'gzip'], threshold: 1024 });
+
   if (options.logger === true) {
     app.addHook('onResponse', async (request, reply) => {
-      const p = pathOf(request);
-      const shown = p.startsWith('/api/') ? request.url : p;
+      // The path only: queries are left out of the log, and so are headers and bodies.
+      const shown = pathOf(request).slice(0, 200);
       const ms = performance.now() - (started.get(request) ?? performance.now());
       console.log(`${new Date().toISOString()} ${request.method} ${shown} ${reply.statusCode} ${ms.toFixed(1)}ms`);
     });
@@ -196,24 +246,27 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     const raw = error.statusCode ?? 500;
     const status = raw >= 400 && raw < 600 ? raw : 500;
     if (status >= 500) console.error(`${request.method} ${pathOf(request)} failed:`, error);
-    const message = publicErrorMessage(error, status);
-    if (pathOf(request).startsWith('/api/')) return reply.code(status).send(envelope(false, null, message));
-    return reply.code(status).type('text/plain; charset=utf-8').send(message);
+    return sendError(request, reply, status, publicErrorMessage(error, status));
   });
 
+  const web = new WebFiles(webDir);
   app.setNotFoundHandler((request, reply) => {
-    const p = pathOf(request);
-    if (p === '/api' || p.startsWith('/api/')) return reply.code(404).send(envelope(false, null, 'No such endpoint'));
-    if ((request.method === 'GET' || request.method === 'HEAD') && !isReservedPath(p)) return sendAppShell(reply, webDir);
+    const p = normalisedPath(pathOf(request));
+    if (p === '/api' || p.startsWith('/api/')) return sendError(request, reply, 404, 'No such endpoint');
+    // Any spelling of a reserved path (the back office above all) is a plain 404, never the app page.
+    if ((request.method === 'GET' || request.method === 'HEAD') && !isReservedPath(p)) return sendAppShell(request, reply, web);
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
 
-  registerApi(app, ctx);
-  registerAdmin(app, ctx, () => {
-    photos.clear();
-    ctx.loginThrottle.clear();
-    ctx.faults.clear();
-  });
+  await app.register(async (scope) => registerApi(scope, ctx));
+  await app.register(async (scope) =>
+    registerAdmin(scope, ctx, () => {
+      photos.clear();
+      ctx.loginThrottle.clear();
+      ctx.faults.clear();
+      ctx.lists.clear();
+    }),
+  );
 
   for (const name of ['avatar.png', 'rider.png', 'dish.png'] satisfies PictureName[]) {
     app.get(`/static/${name}`, async (_request, reply) =>
@@ -226,6 +279,6 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     return reply.type('image/jpeg').header('Cache-Control', 'public, max-age=31536000, immutable').send(bytes);
   });
 
-  registerWeb(app, webDir);
+  registerWeb(app, web);
   return app;
 }

@@ -32,6 +32,10 @@ export const PHOTO_PATH_PREFIX = '/static/photos/';
 
 /** 12345 cents → "123.45". */
 export function amount(cents: number): string {
+  if (cents >= 0) {
+    const rest = cents % 100;
+    return `${(cents - rest) / 100}.${rest < 10 ? '0' : ''}${rest}`;
+  }
   const whole = Math.trunc(cents / 100);
   const rest = Math.abs(cents % 100);
   return `${cents < 0 && whole === 0 ? '-' : ''}${whole}.${String(rest).padStart(2, '0')}`;
@@ -39,7 +43,7 @@ export function amount(cents: number): string {
 
 /** Local time in Johannesburg (UTC+2, no daylight saving): "2025-06-12 13:45:00". */
 export function localDateTime(iso: string): string {
-  const shifted = new Date(new Date(iso).getTime() + 2 * 3600_000);
+  const shifted = new Date(Date.parse(iso) + 2 * 3600_000);
   return shifted.toISOString().slice(0, 19).replace('T', ' ');
 }
 

@@ -1,4 +1,4 @@
-import { type Db, insertOrder, seed, type NewOrderInput } from './db';
+import { type Db, insertBulkOrders, insertOrder, seed, type NewOrderInput } from './db';
 import type { AddressSeed, OrderState, PaymentMethod } from './seedData';
 
 export interface Rider {
@@ -75,7 +75,7 @@ export interface OutboxEntry {
 }
 
 export type AssignOutcome = 'assigned' | 'not_found' | 'taken' | 'already_yours' | 'delivered';
-export type DeliverOutcome = 'delivered' | 'not_found' | 'already_delivered';
+export type DeliverOutcome = 'delivered' | 'not_found' | 'not_yours' | 'already_delivered';
 
 interface RiderRow {
   id: number;
@@ -142,6 +142,36 @@ const ORDER_SELECT = `
     JOIN addresses a ON a.id = o.address_id
     LEFT JOIN riders r ON r.id = o.rider_id`;
 
+/** One order of a list, as an array of these columns. */
+export type ListRow = [
+  id: number, orderNo: string, invoiceId: number, restaurantId: number, customerId: number, customerName: string, customerContact: string,
+  state: OrderState, payment: PaymentMethod, txnId: string | null, subTotalCents: number, taxCents: number, totalCents: number, placedAt: string,
+  addressId: number, addressCustomerId: number, addressName: string, street: string, landmark: string | null, city: string, addressState: string,
+  zipcode: string, country: string, contact: string,
+];
+
+/** One ordered item of a list's orders, as an array of these columns. */
+export type ListLineRow = [
+  orderId: number, id: number, menuId: number, menuName: string, description: string, menuType: string, quantity: number, rateCents: number,
+  discountPercent: number,
+];
+
+const LIST_SELECT = `
+  SELECT o.id, o.order_no, o.invoice_id, o.restaurant_id, o.customer_id, c.name, c.contact, o.state, o.payment_method, o.txn_id,
+         o.sub_total_cents, o.tax_cents, o.total_cents, o.placed_at,
+         a.id, a.customer_id, a.name, a.street, a.landmark, a.city, a.state, a.zipcode, a.country, a.contact
+    FROM orders o
+    JOIN customers c ON c.id = o.customer_id
+    JOIN addresses a ON a.id = o.address_id
+   WHERE o.id IN (SELECT value FROM json_each(?))`;
+
+const LIST_LINES_SELECT = `
+  SELECT order_id, id, menu_id, menu_name, description, menu_type, quantity, rate_cents, discount_percent
+    FROM order_items WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, position`;
+
+/** How many sessions a rider keeps at once; signing in once more ends the oldest. */
+export const MAX_SESSIONS_PER_RIDER = 10;
+
 function toRider(row: RiderRow): Rider {
   return {
     id: row.id,
@@ -157,6 +187,8 @@ function toRider(row: RiderRow): Rider {
 /** All reads and writes of the demo data; every statement takes its values as bound parameters. */
 export class Store {
   private readonly q;
+  private epoch = 0;
+  private readonly riderVersions = new Map<number, number>();
 
   constructor(readonly db: Db) {
     this.q = {
@@ -171,6 +203,11 @@ export class Store {
           WHERE s.token_hash = ? AND s.revoked_at IS NULL AND s.expires_at > ?`,
       ),
       revokeSession: db.prepare<[string, string]>('UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL'),
+      endOldestSessions: db.prepare<[string, number, number, string, number]>(
+        `UPDATE sessions SET revoked_at = ?
+          WHERE rider_id = ? AND revoked_at IS NULL AND rowid NOT IN (
+            SELECT rowid FROM sessions WHERE rider_id = ? AND revoked_at IS NULL AND expires_at > ? ORDER BY rowid DESC LIMIT ?)`,
+      ),
       dropOldSessions: db.prepare<[string]>('DELETE FROM sessions WHERE expires_at <= ? OR revoked_at IS NOT NULL'),
       forgetDeviceToken: db.prepare<[string]>('UPDATE sessions SET device_token = NULL WHERE device_token = ?'),
       deviceTokens: db.prepare<[number, string], { device_token: string }>(
@@ -185,11 +222,22 @@ export class Store {
         `SELECT COALESCE(SUM(state = 'out_for_delivery'), 0) AS out_for_delivery, COALESCE(SUM(state = 'delivered'), 0) AS delivered
            FROM orders WHERE rider_id = ?`,
       ),
-      outForDelivery: db.prepare<[number], OrderRow>(
-        `${ORDER_SELECT} WHERE o.rider_id = ? AND o.state = 'out_for_delivery' ORDER BY o.assigned_at DESC, o.id DESC`,
+      outForDeliveryIds: db
+        .prepare<[number], number>(`SELECT id FROM orders WHERE rider_id = ? AND state = 'out_for_delivery' ORDER BY assigned_at DESC, id DESC`)
+        .pluck(true),
+      deliveredIds: db
+        .prepare<[number], number>(`SELECT id FROM orders WHERE rider_id = ? AND state = 'delivered' ORDER BY delivered_at DESC, id DESC`)
+        .pluck(true),
+      listRows: db.prepare<[string], ListRow>(LIST_SELECT).raw(true),
+      listLines: db.prepare<[string], ListLineRow>(LIST_LINES_SELECT).raw(true),
+      orderCount: db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM orders'),
+      latestOrders: db.prepare<[number], OrderRow>(
+        `${ORDER_SELECT} WHERE o.id IN (SELECT id FROM orders WHERE state <> 'awaiting_rider' ORDER BY id DESC LIMIT ?)
+            OR o.state = 'awaiting_rider'
+          ORDER BY CASE o.state WHEN 'awaiting_rider' THEN 0 WHEN 'out_for_delivery' THEN 1 ELSE 2 END, o.id`,
       ),
-      delivered: db.prepare<[number], OrderRow>(
-        `${ORDER_SELECT} WHERE o.rider_id = ? AND o.state = 'delivered' ORDER BY o.delivered_at DESC, o.id DESC`,
+      orderSummaries: db.prepare<[], { id: number; order_no: string; state: OrderState; rider_id: number | null; rider_name: string | null }>(
+        'SELECT o.id, o.order_no, o.state, o.rider_id, r.name AS rider_name FROM orders o LEFT JOIN riders r ON r.id = o.rider_id ORDER BY o.id',
       ),
       orderOfRider: db.prepare<[number, number], OrderRow>(`${ORDER_SELECT} WHERE o.id = ? AND o.rider_id = ?`),
       orderById: db.prepare<[number], OrderRow>(`${ORDER_SELECT} WHERE o.id = ?`),
@@ -237,8 +285,12 @@ export class Store {
   }
 
   createSession(tokenHash: string, riderId: number, deviceToken: string | null, deviceType: string | null, now: Date, ttlMs: number): void {
-    this.q.dropOldSessions.run(now.toISOString());
-    this.q.addSession.run(tokenHash, riderId, deviceToken, deviceType, now.toISOString(), new Date(now.getTime() + ttlMs).toISOString());
+    const at = now.toISOString();
+    this.db.transaction(() => {
+      this.q.dropOldSessions.run(at);
+      this.q.addSession.run(tokenHash, riderId, deviceToken, deviceType, at, new Date(now.getTime() + ttlMs).toISOString());
+      this.q.endOldestSessions.run(at, riderId, riderId, at, MAX_SESSIONS_PER_RIDER);
+    })();
   }
 
   riderOfSession(tokenHash: string, now: Date): Rider | undefined {
@@ -272,9 +324,46 @@ export class Store {
     return { outForDelivery: row?.out_for_delivery ?? 0, delivered: row?.delivered ?? 0 };
   }
 
-  ordersOfRider(riderId: number, state: 'out_for_delivery' | 'delivered'): Order[] {
-    const rows = state === 'delivered' ? this.q.delivered.all(riderId) : this.q.outForDelivery.all(riderId);
-    return rows.map((row) => this.toOrder(row));
+  /** The ids of the rider's orders in one state, in list order: newest first. */
+  listIds(riderId: number, state: 'out_for_delivery' | 'delivered'): number[] {
+    return (state === 'delivered' ? this.q.deliveredIds : this.q.outForDeliveryIds).all(riderId);
+  }
+
+  /** These orders with their customers and addresses (in no particular order), and their lines by order and position. */
+  listRows(orderIds: readonly number[]): { orders: ListRow[]; lines: ListLineRow[] } {
+    const ids = JSON.stringify(orderIds);
+    return this.db.transaction(() => ({ orders: this.q.listRows.all(ids), lines: this.q.listLines.all(ids) }))();
+  }
+
+  /** Changes only when the demo data is put back as seeded: until then an order's fields never change, only its state. */
+  dataEpoch(): number {
+    return this.epoch;
+  }
+
+  /**
+   * Changes whenever the rider's lists may have changed (a scan, a delivery, a reset, orders added): a prepared
+   * answer made at one version serves until the next.
+   */
+  listVersion(riderId: number): string {
+    return `${this.epoch}.${this.riderVersions.get(riderId) ?? 0}`;
+  }
+
+  private touch(riderId?: number): void {
+    if (riderId === undefined) this.epoch++;
+    else this.riderVersions.set(riderId, (this.riderVersions.get(riderId) ?? 0) + 1);
+  }
+
+  orderCount(): number {
+    return this.q.orderCount.get()?.n ?? 0;
+  }
+
+  /** Every order waiting for a rider and the latest others, for the back office page. */
+  latestOrders(limit: number): Order[] {
+    return this.q.latestOrders.all(limit).map((row) => this.toOrder(row));
+  }
+
+  orderSummaries(): { id: number; orderNo: string; state: OrderState; riderId: number | null; riderName: string | null }[] {
+    return this.q.orderSummaries.all().map((r) => ({ id: r.id, orderNo: r.order_no, state: r.state, riderId: r.rider_id, riderName: r.rider_name }));
   }
 
   orderOfRider(riderId: number, orderId: number): Order | undefined {
@@ -298,7 +387,10 @@ export class Store {
   /** Hands an order that waits for a rider to this rider, in one conditional update. */
   assign(orderId: number, riderId: number, now: Date): AssignOutcome {
     return this.db.transaction((): AssignOutcome => {
-      if (this.q.assign.run(riderId, now.toISOString(), orderId).changes === 1) return 'assigned';
+      if (this.q.assign.run(riderId, now.toISOString(), orderId).changes === 1) {
+        this.touch(riderId);
+        return 'assigned';
+      }
       const current = this.q.orderState.get(orderId);
       if (current === undefined) return 'not_found';
       if (current.state === 'delivered') return 'delivered';
@@ -308,15 +400,28 @@ export class Store {
 
   deliver(orderId: number, riderId: number, notes: string, now: Date): DeliverOutcome {
     return this.db.transaction((): DeliverOutcome => {
-      if (this.q.deliver.run(now.toISOString(), notes, orderId, riderId).changes === 1) return 'delivered';
+      if (this.q.deliver.run(now.toISOString(), notes, orderId, riderId).changes === 1) {
+        this.touch(riderId);
+        return 'delivered';
+      }
       const current = this.q.orderState.get(orderId);
-      if (current === undefined || current.rider_id !== riderId) return 'not_found';
+      if (current === undefined) return 'not_found';
+      if (current.rider_id !== riderId) return 'not_yours';
       return 'already_delivered';
     })();
   }
 
+  /** Adds many orders of the demo customers to one rider, out for delivery or delivered, in one transaction. */
+  addBulkOrders(riderId: number, count: number, state: 'out_for_delivery' | 'delivered', now: Date): { first: number; last: number } {
+    const ids = this.db.transaction(() => insertBulkOrders(this.db, riderId, count, state, now))();
+    this.touch(riderId);
+    return ids;
+  }
+
   createOrder(input: NewOrderInput, now: Date): number {
-    return this.db.transaction(() => insertOrder(this.db, { ...input, orderState: 'awaiting_rider', riderId: null, placedAt: now, txnSalt: now.toISOString() }))();
+    const id = this.db.transaction(() => insertOrder(this.db, { ...input, orderState: 'awaiting_rider', riderId: null, placedAt: now, txnSalt: now.toISOString() }))();
+    this.touch();
+    return id;
   }
 
   addOutbox(riderId: number, title: string, message: string, now: Date): number {
@@ -343,6 +448,7 @@ export class Store {
   /** Puts the demo data back as seeded; riders stay signed in unless signOut. */
   reset(now: Date, signOut: boolean): void {
     this.db.transaction(() => seed(this.db, now, signOut))();
+    this.touch();
   }
 
   private toOrder(row: OrderRow): Order {

@@ -5,6 +5,7 @@ import type { PushData, PushResult, PushTransport } from '../src/push';
 
 import { call, LERATO, login, SEED, server, SIPHO } from './helpers';
 
+
 const TOKEN = 'correct horse battery staple';
 
 function formToken(page: string): string {

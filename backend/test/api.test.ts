@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { API, BOOL, body, call, expectShape, INT, LERATO, login, SEED, server, SIPHO, STR, STR_OR_NULL, tinyJpeg } from './helpers';
 
+
 const RIDER = { id: INT, name: STR, mobile: STR, role_id: INT, role_name: STR, photo: STR, access_token: STR } as const;
 const ADDRESS = { id: INT, user_id: INT, name: STR, street: STR, landmark: STR_OR_NULL, city: STR, state: STR, zipcode: STR, country: STR, contact: STR } as const;
 const LINE_A = {

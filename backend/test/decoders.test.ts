@@ -15,6 +15,7 @@ import { pendingOrdersFromJson } from '../../src/models/pendingOrders';
 
 import { API, call, login, SEED, server, SIPHO, tinyJpeg } from './helpers';
 
+
 type Decoder = (text: string) => { toJson(): object };
 type Ask = (app: FastifyInstance, token: string) => Promise<LightMyRequestResponse>;
 

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { API, body, call, login, SEED, server } from './helpers';
 
+
 let app: FastifyInstance;
 let token: string;
 beforeEach(async () => {

@@ -24,6 +24,7 @@ describe('JPEG check', () => {
     ['stuffed bytes and restart markers in the scan', valid(Buffer.from([0xff, 0x00, 0x12, 0xff, 0xd0, 0x3f])), 8, 8],
     ['a second (progressive) scan after more tables', valid(huffman(1), SOS, SCAN), 8, 8],
     ['a large frame', build(SOI, DQT, sof(300, 300), huffman(0), huffman(1), SOS, SCAN, EOI), 300, 300],
+    ['a frame of 4096 × 4096', build(SOI, DQT, sof(4096, 4096), huffman(0), huffman(1), SOS, SCAN, EOI), 4096, 4096],
     ['an EXIF segment and a comment', build(SOI, seg(0xe1, [0x45, 0x78, 0x69, 0x66, 0, 0, 1, 2]), seg(0xfe, [0x68, 0x69]), DQT, sof(8, 8), huffman(0), huffman(1), SOS, SCAN, EOI), 8, 8],
   ])('accepts %s', (_name, bytes, width, height) => {
     expect(checkJpeg(bytes)).toEqual({ ok: true, width, height });
@@ -38,6 +39,8 @@ describe('JPEG check', () => {
     ['a segment longer than the file', build(SOI, Buffer.from([0xff, 0xe0, 0x7f, 0xff, 1, 2, 3]))],
     ['a zero-width frame', build(SOI, DQT, sof(0, 8), huffman(0), huffman(1), SOS, SCAN, EOI)],
     ['a huge frame', build(SOI, DQT, sof(60000, 60000), huffman(0), huffman(1), SOS, SCAN, EOI)],
+    ['a frame one pixel wider than 4096', build(SOI, DQT, sof(4097, 16), huffman(0), huffman(1), SOS, SCAN, EOI)],
+    ['a frame one pixel taller than 4096', build(SOI, DQT, sof(16, 4097), huffman(0), huffman(1), SOS, SCAN, EOI)],
     ['a scan before the frame', build(SOI, DQT, huffman(0), huffman(1), SOS, SCAN, sof(8, 8), EOI)],
     ['no scan', build(SOI, DQT, sof(8, 8), huffman(0), huffman(1), EOI)],
     ['no quantisation table', build(SOI, sof(8, 8), huffman(0), huffman(1), SOS, SCAN, EOI)],

@@ -17,7 +17,7 @@ export function leaveApp(): void {
 /* Browser history guard: phones have no browser history, so these do nothing. */
 
 /** Keeps one extra history entry so that the back button stays in the app and reaches `onSystemBack`. */
-export function armHistoryGuard(): void {}
+export function armHistoryGuard(_path: string): void {}
 
 /** Gives the guard entry up (before the page that armed it is replaced for good). */
 export async function releaseHistoryGuard(): Promise<void> {}

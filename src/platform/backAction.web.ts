@@ -12,6 +12,8 @@ const GUARD_MARK = '__nomvilaGuard';
 
 let handlers: Handler[] = [];
 let armed = false;
+/** The address of the guarded page (both entries carry it). */
+let guardPath = '/';
 let leaving = false;
 /** Set while the guard is being given up: the move onto it is ours. */
 let releasing: (() => void) | undefined;
@@ -27,7 +29,7 @@ function withoutMark(state: unknown): unknown {
 }
 
 function onPopState(event: PopStateEvent): void {
-  if (!isGuard(window.history.state)) return;
+  if (!isGuard(window.history.state) || !(armed || leaving)) return;
   // Ours alone: the navigator's own listener must not treat it as a move between its pages.
   event.stopImmediatePropagation();
   if (releasing) {
@@ -35,7 +37,6 @@ function onPopState(event: PopStateEvent): void {
     const done = releasing;
     releasing = undefined;
     armed = false;
-    window.removeEventListener('popstate', onPopState, true);
     done();
     return;
   }
@@ -44,11 +45,14 @@ function onPopState(event: PopStateEvent): void {
     window.history.back();
     return;
   }
-  window.history.pushState(withoutMark(window.history.state), '', window.location.href);
+  window.history.pushState(withoutMark(window.history.state), '', guardPath);
   for (const handler of [...handlers].reverse()) {
     if (handler()) return;
   }
 }
+
+// Listening from the start, so that it is heard before the navigator's own listener.
+if (typeof window !== 'undefined') window.addEventListener('popstate', onPopState);
 
 export function onSystemBack(handler: Handler): () => void {
   handlers.push(handler);
@@ -60,18 +64,20 @@ export function onSystemBack(handler: Handler): () => void {
 /** Goes back past the guard: the browser leaves the app's first page. */
 export function leaveApp(): void {
   leaving = true;
+  // when there is nothing before the app, the browser stays: the guard keeps working
+  setTimeout(() => (leaving = false), 1500);
   window.history.go(armed ? -2 : -1);
 }
 
-export function armHistoryGuard(): void {
+/** `path`: the guarded page's address (the navigator may not have shown it in the address bar yet). */
+export function armHistoryGuard(path: string): void {
   if (armed) return;
   armed = true;
   leaving = false;
+  guardPath = path;
   const current: unknown = window.history.state;
-  window.history.replaceState({ ...(typeof current === 'object' && current !== null ? current : {}), [GUARD_MARK]: true }, '');
-  window.history.pushState(current, '', window.location.href);
-  // Capturing, so it runs before the navigator's listener on the same window.
-  window.addEventListener('popstate', onPopState, true);
+  window.history.replaceState({ ...(typeof current === 'object' && current !== null ? current : {}), [GUARD_MARK]: true }, '', path);
+  window.history.pushState(current, '', path);
 }
 
 export function releaseHistoryGuard(): Promise<void> {

@@ -44,6 +44,7 @@ export const NO_ORDERS_RED = '#ED1E24';
 export const SCANNER_BACKGROUND = BLACK;
 export const SCANNER_BAR = 'rgba(0, 0, 0, 0.55)';
 export const SCANNER_TEXT = WHITE;
+export const SCANNER_PALETTE = { background: SCANNER_BACKGROUND, bar: SCANNER_BAR, text: SCANNER_TEXT } as const;
 
 /** Drawer, dialogs and crop page: the footer's dividing line, the logout dialog's answers. */
 export const DIVIDER = 'rgba(0, 0, 0, 0.35)';

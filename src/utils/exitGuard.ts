@@ -4,10 +4,11 @@
  * On a phone there is no browser history and all of this does nothing.
  */
 import { armHistoryGuard, releaseHistoryGuard } from '../platform/backAction';
+import { ROUTES } from './routeNames';
 
 /** Called by the home page when it appears; a second call keeps the one guard entry. */
 export function armExitGuard(): void {
-  armHistoryGuard();
+  armHistoryGuard(ROUTES.home);
 }
 
 /** Gives up the guard entry, so that the next page opened replaces home for good (sign-out). */

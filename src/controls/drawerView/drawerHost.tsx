@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { onSystemBack } from '../../platform/backAction';
@@ -8,10 +8,42 @@ import { DrawerHelper } from './drawer';
 const SLIDE_MS = 220;
 const WIDTH_SHARE = 0.8;
 
+/** What the owner keeps of its drawer: whether it should be open, whether it is on screen, and which opening it is. */
+export class DrawerHostState {
+  open = false;
+  shown = false;
+  /** Counts the openings: each one gets a fresh content. */
+  opening = 0;
+
+  /** Returns true when something changed. */
+  openDrawer(): boolean {
+    if (this.open) return false;
+    if (!this.shown) this.opening += 1;
+    this.open = true;
+    this.shown = true;
+    return true;
+  }
+
+  closeDrawer(): boolean {
+    if (!this.open) return false;
+    this.open = false;
+    return true;
+  }
+
+  /** The slide out has ended. */
+  slidOut(): boolean {
+    if (this.open || !this.shown) return false;
+    this.shown = false;
+    return true;
+  }
+}
+
 export interface DrawerHostProps {
-  open: boolean;
+  drawer: DrawerHostState;
   /** Asks the owner to close the drawer (scrim tap, back action, the drawer's own items). */
   onClose(): void;
+  /** Tells the owner the drawer has slid out of sight. */
+  onSlidOut(): void;
   /** Whether the back action is the owner's to handle now (its page is the one shown). */
   ownsBackAction(): boolean;
 }
@@ -21,24 +53,17 @@ export interface DrawerHostProps {
  * whose tap closes it. The back action closes it first. Its content is made anew on each opening
  * and dropped once it has slid out.
  */
-export function DrawerHost({ open, onClose, ownsBackAction }: DrawerHostProps) {
+export function DrawerHost({ drawer, onClose, onSlidOut, ownsBackAction }: DrawerHostProps) {
+  const { open, shown, opening } = drawer;
   const { width } = useWindowDimensions();
   const panelWidth = width * WIDTH_SHARE;
   const position = useRef(new Animated.Value(0)).current;
-  // Shown while open and while sliding out. An update left over from an earlier slide-out must not
-  // hide an open panel, so being open decides on its own.
-  const [closing, setClosing] = useState(false);
-  const shown = open || closing;
-  // each opening gets a fresh content instance
-  const [opening, setOpening] = useState(0);
-  const [wasOpen, setWasOpen] = useState(open);
-  if (open !== wasOpen) {
-    setWasOpen(open);
-    if (open) setOpening((n) => n + 1);
-    else setClosing(true);
-  }
+
+  const latest = useRef({ onClose, onSlidOut, ownsBackAction });
+  latest.current = { onClose, onSlidOut, ownsBackAction };
 
   useEffect(() => {
+    if (!shown) return undefined;
     const animation = Animated.timing(position, {
       toValue: open ? 1 : 0,
       duration: SLIDE_MS,
@@ -46,20 +71,16 @@ export function DrawerHost({ open, onClose, ownsBackAction }: DrawerHostProps) {
       useNativeDriver: Platform.OS !== 'web',
     });
     animation.start(({ finished }) => {
-      if (finished && !open) setClosing(false);
+      if (finished && !open) latest.current.onSlidOut();
     });
     return () => animation.stop();
-  }, [open, position]);
+  }, [open, shown, position]);
 
-  const closeRef = useRef(onClose);
-  closeRef.current = onClose;
-  const ownsRef = useRef(ownsBackAction);
-  ownsRef.current = ownsBackAction;
   useEffect(() => {
     if (!open) return undefined;
     return onSystemBack(() => {
-      if (!ownsRef.current()) return false;
-      closeRef.current();
+      if (!latest.current.ownsBackAction()) return false;
+      latest.current.onClose();
       return true;
     });
   }, [open]);
@@ -71,7 +92,7 @@ export function DrawerHost({ open, onClose, ownsBackAction }: DrawerHostProps) {
       <Animated.View style={[styles.scrim, { opacity: position }]} pointerEvents={open ? 'auto' : 'none'}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityRole="button" accessibilityLabel="Close menu" />
       </Animated.View>
-      <Animated.View style={[styles.panel, { width: panelWidth, transform: [{ translateX }] }]} accessibilityViewIsModal>
+      <Animated.View style={[styles.panel, { width: panelWidth, transform: [{ translateX }] }]}>
         <DrawerHelper key={opening} close={onClose} />
       </Animated.View>
     </>

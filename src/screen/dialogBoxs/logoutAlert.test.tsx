@@ -7,9 +7,9 @@ import * as exitGuard from '../../utils/exitGuard';
 import { snackBarMessenger } from '../../utils/snackBarMessenger';
 import { setUncaughtReporter } from '../../utils/uncaught';
 import { probeFake } from '../../../jest/fakes/probe';
-import { backend, openHome, resetAll, settle, type Answer } from '../home/homeTestSupport';
+import { backend, openHome, resetAll, settle, type Answer } from '../../../jest/fakes/homeSupport';
 
-jest.mock('../../platform/http', () => ({ sendHttpRequest: jest.requireActual('../home/homeTestSupport').fakeSend }));
+jest.mock('../../platform/http', () => ({ sendHttpRequest: jest.requireActual('../../../jest/fakes/homeSupport').fakeSend }));
 
 const GREEN = '#4CAF50';
 const RED = '#F44336';

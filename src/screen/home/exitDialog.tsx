@@ -8,7 +8,7 @@ export function ExitDialog({ visible, onAnswer }: { visible: boolean; onAnswer(y
     <Modal visible={visible} transparent animationType="fade" onRequestClose={() => onAnswer(false)}>
       <View style={styles.centre}>
         <Pressable style={[StyleSheet.absoluteFill, styles.scrim]} onPress={() => onAnswer(false)} accessibilityLabel="Dismiss" />
-        <View style={styles.dialog} accessibilityRole="alert" accessibilityViewIsModal>
+        <View style={styles.dialog} accessibilityRole="alert">
           <Text style={styles.title} accessibilityRole="header">
             Exit
           </Text>

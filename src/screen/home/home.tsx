@@ -1,9 +1,8 @@
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { PlainAppBar } from '../../controls/appbarHelper/appbarHelper';
-import { DrawerHost } from '../../controls/drawerView/drawerHost';
-import { linearCustomeLoader } from '../../controls/mycustomLoader/myCustomLoader';
+import { DrawerHost, DrawerHostState } from '../../controls/drawerView/drawerHost';
 import { leaveApp, onSystemBack } from '../../platform/backAction';
 import { Icon, type IconName } from '../../platform/icons';
 import { scanBarcode, ScannerPlatformError } from '../../platform/scanner/scanner';
@@ -12,19 +11,16 @@ import { RETRIEVING_ERROR_MESSAGE } from '../../services/apiServices/statusCheck
 import { connectivityProvider } from '../../services/provider/connetivityProvider/connectivityProviderRoot';
 import type { FutureDataProvider } from '../../services/provider/futureApiDataProvider/futureApiDataProvider';
 import { futureDataProvider } from '../../services/provider/futureApiDataProvider/futureDataProviderRoot';
-import { AMBER, DELIVERED_GREEN, OUT_FOR_DELIVERY_AMBER, TEXT_DARK, WHITE } from '../../utils/colors';
+import { AMBER, DELIVERED_GREEN, OUT_FOR_DELIVERY_AMBER, WHITE } from '../../utils/colors';
 import { ComponentState, useComponentState } from '../../utils/componentState';
-import { userDataStore } from '../../utils/constantVariables';
 import { armExitGuard } from '../../utils/exitGuard';
 import { Helper } from '../../utils/helper';
 import { debugLog } from '../../utils/log';
 import { pushOrderDelivery, useAppNavigation, type AppNavigation } from '../../utils/navigation';
-import { usePending } from '../../utils/pending';
 import { snackBarMessenger } from '../../utils/snackBarMessenger';
 import { reportUncaught } from '../../utils/uncaught';
 import { NoInternet } from '../emptyData/noInternet';
-import { dashboardCounts } from './dashboardCounts';
-import { DashboardView } from './dashboardView';
+import { DashboardBody } from './dashboardBody';
 import { ExitDialog } from './exitDialog';
 
 export const HOME_TITLE = 'The Nomvila Cafe';
@@ -41,7 +37,7 @@ export class _HomeState extends ComponentState {
   readonly rowCountBackgrounds: readonly string[] = [OUT_FOR_DELIVERY_AMBER, DELIVERED_GREEN];
   /** The text of the last scan; sent as the order id. */
   scanResult = 'Unknown';
-  drawerOpen = false;
+  readonly drawer = new DrawerHostState();
   /** Set while the exit dialog is shown. */
   private exitAnswer: ((yes: boolean) => void) | undefined;
   /** The order data provider of the latest draw. */
@@ -56,11 +52,11 @@ export class _HomeState extends ComponentState {
   }
 
   openDrawer(): void {
-    this.setState(() => (this.drawerOpen = true));
+    if (this.drawer.openDrawer()) this.setState();
   }
 
   closeDrawer(): void {
-    this.setState(() => (this.drawerOpen = false));
+    if (this.drawer.closeDrawer()) this.setState();
   }
 
   onRowTap(index: number): void {
@@ -174,33 +170,22 @@ export function Home() {
           </Pressable>
         }
       />
-      <View style={styles.body}>{connectivity.isOnline ? <DashboardBody state={state} orders={orders} /> : <NoInternet />}</View>
-      <DrawerHost open={state.drawerOpen} onClose={() => state.closeDrawer()} ownsBackAction={() => navigation.isFocused()} />
+      <View style={styles.body}>{connectivity.isOnline ? <DashboardBody
+            orders={orders}
+            rows={state}
+            onScan={() => state.onScanCard()}
+            onRow={(index) => state.onRowTap(index)}
+          /> : <NoInternet />}</View>
+      <DrawerHost
+        drawer={state.drawer}
+        onClose={() => state.closeDrawer()}
+        onSlidOut={() => {
+          if (state.drawer.slidOut()) state.setState();
+        }}
+        ownsBackAction={() => navigation.isFocused()}
+      />
       <ExitDialog visible={state.exitDialogShown} onAnswer={(yes) => state.answerExit(yes)} />
     </View>
-  );
-}
-
-/** The provider's dashboard result, by its state. */
-function DashboardBody({ state, orders }: { state: _HomeState; orders: FutureDataProvider }) {
-  const dashboard = usePending(orders.dashboardData);
-  if (dashboard.status === 'waiting') return linearCustomeLoader();
-  const counts = dashboard.status === 'done' ? dashboardCounts(dashboard.value) : undefined;
-  if (!counts) {
-    return (
-      <View style={styles.centre}>
-        <Text style={styles.noData}>No Data Found</Text>
-      </View>
-    );
-  }
-  return (
-    <DashboardView
-      counts={counts}
-      riderName={userDataStore().getString('_Name') ?? ''}
-      rows={state}
-      onScan={() => state.onScanCard()}
-      onRow={(index) => state.onRowTap(index)}
-    />
   );
 }
 
@@ -208,6 +193,4 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AMBER },
   body: { flex: 1 },
   menu: { paddingHorizontal: 16, paddingVertical: 12 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  noData: { fontSize: 16, color: TEXT_DARK },
 });

@@ -1,16 +1,16 @@
 /**
  * Shared set-up of the home page's tests: a scripted backend at the HTTP boundary and a signed-in rider.
- * The test files mock the platform modules themselves (jest.mock must sit in the test file).
+ * The home page's test files mock the platform modules themselves (jest.mock must sit in the test file).
  */
 import { act, render, screen } from '@testing-library/react-native';
 
-import { AppRoot } from '../../main';
-import type { HttpRequest, HttpResponse } from '../../platform/http';
-import { backgroundWritesSettled, UserDataStore } from '../../services/sharedPrefService/userDataStore';
-import { connectivityFake } from '../../../jest/fakes/connectivity';
-import { deferred, flushPromises, type Deferred } from '../../../jest/fakes/deferred';
-import { appValues, userDataStore } from '../../utils/constantVariables';
-import { snackBarMessenger } from '../../utils/snackBarMessenger';
+import { AppRoot } from '../../src/main';
+import type { HttpRequest, HttpResponse } from '../../src/platform/http';
+import { backgroundWritesSettled, UserDataStore } from '../../src/services/sharedPrefService/userDataStore';
+import { connectivityFake } from './connectivity';
+import { deferred, flushPromises, type Deferred } from './deferred';
+import { appValues, userDataStore } from '../../src/utils/constantVariables';
+import { snackBarMessenger } from '../../src/utils/snackBarMessenger';
 
 export const API = 'https://api.nomvila.test/api/app/delivery-boy';
 

@@ -1,0 +1,140 @@
+/**
+ * Start-up fetches of the home page, in Chromium against the demo backend, which holds each of the
+ * three start-up requests (out-for-delivery list, delivered list, dashboard) for 300 ms: the time
+ * from the home page's first draw to the counts being shown, against one 300 ms request alone in
+ * the same browser. The three requests run together, so the ratio should stay below 1.3.
+ *
+ *   npx tsx bench/dashboard.ts          (exports a web build into dist-bench/ first)
+ *
+ * Port: NOMVILA_BENCH_PORT, else NOMVILA_BACKEND_PORT, else 18790.
+ */
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+import { buildServer } from '../backend/src/server';
+import { chromiumPath } from '../e2e/harness';
+
+const DELAY_MS = 300;
+const WARM_UP = 1;
+const ROUNDS = 7;
+const RIDER = { mobile: '0821234567', password: 'nomvila-1' };
+const START_UP_ENDPOINTS = ['orders:out_for_delivery', 'orders:delivered', 'dashboard'] as const;
+
+const root = path.resolve(__dirname, '..');
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? (sorted[middle] as number) : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
+}
+
+function exportWebBuild(origin: string, outputDir: string): void {
+  // Metro's transform cache does not know the settings baked into the build: one of this checkout's own.
+  const tmp = path.join(root, 'node_modules/.cache/bench-tmp');
+  fs.mkdirSync(tmp, { recursive: true });
+  const result = spawnSync(path.join(root, 'node_modules/.bin/expo'), ['export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_UNSTABLE_HEADLESS: '1', NOMVILA_BACKEND_ORIGIN: origin, TMPDIR: tmp },
+  });
+  if (result.status !== 0) throw new Error('the web export failed');
+}
+
+export async function dashboardBenchmark(): Promise<void> {
+  const port = Number(process.env.NOMVILA_BENCH_PORT ?? process.env.NOMVILA_BACKEND_PORT ?? 18790);
+  const origin = `http://127.0.0.1:${port}`;
+  const webDir = path.join(root, 'dist-bench');
+  exportWebBuild(origin, webDir);
+
+  const server = await buildServer({ dbPath: ':memory:', webDir, logger: false });
+  await server.listen({ host: '127.0.0.1', port });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+  });
+  try {
+    const delay = async (endpoint: string, count: number) => {
+      const answer = await fetch(`${origin}/admin/api/faults`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ endpoint, kind: 'delay', delayMs: DELAY_MS, count }),
+      });
+      if (answer.status !== 201) throw new Error(`fault refused: ${answer.status}`);
+    };
+    const clearFaults = () => fetch(`${origin}/admin/api/faults`, { method: 'DELETE' });
+
+    const context = await browser.newContext({ viewport: { width: 400, height: 800 }, baseURL: origin });
+    const page = await context.newPage();
+    // When the home page first draws (its title) and when its counts are shown, by the page's clock.
+    await page.addInitScript(() => {
+      const marks: Record<string, number> = {};
+      (window as unknown as { __homeMarks: Record<string, number> }).__homeMarks = marks;
+      new MutationObserver(() => {
+        const text = document.body?.innerText ?? '';
+        if (marks.home === undefined && text.includes('The Nomvila Cafe') && location.pathname === '/HomeScreen') marks.home = performance.now();
+        if (marks.home !== undefined && marks.counts === undefined && text.includes('Total Orders')) marks.counts = performance.now();
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
+
+    // sign in once through the app; the token stays in the browser profile
+    await page.goto('/');
+    await page.waitForURL('**/Login', { timeout: 30_000 });
+    await page.getByLabel('Mobile No', { exact: true }).fill(RIDER.mobile);
+    await page.getByLabel('Password', { exact: true }).fill(RIDER.password);
+    await page.getByRole('button', { name: 'Go' }).click();
+    await page.getByText('Total Orders', { exact: true }).waitFor({ timeout: 30_000 });
+
+    const signIn = (await (
+      await fetch(`${origin}/api/app/delivery-boy/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ ...RIDER, device_token: null, device_type: 'android' }),
+      })
+    ).json()) as { data: { access_token: string } };
+    const token = signIn.data.access_token;
+
+    const home: number[] = [];
+    const single: number[] = [];
+    for (let round = 0; round < WARM_UP + ROUNDS; round += 1) {
+      await clearFaults();
+      for (const endpoint of START_UP_ENDPOINTS) await delay(endpoint, 1);
+      await page.goto('/HomeScreen');
+      await page.getByText('Total Orders', { exact: true }).waitFor({ timeout: 30_000 });
+      const marks = await page.evaluate(() => (window as unknown as { __homeMarks: Record<string, number> }).__homeMarks);
+      if (marks.home === undefined || marks.counts === undefined) throw new Error('the home page was not seen drawing');
+
+      await clearFaults();
+      await delay('dashboard', 1);
+      const alone = await page.evaluate(async (bearer) => {
+        const start = performance.now();
+        const answer = await fetch('/api/app/delivery-boy/dashboard', { headers: { Authorization: `Bearer ${bearer}` } });
+        await answer.text();
+        return performance.now() - start;
+      }, token);
+
+      if (round < WARM_UP) continue;
+      home.push(marks.counts - marks.home);
+      single.push(alone);
+    }
+    await clearFaults();
+    await context.close();
+
+    const ratio = median(home) / median(single);
+    console.log(`home page first draw to counts: median ${median(home).toFixed(0)} ms over ${ROUNDS} rounds, each start-up request held ${DELAY_MS} ms`);
+    console.log(`one ${DELAY_MS} ms request alone:   median ${median(single).toFixed(0)} ms`);
+    console.log(`dashboard three fetches vs one: ${ratio.toFixed(2)}x (goal: below 1.30)`);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+if (require.main === module) {
+  dashboardBenchmark().catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}

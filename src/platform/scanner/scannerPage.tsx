@@ -1,0 +1,161 @@
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+
+import { onSystemBack } from '../backAction';
+import { Icon } from '../icons';
+import { useSafeAreaInsets } from '../safeArea';
+import { canOpenAppSettings, CodeCamera, deviceHasTorch, openAppSettings, requestCameraPermission, type CameraPermission } from './camera';
+import { prepareCodeDecoder } from './codeDecoder';
+import { SCAN_CANCELLED, ScannerPlatformError, type OpenScan } from './scanner';
+
+export interface ScannerPalette {
+  readonly background: string;
+  readonly bar: string;
+  readonly text: string;
+}
+
+/** "#AARRGGBB" (or "#RRGGBB") as a CSS colour the views take. */
+export function argbToCss(colour: string): string {
+  const hex = /^#([0-9a-f]{6}|[0-9a-f]{8})$/i.exec(colour)?.[1];
+  if (!hex) throw new Error(`not a colour: ${colour}`);
+  if (hex.length === 6) return `#${hex}`;
+  const alpha = parseInt(hex.slice(0, 2), 16) / 255;
+  const [r, g, b] = [2, 4, 6].map((at) => parseInt(hex.slice(at, at + 2), 16));
+  return `rgba(${r}, ${g}, ${b}, ${Math.round(alpha * 1000) / 1000})`;
+}
+
+const WINDOW_SHARE = 0.7;
+const SWEEP_MS = 1800;
+
+/** A red line sweeping up and down the scan window. */
+function ScanLine({ colour, height }: { colour: string; height: number }) {
+  const position = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.sequence([
+        Animated.timing(position, { toValue: 1, duration: SWEEP_MS, easing: Easing.inOut(Easing.quad), useNativeDriver: Platform.OS !== 'web' }),
+        Animated.timing(position, { toValue: 0, duration: SWEEP_MS, easing: Easing.inOut(Easing.quad), useNativeDriver: Platform.OS !== 'web' }),
+      ]),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [position]);
+  const translateY = position.interpolate({ inputRange: [0, 1], outputRange: [0, Math.max(0, height - 2)] });
+  return <Animated.View style={[styles.line, { backgroundColor: colour, transform: [{ translateY }] }]} />;
+}
+
+/**
+ * The scanner, full-screen: the camera preview with a scan window and its moving line, "Cancel"
+ * and, on phones, the torch. Asks for the camera when it opens; a refusal is explained here, with a
+ * way to ask again or to open the settings, and "Cancel" still leaves as usual.
+ */
+export function ScannerPage({ scan, palette }: { scan: OpenScan; palette: ScannerPalette }) {
+  const insets = useSafeAreaInsets();
+  const [permission, setPermission] = useState<CameraPermission | null>(null);
+  const [torch, setTorch] = useState(false);
+  const [windowSide, setWindowSide] = useState(0);
+  const done = useRef(false);
+
+  const scanRef = useRef(scan);
+  scanRef.current = scan;
+
+  useEffect(() => {
+    prepareCodeDecoder();
+  }, []);
+
+  const ask = useRef(() => {
+    requestCameraPermission().then(
+      (answer) => {
+        if (!done.current) setPermission(answer);
+      },
+      (error: unknown) => scanRef.current.fail(new ScannerPlatformError(error instanceof Error ? error.message : String(error))),
+    );
+  }).current;
+
+  // asked each time the page opens
+  useEffect(() => ask(), [ask]);
+
+  useEffect(() => onSystemBack(() => {
+    scanRef.current.answer(SCAN_CANCELLED);
+    return true;
+  }), []);
+
+  const onCode = (text: string) => {
+    if (done.current) return;
+    if (!scan.continuous) done.current = true;
+    scan.answer(text);
+  };
+
+  const refused = permission !== null && !permission.granted;
+  return (
+    <View style={[styles.page, { backgroundColor: palette.background }]} accessibilityViewIsModal>
+      {permission?.granted ? (
+        <>
+          <CodeCamera torch={torch} onCode={onCode} onError={(message) => scan.fail(new ScannerPlatformError(message))} />
+          <View
+            style={styles.window}
+            pointerEvents="none"
+            onLayout={(event: LayoutChangeEvent) => setWindowSide(event.nativeEvent.layout.height)}
+          >
+            <View style={[styles.frame, { borderColor: palette.text }]}>
+              <ScanLine colour={argbToCss(scan.lineColor)} height={windowSide} />
+            </View>
+          </View>
+        </>
+      ) : null}
+      {refused ? (
+        <View style={styles.refusal}>
+          <Text style={[styles.refusalTitle, { color: palette.text }]} accessibilityRole="header">
+            The camera is not allowed
+          </Text>
+          <Text style={[styles.refusalText, { color: palette.text }]}>
+            {"Scanning an order's code needs the camera. Allow the camera for this app to scan."}
+          </Text>
+          {permission.canAskAgain ? (
+            <Pressable style={[styles.action, { borderColor: palette.text }]} onPress={ask} accessibilityRole="button">
+              <Text style={[styles.actionText, { color: palette.text }]}>Allow camera</Text>
+            </Pressable>
+          ) : null}
+          {canOpenAppSettings() ? (
+            <Pressable style={[styles.action, { borderColor: palette.text }]} onPress={() => void openAppSettings()} accessibilityRole="button">
+              <Text style={[styles.actionText, { color: palette.text }]}>Open settings</Text>
+            </Pressable>
+          ) : (
+            <Text style={[styles.refusalText, { color: palette.text }]}>{"Allow it in the browser's site settings, then press Allow camera."}</Text>
+          )}
+        </View>
+      ) : null}
+      <View style={[styles.bar, { backgroundColor: palette.bar, paddingBottom: 16 + insets.bottom }]}>
+        <Pressable style={styles.cancel} onPress={() => scan.answer(SCAN_CANCELLED)} accessibilityRole="button">
+          <Text style={[styles.cancelText, { color: palette.text }]}>{scan.cancelText}</Text>
+        </Pressable>
+        {scan.showFlash && deviceHasTorch() && permission?.granted ? (
+          <Pressable
+            style={styles.torch}
+            onPress={() => setTorch((on) => !on)}
+            accessibilityRole="button"
+            accessibilityLabel={torch ? 'Turn torch off' : 'Turn torch on'}
+          >
+            <Icon name={torch ? 'flash-off' : 'flash-on'} color={palette.text} />
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { ...StyleSheet.absoluteFill, zIndex: 100, elevation: 100 },
+  window: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  frame: { width: `${WINDOW_SHARE * 100}%`, aspectRatio: 1, borderWidth: 2, borderRadius: 8, overflow: 'hidden' },
+  line: { position: 'absolute', left: 0, right: 0, top: 0, height: 2 },
+  refusal: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  refusalTitle: { fontSize: 20, fontWeight: '700', marginBottom: 12, textAlign: 'center' },
+  refusalText: { fontSize: 15, textAlign: 'center', marginBottom: 16 },
+  action: { borderWidth: 1, borderRadius: 6, paddingHorizontal: 20, paddingVertical: 10, marginTop: 8 },
+  actionText: { fontSize: 16, fontWeight: '600' },
+  bar: { position: 'absolute', left: 0, right: 0, bottom: 0, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingTop: 16 },
+  cancel: { paddingHorizontal: 24, paddingVertical: 10 },
+  cancelText: { fontSize: 18, fontWeight: '600' },
+  torch: { position: 'absolute', right: 24, top: 12, padding: 10 },
+});
