@@ -11,6 +11,7 @@ import { after, before, test } from 'node:test';
 import type { Request } from 'playwright-core';
 
 import { DEMO_RIDERS } from '../backend/src/seedData';
+import { fakeCameraFlags, writeQrCodeVideo } from './fakeCamera';
 import { BASE_URL, startApp, type App, type Session } from './harness';
 
 const [RIDER] = DEMO_RIDERS;
@@ -36,7 +37,7 @@ const FAULTS: Record<Exclude<Column, 'offline'>, { kind: string; status?: number
 
 /** What the page shows once the broken request is over. */
 type Shown =
-  | { alert: string; then?: string } // a snack bar, and optionally a text that must be on the page with it
+  | { alert: string; then?: string | { button: string } } // a snack bar, and a text (or button) on the page with it
   | { text: string } // a text in the page (no snack bar)
   | { button: string } // a button of that name (no snack bar)
   | { nothing: string }; // no snack bar and no change: the page still shows this text
@@ -78,8 +79,11 @@ const pathIs = (name: string) => (url: URL) => url.pathname === API + name;
 let app: App;
 const matrix = new Map<string, Map<Column, string>>();
 
+/** The camera sees the label of an order waiting for a rider (its code is its id). */
+const WAITING_ORDER = '1011';
+
 before(async () => {
-  app = await startApp();
+  app = await startApp(fakeCameraFlags(writeQrCodeVideo(WAITING_ORDER)));
 });
 after(async () => {
   await app?.close();
@@ -182,7 +186,8 @@ async function offlineDuring(s: Session, row: Row): Promise<void> {
 async function expectShown(s: RowSession, shown: Shown, alertsBefore: number): Promise<void> {
   if ('alert' in shown) {
     await s.page.getByRole('alert').filter({ hasText: shown.alert }).first().waitFor(WAIT);
-    if (shown.then) await visible(s, shown.then);
+    if (typeof shown.then === 'string') await visible(s, shown.then);
+    else if (shown.then) await s.page.getByRole('button', { name: shown.then.button, exact: true }).waitFor(WAIT);
     const fresh = (await s.alerts()).slice(alertsBefore);
     assert.deepEqual(fresh, [shown.alert], 'exactly the one snack bar');
   } else if ('text' in shown || 'button' in shown) {
@@ -476,6 +481,11 @@ const logOutAgain = async (s: RowSession) => {
   await s.page.getByRole('alert').filter({ hasText: 'Logout successfully' }).first().waitFor(WAIT);
   await s.page.getByRole('button', { name: 'Go', exact: true }).waitFor(WAIT);
 };
+/** After a refusal the drawer closes: wait until it has gone before opening it again. */
+const logOutAfterRefusal = async (s: RowSession) => {
+  await s.page.getByRole('button', { name: 'Logout', exact: true }).waitFor({ state: 'detached', ...WAIT });
+  await logOutAgain(s);
+};
 /** A sign-out that reached the backend revoked the token: trying again is refused, and the rider is signed out all the same. */
 const logOutRevoked = async (s: RowSession) => {
   await openMenu(s);
@@ -494,8 +504,8 @@ const signOutRow: Row = {
   },
   act: logOut,
   cells: {
-    '500': { shows: { alert: 'Injected fault: status 500', then: 'Welcome' }, store: 'cleared', recover: logOutAgain },
-    '401': { shows: { alert: 'Injected fault: status 401', then: 'Welcome' }, store: 'cleared', recover: logOutAgain },
+    '500': { shows: { alert: 'Injected fault: status 500', then: 'Welcome' }, store: 'cleared', recover: logOutAfterRefusal },
+    '401': { shows: { alert: 'Injected fault: status 401', then: 'Welcome' }, store: 'cleared', recover: logOutAfterRefusal },
     html: signOutNoAnswer,
     truncated: { ...signOutNoAnswer, recover: logOutRevoked },
     empty: signOutNoAnswer,
@@ -504,6 +514,44 @@ const signOutRow: Row = {
     offline: {
       ...signOutNoAnswer,
       offline: { whileOffline: 'Logout', online: { nothing: 'Logout' } },
+    },
+  },
+};
+
+/** Scan: a refusal shows "Sorry something went wrong"; no answer shows nothing and is not caught; the rider scans again. */
+const scanAgain = async (s: RowSession) => {
+  const answer = s.page.waitForResponse((response) => response.url().endsWith(`${API}scan-code`) && response.status() === 200, WAIT);
+  await s.page.getByRole('button', { name: 'Scan Orders', exact: true }).click();
+  await answer;
+  await s.page.getByRole('alert').filter({ hasText: 'Successfully assigned to you' }).first().waitFor(WAIT);
+  await s.page.getByRole('button', { name: 'Out For Delivery, 4' }).waitFor(WAIT);
+};
+const scanRefused: Cell = { shows: { alert: 'Sorry something went wrong', then: 'Scan Orders' }, recover: scanAgain };
+// The answer's status is all that counts: a 200 with a broken or empty body is an assignment.
+const assigned: Cell = { shows: { alert: 'Successfully assigned to you', then: 'Scan Orders' } };
+const scanRow: Row = {
+  name: 'scan',
+  endpoint: 'scan-code',
+  matches: pathIs('scan-code'),
+  async arrange(s) {
+    await app.reset();
+    await s.page.goto('/HomeScreen');
+    await s.page.getByRole('button', { name: 'Out For Delivery, 3' }).waitFor(WAIT);
+  },
+  act: (s) => s.page.getByRole('button', { name: 'Scan Orders', exact: true }).click(),
+  cells: {
+    '500': scanRefused,
+    '401': scanRefused,
+    html: scanRefused,
+    truncated: { ...assigned, shows: { alert: 'Successfully assigned to you', then: { button: 'Out For Delivery, 4' } } },
+    empty: assigned,
+    'delay 5 s': { ...assigned, waiting: 'nothing', shows: { alert: 'Successfully assigned to you', then: { button: 'Out For Delivery, 4' } } },
+    drop: { shows: { nothing: 'Scan Orders' }, uncaught: 1, recover: scanAgain },
+    offline: {
+      shows: { nothing: 'Scan Orders' },
+      uncaught: 1,
+      offline: { whileOffline: 'No internet Connection', online: { nothing: 'Scan Orders' } },
+      recover: scanAgain,
     },
   },
 };
@@ -521,6 +569,7 @@ const ROWS: RowPlan[] = [
   { row: listRow('Delivered', 'delivered', 'NMV-1004'), start: signIn },
   { row: detailsRow, start: signIn },
   { row: deliverRow, start: signIn },
+  { row: scanRow, start: signIn },
   { row: photoRow, start: signIn },
   { row: signOutRow },
 ];
