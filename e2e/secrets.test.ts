@@ -8,6 +8,7 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { DEMO_RIDERS } from '../backend/src/seedData';
+import { fakeCameraFlags, writeQrCodeVideo } from './fakeCamera';
 import { startApp, type App, type Session } from './harness';
 
 const [RIDER] = DEMO_RIDERS;
@@ -20,7 +21,8 @@ const PROTECTED_KEY = 'credential:_authToken';
 
 let app: App;
 before(async () => {
-  app = await startApp();
+  // The camera sees the label of order 1011, waiting for a rider.
+  app = await startApp(fakeCameraFlags(writeQrCodeVideo('1011')));
   await app.reset();
 });
 after(async () => {
@@ -34,19 +36,15 @@ interface BrowserStorage {
   databases: string[];
 }
 
+/** Read in the page from a string, so that the test runner's transform adds no helpers the page does not have. */
+const READ_STORAGE = `(async () => {
+  const entries = (storage) => Object.fromEntries(Array.from({ length: storage.length }, (_, i) => [storage.key(i), storage.getItem(storage.key(i))]));
+  const databases = indexedDB.databases ? (await indexedDB.databases()).map((database) => database.name || '') : [];
+  return { local: entries(localStorage), session: entries(sessionStorage), cookies: document.cookie, databases };
+})()`;
+
 async function browserStorage(session: Session): Promise<BrowserStorage> {
-  return session.page.evaluate(async () => {
-    const entries = (storage: Storage) => {
-      const result: Record<string, string> = {};
-      for (let i = 0; i < storage.length; i++) {
-        const key = storage.key(i)!;
-        result[key] = storage.getItem(key)!;
-      }
-      return result;
-    };
-    const databases = indexedDB.databases ? (await indexedDB.databases()).map((database) => database.name ?? '') : [];
-    return { local: entries(localStorage), session: entries(sessionStorage), cookies: document.cookie, databases };
-  });
+  return (await session.page.evaluate(READ_STORAGE)) as BrowserStorage;
 }
 
 /** Every place in the storage that holds `secret`, as "where: key". */
@@ -84,6 +82,11 @@ test('a whole run through the app keeps the password and the token where they be
   const token = ((await (await signInAnswer).json()) as { data: { access_token: string } }).data.access_token;
   assert.ok(token.length >= 16);
   await page.getByRole('button', { name: /^Delivered Orders/ }).waitFor(WAIT);
+
+  // an order taken over by scanning its label
+  await page.getByRole('button', { name: 'Scan Orders', exact: true }).click();
+  await page.getByRole('alert').filter({ hasText: 'Successfully assigned to you' }).waitFor(WAIT);
+  await page.getByRole('button', { name: 'Out For Delivery, 4' }).waitFor(WAIT);
 
   // both lists, an order, its delivery, back to the dashboard
   await page.getByRole('button', { name: /^Out For Delivery/ }).click();
@@ -152,7 +155,8 @@ test('a whole run through the app keeps the password and the token where they be
       assert.equal(headers.authorization, undefined, `no "Authorization" on ${url.pathname}`);
     }
   }
-  // dashboard and lists (twice, after the restart), three tab taps, the order, the delivery, its refetch, the photo, the sign-out
-  assert.ok(authorised >= 12, `authorised requests seen: ${authorised}`);
+  // dashboard and lists (twice, after the restart), the scan and its refetches, three tab taps, the order,
+  // the delivery, its refetch, the photo, the sign-out
+  assert.ok(authorised >= 15, `authorised requests seen: ${authorised}`);
   assert.deepEqual(session.pageErrors, []);
 });
