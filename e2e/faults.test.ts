@@ -35,6 +35,15 @@ const FAULTS: Record<Exclude<Column, 'offline'>, { kind: string; status?: number
   drop: { kind: 'drop', count: 5 },
 };
 
+/** What an uncaught-error report of a column says: an answer that does not decode, or no answer. */
+const REPORTED: Partial<Record<Column, RegExp>> = {
+  html: /JSON/,
+  truncated: /JSON/,
+  empty: /JSON/,
+  drop: /Failed to fetch/,
+  offline: /Failed to fetch/,
+};
+
 /** What the page shows once the broken request is over. */
 type Shown =
   | { alert: string; then?: string | { button: string } } // a snack bar, and a text (or button) on the page with it
@@ -52,6 +61,8 @@ interface Cell {
   waiting?: 'progress' | 'nothing';
   /** Offline column: shown while offline, then after coming back online. */
   offline?: { whileOffline: string; online: Shown };
+  /** A diagnostic console line the cell writes. */
+  logs?: RegExp;
   /** The rider's way out, when the cell leaves something to recover from. */
   recover?: (s: RowSession) => Promise<void>;
 }
@@ -210,6 +221,7 @@ function describeCell(cell: Cell): string {
   const parts = [cell.waiting === 'progress' ? `bar, ${what}` : what];
   if (cell.offline?.whileOffline === 'No internet Connection') parts[0] = `offline page, ${parts[0]}`;
   if (cell.uncaught) parts.push(`${cell.uncaught} uncaught`);
+  if (cell.logs) parts.push('console line');
   if (cell.store && cell.store !== 'unchanged') parts.push(`store ${cell.store}`);
   return parts.join('; ');
 }
@@ -220,6 +232,7 @@ async function runCell(s: RowSession, row: Row, column: Column): Promise<void> {
   await clearFaults();
   const storeBefore = await storedData(s);
   const errorsBefore = s.pageErrors.length;
+  const linesBefore = s.consoleLines.length;
   const alertsBefore = (await s.alerts()).length;
 
   if (column === 'offline') await offlineDuring(s, row);
@@ -243,6 +256,11 @@ async function runCell(s: RowSession, row: Row, column: Column): Promise<void> {
 
   const reports = s.pageErrors.slice(errorsBefore);
   assert.equal(reports.length, cell.uncaught ?? 0, `uncaught-error reports: ${JSON.stringify(reports)}`);
+  for (const report of reports) assert.match(report, REPORTED[column] ?? /^$/, 'the report names what went wrong');
+  if (cell.logs) {
+    const lines = s.consoleLines.slice(linesBefore);
+    assert.ok(lines.some((line) => cell.logs!.test(line)), `a console line ${String(cell.logs)} in ${JSON.stringify(lines)}`);
+  }
   const storeAfter = await storedData(s);
   const store = cell.store ?? 'unchanged';
   if (store === 'unchanged') assert.deepEqual(storeAfter, storeBefore, 'the stored rider data is unchanged');
@@ -419,9 +437,11 @@ const deliverRow: Row = {
     truncated: delivered,
     empty: delivered,
     'delay 5 s': { ...delivered, waiting: 'nothing' },
-    drop: { shows: { nothing: 'Customer Details' }, recover: deliverAgain },
+    // No answer at all: the error on the diagnostic console only.
+    drop: { shows: { nothing: 'Customer Details' }, logs: /Failed to fetch/, recover: deliverAgain },
     offline: {
       shows: { nothing: 'Customer Details' },
+      logs: /Failed to fetch/,
       offline: { whileOffline: 'No internet Connection', online: { nothing: 'Customer Details' } },
       recover: deliverAgain,
     },
@@ -603,6 +623,25 @@ for (const { row, start } of ROWS.filter(({ row }) => !onlyRows || onlyRows.incl
     assert.deepEqual(failures, []);
   });
 }
+
+test('a stored value that is not JSON is read as absent: the app starts and the rider carries on', async () => {
+  await app.reset();
+  const s = await rowSession();
+  await s.page.goto('/Login');
+  await signIn(s);
+  await s.page.evaluate(() => {
+    localStorage.setItem('userData:_Name', '{"Sipho');
+    localStorage.setItem('userData:_ProfileImg', 'not json at all');
+  });
+  await s.page.goto('/');
+  // the splash page's five seconds, then home: the token is still there
+  await s.page.getByRole('button', { name: /^Delivered Orders, 3/ }).waitFor(WAIT);
+  assert.equal(await s.page.getByText('Sipho Ndlovu').count(), 0);
+  await s.page.getByRole('button', { name: 'Open menu', exact: true }).click();
+  await s.page.getByRole('button', { name: 'Logout', exact: true }).waitFor(WAIT);
+  assert.deepEqual(s.pageErrors, []);
+  await s.context.close();
+});
 
 function printMatrix(): void {
   const header = ['', ...COLUMNS];
