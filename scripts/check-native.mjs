@@ -22,6 +22,7 @@ import plistModule from '@expo/plist';
 const plist = plistModule.default ?? plistModule;
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const APP_NAME = 'The Nomvila Cafe Delivery';
+const TEMPLATE = { name: 'expo-template-bare-minimum', version: '56.0.37' };
 const PACKAGE = 'za.co.nomvilacafe.delivery';
 
 /** Every Android permission the app may hold, and why. */
@@ -65,12 +66,14 @@ const expo = path.join(root, 'node_modules/.bin/expo');
 
 /** A copy of the app's build inputs in a temporary folder, with the template packed from node_modules. */
 function makeProject() {
+  const installed = JSON.parse(fs.readFileSync(path.join(root, 'node_modules', TEMPLATE.name, 'package.json'), 'utf8')).version;
+  if (installed !== TEMPLATE.version) throw new Error(`${TEMPLATE.name} ${TEMPLATE.version} is not installed (found ${installed}): run npm ci`);
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'nomvila-native-'));
   for (const entry of ['app.config.ts', 'package.json', 'index.ts', 'tsconfig.json', 'assets', 'src']) {
     fs.cpSync(path.join(root, entry), path.join(work, entry), { recursive: true });
   }
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(work, 'node_modules'), 'dir');
-  execFileSync('npm', ['pack', path.join(root, 'node_modules/expo-template-bare-minimum'), '--silent', '--pack-destination', work], {
+  execFileSync('npm', ['pack', path.join(root, 'node_modules', TEMPLATE.name), '--offline', '--silent', '--pack-destination', work], {
     cwd: work,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -179,10 +182,16 @@ function checkIosRelease(work) {
   check(info.CFBundleDisplayName === APP_NAME, `iOS: the display name is not "${APP_NAME}"`);
   const orientations = [...(info.UISupportedInterfaceOrientations ?? [])].sort();
   check(JSON.stringify(orientations) === JSON.stringify([...PORTRAIT_ONLY].sort()), `iOS: orientations are ${orientations.join(', ')}, not the two portrait ones`);
-  for (const key of REQUIRED_IOS_TEXTS) check(typeof info[key] === 'string' && info[key].trim().length > 0, `iOS: no usage text ${key}`);
+  for (const key of REQUIRED_IOS_TEXTS) {
+    const text = typeof info[key] === 'string' ? info[key].trim() : '';
+    check(text.length > 0, `iOS: no usage text ${key}`);
+    check(!text.startsWith('Allow $(PRODUCT_NAME)'), `iOS: ${key} is the library's default text`);
+  }
   for (const key of FORBIDDEN_IOS_KEYS) check(!(key in info), `iOS: ${key} is declared but the app does not use it`);
   const queried = info.LSApplicationQueriesSchemes ?? [];
-  check(queried.includes('tel'), 'iOS: canOpenURL cannot answer for tel: (LSApplicationQueriesSchemes)');
+  for (const scheme of ['tel', 'https']) {
+    check(queried.includes(scheme), `iOS: canOpenURL cannot answer for ${scheme}: (LSApplicationQueriesSchemes)`);
+  }
   const transport = info.NSAppTransportSecurity ?? {};
   check(transport.NSAllowsArbitraryLoads !== true, 'iOS: arbitrary cleartext loads are allowed');
   check(!fs.existsSync(path.join(work, 'ios', app, 'GoogleService-Info.plist')), 'iOS: a GoogleService-Info.plist appeared without being given');
