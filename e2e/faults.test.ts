@@ -245,7 +245,6 @@ async function runCell(s: RowSession, row: Row, column: Column): Promise<void> {
     assert.deepEqual((await s.alerts()).slice(alertsBefore), [], 'no snack bar while waiting');
   }
   await over;
-  if (process.env.FAULT_DEBUG) console.log(column, s.requests.filter((r) => row.matches(new URL(r.url()), r.method())).map((r) => r.failure()?.errorText ?? 'ok'), await (await fetch(`${BASE_URL}/admin/api/faults`)).text());
   if (cell.offline) {
     await visible(s, cell.offline.whileOffline);
     await s.context.setOffline(false);
