@@ -1,26 +1,17 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { after, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
 import { checkJpeg } from '../backend/src/jpeg';
 import { DEMO_RIDERS } from '../backend/src/seedData';
-import { apiRequests, startApp, type App, type Session } from './harness';
+import { apiRequests, appForEachTest, type Session } from './harness';
 
 const [FIRST, SECOND] = DEMO_RIDERS;
 const PHOTO_FILE = path.join(__dirname, 'fixtures', 'photo.jpg'); // 1200 x 900
 const GREEN = 'rgb(76, 175, 80)';
 const WAIT = { timeout: 30_000 };
 
-let app: App;
-before(async () => {
-  app = await startApp();
-});
-after(async () => {
-  await app.close();
-});
-beforeEach(async () => {
-  await app.reset();
-});
+const app = appForEachTest();
 
 interface SignInAnswer {
   data: { access_token: string; name: string };

@@ -6,6 +6,8 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { after, before, beforeEach } from 'node:test';
+
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
 
 import { buildServer } from '../backend/src/server';
@@ -95,4 +97,33 @@ export async function startApp(chromiumArgs: readonly string[] = []): Promise<Ap
 /** The requests of a session that went to the backend's API. */
 export function apiRequests(session: Session, endpoint: string): Request[] {
   return session.requests.filter((request) => new URL(request.url()).pathname === `/api/app/delivery-boy/${endpoint}`);
+}
+
+/**
+ * The app for one test file: started before its first test, reseeded before each test, closed after
+ * the last one.
+ */
+export function appForEachTest(chromiumArgs: readonly string[] = []): App {
+  let started: App | undefined;
+  const app = (): App => {
+    if (!started) throw new Error('the app is used outside a test');
+    return started;
+  };
+  before(async () => {
+    started = await startApp(chromiumArgs);
+  });
+  after(async () => {
+    await started?.close();
+  });
+  beforeEach(async () => {
+    await app().reset();
+  });
+  return {
+    get browser() {
+      return app().browser;
+    },
+    newSession: (viewport) => app().newSession(viewport),
+    reset: () => app().reset(),
+    close: () => app().close(),
+  };
 }

@@ -1,19 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
-import { apiRequests, startApp, type App } from './harness';
+import { apiRequests, appForEachTest } from './harness';
 import { rowCount, signInToHome, SIPHO } from './rider';
 
-let app: App;
-before(async () => {
-  app = await startApp();
-});
-after(async () => {
-  await app.close();
-});
-beforeEach(async () => {
-  await app.reset();
-});
+const app = appForEachTest();
 
 test('the signed-in rider sees the greeting, the seeded counts and the chart', async () => {
   const session = await app.newSession();

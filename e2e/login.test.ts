@@ -1,22 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
-import { apiRequests, startApp, type App, type Session } from './harness';
+import { apiRequests, appForEachTest, type Session } from './harness';
 
 const RIDER = { mobile: '0821234567', password: 'nomvila-1' };
 const RED = 'rgb(244, 67, 54)';
 const GREEN = 'rgb(76, 175, 80)';
 
-let app: App;
-before(async () => {
-  app = await startApp();
-});
-after(async () => {
-  await app.close();
-});
-beforeEach(async () => {
-  await app.reset();
-});
+const app = appForEachTest();
 
 /** A fresh start: the splash, then the login page after five seconds. */
 async function atLogin(): Promise<Session> {

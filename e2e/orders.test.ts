@@ -1,21 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
-import { apiRequests, BASE_URL, startApp, type App, type Session } from './harness';
+import { apiRequests, BASE_URL, appForEachTest, type Session } from './harness';
 
 const RIDER = { mobile: '0821234567', password: 'nomvila-1' };
 const WAIT = { timeout: 20_000 };
 
-let app: App;
-before(async () => {
-  app = await startApp();
-});
-after(async () => {
-  await app.close();
-});
-beforeEach(async () => {
-  await app.reset();
-});
+const app = appForEachTest();
 
 interface OrderAnswer {
   data: {

@@ -102,6 +102,37 @@ describe('UserDataStore', () => {
   });
 });
 
+describe('a plain-store value that is not what the store wrote', () => {
+  it.each(['Thandi', '{', '"unterminated', '', 'null', '[1]', '{"name":"Thandi"}', 'true'])(
+    '%j reads as absent; the other values and the token are kept, and the next write replaces it',
+    async (raw) => {
+      await AsyncStorage.multiSet([
+        [INSTALL_MARKER_KEY, '1'],
+        ['userData:_Name', raw],
+        ['userData:_id', '7'],
+      ]);
+      vault.set('_authToken', 'Bearer abc');
+      const store = await UserDataStore.open();
+      expect(store.getString('_Name')).toBeUndefined();
+      expect(store.getInt('_Name')).toBeUndefined();
+      expect(store.getInt('_id')).toBe(7);
+      expect(store.getString('_authToken')).toBe('Bearer abc');
+      store.setString('_Name', 'Thandi');
+      await backgroundWritesSettled();
+      expect((await UserDataStore.open()).getString('_Name')).toBe('Thandi');
+    },
+  );
+
+  it.each(['7.5', '"7"', 'seven'])('an integer key holding %j does not read as an integer', async (raw) => {
+    await AsyncStorage.multiSet([
+      [INSTALL_MARKER_KEY, '1'],
+      ['userData:_id', raw],
+    ]);
+    const store = await UserDataStore.open();
+    expect(store.getInt('_id')).toBeUndefined();
+  });
+});
+
 describe('the install marker', () => {
   /** The Keychain outlives an uninstall; the plain store does not. */
   async function deviceHolds(plain: Record<string, string>, token: string | undefined): Promise<void> {
