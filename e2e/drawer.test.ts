@@ -150,8 +150,8 @@ test('"Orders" opens the list; sign-out leads to the login page for good; the se
   assert.equal(second.data.name, SECOND.name);
   await page.getByText(SECOND.name, { exact: true }).waitFor(WAIT);
   // Lerato has two orders on the road and two delivered.
-  await page.getByRole('button', { name: 'Out For Delivery, 2', exact: true }).waitFor(WAIT);
-  await page.getByRole('button', { name: 'Delivered Orders, 2', exact: true }).waitFor(WAIT);
+  await page.getByRole('button', { name: 'Out For Delivery 2', exact: true }).waitFor(WAIT);
+  await page.getByRole('button', { name: 'Delivered Orders 2', exact: true }).waitFor(WAIT);
 
   const later = session.requests.slice(requestsBefore);
   const authorised = later.filter((request) => /\/api\/app\/delivery-boy\/(dashboard|orders)/.test(request.url()));

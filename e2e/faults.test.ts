@@ -313,7 +313,7 @@ const leaveList = async (s: RowSession) => {
   await s.page.getByRole('button', { name: 'Orders', exact: true }).click();
   await s.page.getByRole('button', { name: 'Order NMV-1001' }).waitFor(WAIT);
   await s.page.getByRole('button', { name: 'Back' }).click();
-  await s.page.getByRole('button', { name: /^Delivered Orders, 3/ }).waitFor(WAIT);
+  await s.page.getByRole('button', { name: /^Delivered Orders 3/ }).waitFor(WAIT);
   // The drawer is still open over the dashboard: "Dashboard" closes it.
   await s.page.getByRole('button', { name: 'Dashboard', exact: true }).click();
   await s.page.getByRole('button', { name: 'Logout', exact: true }).waitFor({ state: 'detached', ...WAIT });
@@ -543,7 +543,7 @@ const scanAgain = async (s: RowSession) => {
   await s.page.getByRole('button', { name: 'Scan Orders', exact: true }).click();
   await answer;
   await s.page.getByRole('alert').filter({ hasText: 'Successfully assigned to you' }).first().waitFor(WAIT);
-  await s.page.getByRole('button', { name: 'Out For Delivery, 4' }).waitFor(WAIT);
+  await s.page.getByRole('button', { name: 'Out For Delivery 4' }).waitFor(WAIT);
 };
 const scanRefused: Cell = { shows: { alert: 'Sorry something went wrong', then: 'Scan Orders' }, recover: scanAgain };
 // The answer's status is all that counts: a 200 with a broken or empty body is an assignment.
@@ -555,16 +555,16 @@ const scanRow: Row = {
   async arrange(s) {
     await app.reset();
     await s.page.goto('/HomeScreen');
-    await s.page.getByRole('button', { name: 'Out For Delivery, 3' }).waitFor(WAIT);
+    await s.page.getByRole('button', { name: 'Out For Delivery 3' }).waitFor(WAIT);
   },
   act: (s) => s.page.getByRole('button', { name: 'Scan Orders', exact: true }).click(),
   cells: {
     '500': scanRefused,
     '401': scanRefused,
     html: scanRefused,
-    truncated: { ...assigned, shows: { alert: 'Successfully assigned to you', then: { button: 'Out For Delivery, 4' } } },
+    truncated: { ...assigned, shows: { alert: 'Successfully assigned to you', then: { button: 'Out For Delivery 4' } } },
     empty: assigned,
-    'delay 5 s': { ...assigned, waiting: 'nothing', shows: { alert: 'Successfully assigned to you', then: { button: 'Out For Delivery, 4' } } },
+    'delay 5 s': { ...assigned, waiting: 'nothing', shows: { alert: 'Successfully assigned to you', then: { button: 'Out For Delivery 4' } } },
     drop: { shows: { nothing: 'Scan Orders' }, uncaught: 1, recover: scanAgain },
     offline: {
       shows: { nothing: 'Scan Orders' },
@@ -634,7 +634,7 @@ test('a stored value that is not JSON is read as absent: the app starts and the 
   });
   await s.page.goto('/');
   // the splash page's five seconds, then home: the token is still there
-  await s.page.getByRole('button', { name: /^Delivered Orders, 3/ }).waitFor(WAIT);
+  await s.page.getByRole('button', { name: /^Delivered Orders 3/ }).waitFor(WAIT);
   assert.equal(await s.page.getByText('Sipho Ndlovu').count(), 0);
   await s.page.getByRole('button', { name: 'Open menu', exact: true }).click();
   await s.page.getByRole('button', { name: 'Logout', exact: true }).waitFor(WAIT);

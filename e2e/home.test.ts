@@ -84,7 +84,7 @@ test('a count row opens the order list on its tab, and back from it returns to t
   await signInToHome(page);
   await page.getByRole('button', { name: 'More: Delivered Orders' }).click();
   assert.ok(page.url().endsWith('/HomeScreen'), 'the forward arrow opens nothing');
-  await page.getByRole('button', { name: /^Delivered Orders, / }).click();
+  await page.getByRole('button', { name: /^Delivered Orders / }).click();
   // the list is pushed on top, on its delivered tab
   const back = page.getByRole('button', { name: 'Back', exact: true });
   await back.waitFor({ timeout: 15_000 });

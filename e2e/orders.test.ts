@@ -147,8 +147,8 @@ test('from the dashboard: both lists, an order with its three buttons, marking i
   // back to the dashboard: one new dashboard request, and the counts have moved
   const dashboards = apiRequests(session, 'dashboard').length;
   await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByRole('button', { name: 'Delivered Orders, 4' }).waitFor(WAIT);
-  await page.getByRole('button', { name: 'Out For Delivery, 2' }).waitFor(WAIT);
+  await page.getByRole('button', { name: 'Delivered Orders 4' }).waitFor(WAIT);
+  await page.getByRole('button', { name: 'Out For Delivery 2' }).waitFor(WAIT);
   assert.equal(apiRequests(session, 'dashboard').length, dashboards + 1);
   assert.deepEqual(session.pageErrors, []);
 });

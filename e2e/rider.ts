@@ -14,10 +14,10 @@ export async function signInToHome(page: Page, rider = SIPHO): Promise<void> {
   await page.getByText('Total Orders', { exact: true }).waitFor({ timeout: 20_000 });
 }
 
-/** The count a row shows ("Out For Delivery, 3" gives 3). */
+/** The count a row shows ("Out For Delivery 3" gives 3). */
 export async function rowCount(page: Page, label: 'Out For Delivery' | 'Delivered Orders'): Promise<number> {
-  const name = await page.getByRole('button', { name: new RegExp(`^${label}, \\d+$`) }).getAttribute('aria-label');
-  const count = Number(name?.split(', ')[1]);
+  const name = await page.getByRole('button', { name: new RegExp(`^${label} \\d+$`) }).getAttribute('aria-label');
+  const count = Number(name?.split(' ').at(-1));
   if (!Number.isInteger(count)) throw new Error(`no count on the ${label} row: ${name}`);
   return count;
 }

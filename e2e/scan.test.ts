@@ -54,7 +54,7 @@ test('scanning a label with the camera takes the order over; a second scan of it
   const [scan] = apiRequests(session, 'scan-code');
   assert.deepEqual(scan?.postDataJSON(), { order_id: String(WAITING_ORDER), delivery_boy_id: String(SIPHO.id) });
   assert.equal(await page.getByRole('button', { name: 'Cancel' }).count(), 0);
-  await page.getByRole('button', { name: `Out For Delivery, ${before + 1}` }).waitFor({ timeout: 30_000 });
+  await page.getByRole('button', { name: `Out For Delivery ${before + 1}` }).waitFor({ timeout: 30_000 });
 
   assert.deepEqual(
     { state: (await adminOrder(WAITING_ORDER))?.state, rider: (await adminOrder(WAITING_ORDER))?.rider_id },

@@ -86,7 +86,7 @@ test('a whole run through the app keeps the password and the token where they be
   // an order taken over by scanning its label
   await page.getByRole('button', { name: 'Scan Orders', exact: true }).click();
   await page.getByRole('alert').filter({ hasText: 'Successfully assigned to you' }).waitFor(WAIT);
-  await page.getByRole('button', { name: 'Out For Delivery, 4' }).waitFor(WAIT);
+  await page.getByRole('button', { name: 'Out For Delivery 4' }).waitFor(WAIT);
 
   // both lists, an order, its delivery, back to the dashboard
   await page.getByRole('button', { name: /^Out For Delivery/ }).click();
@@ -98,7 +98,7 @@ test('a whole run through the app keeps the password and the token where they be
   await page.getByRole('button', { name: 'Deliverd' }).click();
   await page.getByRole('alert').filter({ hasText: 'Successfully delivered' }).waitFor(WAIT);
   await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByRole('button', { name: 'Delivered Orders, 4' }).waitFor(WAIT);
+  await page.getByRole('button', { name: 'Delivered Orders 4' }).waitFor(WAIT);
 
   // a new profile photo
   await openDrawer(session);
@@ -116,7 +116,7 @@ test('a whole run through the app keeps the password and the token where they be
 
   // a restart reads the token back and goes on with it
   await page.reload();
-  await page.getByRole('button', { name: 'Delivered Orders, 4' }).waitFor(WAIT);
+  await page.getByRole('button', { name: 'Delivered Orders 4' }).waitFor(WAIT);
 
   // sign-out
   await openDrawer(session);

@@ -125,3 +125,20 @@ it('gives the guard up: the entry below becomes a plain one that the next page r
   await guard.releaseHistoryGuard();
   expect(browser.current.url).toBe('/admin');
 });
+
+it('gives the guard up even when the browser never comes back to its entry', async () => {
+  guard.armHistoryGuard('/HomeScreen');
+  browser.history.back = () => undefined; // no popstate ever arrives
+  jest.useFakeTimers();
+  try {
+    let released = false;
+    void guard.releaseHistoryGuard().then(() => (released = true));
+    await jest.advanceTimersByTimeAsync(guard.RELEASE_WAIT_MS - 1);
+    expect(released).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(released).toBe(true);
+    expect(guard.historyGuardArmed()).toBe(false);
+  } finally {
+    jest.useRealTimers();
+  }
+});

@@ -80,10 +80,27 @@ export function armHistoryGuard(path: string): void {
   window.history.pushState(current, '', path);
 }
 
+/** How long giving the guard up waits for the browser to come back to the guard entry. */
+export const RELEASE_WAIT_MS = 1000;
+
+/**
+ * Goes back onto the guard entry and makes it a plain one. Should the browser not arrive there (another
+ * entry in between, or no popstate at all), the guard is dropped all the same after RELEASE_WAIT_MS, so
+ * that sign-out never waits for good.
+ */
 export function releaseHistoryGuard(): Promise<void> {
   if (!armed) return Promise.resolve();
   return new Promise<void>((resolve) => {
-    releasing = resolve;
+    const finish = () => {
+      clearTimeout(timer);
+      if (releasing === finish) {
+        releasing = undefined;
+        armed = false;
+      }
+      resolve();
+    };
+    const timer = setTimeout(finish, RELEASE_WAIT_MS);
+    releasing = finish;
     window.history.back();
   });
 }

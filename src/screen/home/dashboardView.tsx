@@ -59,7 +59,7 @@ export function DashboardView({ counts, riderName, rows, onScan, onRow }: Dashbo
               style={[styles.tapArea, { paddingVertical: height * 0.015 }]}
               onPress={() => onRow(i)}
               accessibilityRole="button"
-              accessibilityLabel={`${label}, ${values[i] ?? ''}`}
+              accessibilityLabel={`${label} ${values[i] ?? ''}`}
             >
               <View style={[styles.square, { width: square, height: square, backgroundColor: rows.rowIconBackgrounds[i] }]}>
                 <Icon name={rows.rowIcons[i] ?? 'check'} size={square * 0.6} color={rows.rowIconColours[i]} />

@@ -29,7 +29,7 @@ afterEach(() => {
 });
 
 function rowLabel(label: string): string | undefined {
-  return screen.queryByRole('button', { name: new RegExp(`^${label}, `) })?.props.accessibilityLabel as string | undefined;
+  return screen.queryByRole('button', { name: new RegExp(`^${label} \\d`) })?.props.accessibilityLabel as string | undefined;
 }
 
 function dashboardRequests(): number {
@@ -75,8 +75,8 @@ describe('Home dashboard', () => {
     expect(screen.getByText('Welcome')).toBeTruthy();
     expect(screen.getByText('Sipho Ndlovu')).toBeTruthy();
     expect(screen.getByRole('header', { name: 'The Nomvila Cafe' })).toBeTruthy();
-    expect(rowLabel('Out For Delivery')).toBe('Out For Delivery, 3');
-    expect(rowLabel('Delivered Orders')).toBe('Delivered Orders, 1');
+    expect(rowLabel('Out For Delivery')).toBe('Out For Delivery 3');
+    expect(rowLabel('Delivered Orders')).toBe('Delivered Orders 1');
     expect(screen.getByText('Total Orders')).toBeTruthy();
     expect(screen.getByText('Deliverd Orders')).toBeTruthy(); // the legend's key
     expect(reported).toEqual([]);
@@ -96,8 +96,8 @@ describe('Home dashboard', () => {
   it('draws one red disc without labels when both counts are 0', async () => {
     backend.answer = (request) => ({ status: 200, body: request.url.endsWith('/dashboard') ? dashboardBody(0, 0) : '{}' });
     await openHome();
-    expect(rowLabel('Out For Delivery')).toBe('Out For Delivery, 0');
-    expect(rowLabel('Delivered Orders')).toBe('Delivered Orders, 0');
+    expect(rowLabel('Out For Delivery')).toBe('Out For Delivery 0');
+    expect(rowLabel('Delivered Orders')).toBe('Delivered Orders 0');
     expect(screen.queryAllByText(/%$/)).toEqual([]);
     expect(drawnSlices()).toEqual([]);
     expect(chartShapes('RNSVGCircle').map(fillOf)).toEqual(['#ED1E24']);
@@ -124,7 +124,7 @@ describe('Home dashboard', () => {
     await act(async () => dashboard?.reply.resolve({ status: 200, body: dashboardBody(2, 2) }));
     await settle();
     expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(rowLabel('Out For Delivery')).toBe('Out For Delivery, 2');
+    expect(rowLabel('Out For Delivery')).toBe('Out For Delivery 2');
   });
 
   it('shows the no-connection page under the app bar while offline, and the same counts again online without a fetch', async () => {
@@ -142,7 +142,7 @@ describe('Home dashboard', () => {
     await act(async () => probeFake.answer(0, true));
     await settle();
     expect(screen.queryByText('No internet Connection')).toBeNull();
-    expect(rowLabel('Out For Delivery')).toBe('Out For Delivery, 3');
+    expect(rowLabel('Out For Delivery')).toBe('Out For Delivery 3');
     expect(dashboardRequests()).toBe(fetched);
   });
 
@@ -154,10 +154,10 @@ describe('Home dashboard', () => {
     }
     expect(push).not.toHaveBeenCalled();
     expect(scannerFake.requests).toEqual([]);
-    await fireEvent.press(screen.getByRole('button', { name: /^Delivered Orders, / }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Delivered Orders / }));
     expect(push).toHaveBeenCalledTimes(1);
     expect(push.mock.calls[0]?.[1]).toBe(1);
-    await fireEvent.press(screen.getByRole('button', { name: /^Out For Delivery, / }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Out For Delivery / }));
     expect(push.mock.calls[1]?.[1]).toBe(0);
   });
 });

@@ -84,7 +84,7 @@ describe('order scanning', () => {
     await act(async () => dashboard?.reply.resolve({ status: 200, body: dashboardBody(4, 1) }));
     await settle();
     expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Out For Delivery, 4' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Out For Delivery 4' })).toBeTruthy();
     expect(reported).toEqual([]);
   });
 
@@ -123,6 +123,6 @@ describe('order scanning', () => {
     expect(scans()).toHaveLength(1);
     expect(snackBarMessenger.showing).toBeUndefined();
     expect(reported).toEqual([new TypeError('Failed to fetch')]);
-    expect(screen.getByRole('button', { name: 'Out For Delivery, 3' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Out For Delivery 3' })).toBeTruthy();
   });
 });

@@ -16,6 +16,7 @@ import { ROUTES } from '../../utils/routeNames';
 import { settings } from '../../utils/settings';
 import { SizeConfig } from '../../utils/sizeConfig';
 import { snackBarMessenger } from '../../utils/snackBarMessenger';
+import { coverBox } from '../../utils/backgroundBox';
 import { reportUncaught } from '../../utils/uncaught';
 
 export const MOBILE_LENGTH = 10;
@@ -112,11 +113,3 @@ const styles = StyleSheet.create({
   heading: { fontSize: 22, fontWeight: '700', textAlign: 'center', marginBottom: 8 },
   go: { alignItems: 'center', marginTop: 20 },
 });
-
-/** The background picture (3:5) in a box of its own shape that covers the page, centred across. */
-function coverBox(width: number, height: number) {
-  const boxWidth = Math.max(width, height * BACKGROUND_ASPECT);
-  return { width: boxWidth, height: boxWidth / BACKGROUND_ASPECT, left: (width - boxWidth) / 2 };
-}
-
-const BACKGROUND_ASPECT = 3 / 5;

@@ -6,6 +6,7 @@ import { AMBER, INK_ON_AMBER, TEXT_ON_BRAND } from '../../utils/colors';
 import { replaceNamed, useAppNavigation, type AppNavigation } from '../../utils/navigation';
 import { ROUTES } from '../../utils/routeNames';
 import { settings } from '../../utils/settings';
+import { coverBox } from '../../utils/backgroundBox';
 import { SizeConfig } from '../../utils/sizeConfig';
 import { Typewriter } from './typewriter';
 
@@ -73,11 +74,3 @@ const styles = StyleSheet.create({
   developer: { fontSize: 22, fontWeight: '700', color: TEXT_ON_BRAND, marginVertical: 2 },
   developerWeb: { fontSize: 13, color: INK_ON_AMBER },
 });
-
-/** The background picture (3:5) in a box of its own shape that covers the page, centred across. */
-function coverBox(width: number, height: number) {
-  const boxWidth = Math.max(width, height * BACKGROUND_ASPECT);
-  return { width: boxWidth, height: boxWidth / BACKGROUND_ASPECT, left: (width - boxWidth) / 2 };
-}
-
-const BACKGROUND_ASPECT = 3 / 5;
