@@ -13,11 +13,10 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { buildServer } from '../backend/src/server';
-import { DEMO_RIDERS, type DemoRider } from '../backend/src/seedData';
 import { chromiumPath } from '../e2e/harness';
 import type { BenchSection, Figure } from './figures';
 import { CHROMIUM_FLAGS, ensureWebBuild, WEB_DIR } from './orderList';
-import { untilCompressed } from './web';
+import { signInOurs, untilCompressed } from './web';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
 const PAGES = [
@@ -36,13 +35,7 @@ interface AuditResult {
 async function signInProfile(profile: string, origin: string): Promise<void> {
   const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: CHROMIUM_FLAGS, baseURL: origin });
   try {
-    const page = context.pages()[0] ?? (await context.newPage());
-    const rider = DEMO_RIDERS[0] as DemoRider;
-    await page.goto('/Login');
-    await page.getByLabel('Mobile No', { exact: true }).fill(rider.mobile);
-    await page.getByLabel('Password', { exact: true }).fill(rider.password);
-    await page.getByRole('button', { name: 'Go' }).click();
-    await page.getByText('Total Orders', { exact: true }).waitFor({ timeout: 60_000 });
+    await signInOurs(context.pages()[0] ?? (await context.newPage()));
   } finally {
     await context.close();
   }

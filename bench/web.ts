@@ -78,7 +78,8 @@ async function loadOnce(browser: Browser, origin: string, shown: (page: Page) =>
   }
 }
 
-async function signInOurs(page: Page): Promise<void> {
+/** Signs the first demo rider in from the login page and waits for the dashboard. */
+export async function signInOurs(page: Page): Promise<void> {
   const rider = DEMO_RIDERS[0] as DemoRider;
   await page.goto('/Login');
   await page.getByLabel('Mobile No', { exact: true }).fill(rider.mobile);

@@ -1,27 +1,7 @@
 import * as Device from 'expo-device';
-import { Platform } from 'react-native';
+import type { AndroidDeviceDetails, IosDeviceDetails } from './deviceTypes';
 
-export type DevicePlatform = 'android' | 'ios' | 'web' | 'other';
-
-export interface AndroidDeviceDetails {
-  model: string;
-  manufacturer: string;
-  /** The Android build id (`Build.ID`), e.g. "AP2A.240905.003". */
-  id: string;
-  isPhysicalDevice: boolean;
-}
-
-export interface IosDeviceDetails {
-  name: string;
-  model: string;
-  isPhysicalDevice: boolean;
-  systemVersion: string;
-}
-
-export function devicePlatform(): DevicePlatform {
-  const os = Platform.OS;
-  return os === 'android' || os === 'ios' || os === 'web' ? os : 'other';
-}
+export { devicePlatform, type AndroidDeviceDetails, type DevicePlatform, type IosDeviceDetails } from './deviceTypes';
 
 export async function androidDetails(): Promise<AndroidDeviceDetails> {
   return {
