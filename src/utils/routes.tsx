@@ -20,12 +20,17 @@ export interface LazyPage<P extends object> {
 
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
   let loaded: ComponentType<P> | undefined;
-  const fetch = () =>
-    load().then((component) => {
-      loaded = component;
-      return component;
-    });
-  const Lazy = lazy(async () => ({ default: await fetch() }));
+  let loading: Promise<ComponentType<P>> | undefined;
+  // One fetch however often it is asked for (every first page asks ahead); a failed one may be tried again.
+  const loadOnce = () =>
+    (loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
+  const Lazy = lazy(async () => ({ default: await loadOnce() }));
   function Page(props: P) {
     // Fetched already (ahead of time): drawn at once, as if it had been in the bundle all along.
     // Decided once per opening, so the page is never swapped for another copy while it is open.
@@ -37,7 +42,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
       </Suspense>
     );
   }
-  return { load: fetch, Page };
+  return { load: loadOnce, Page };
 }
 
 export const PAGES = {
