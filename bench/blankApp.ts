@@ -10,9 +10,11 @@ import os from 'node:os';
 import path from 'node:path';
 
 const root = path.resolve(__dirname, '..');
-const TEMPLATE = 'expo-template-blank-typescript@56.0.35';
-const CACHE = path.join(root, 'node_modules', '.cache', 'nomvila-bench-blank');
-const TARBALL = path.join(CACHE, 'expo-template-blank-typescript-56.0.35.tgz');
+/** Expo's blank TypeScript template of the project's SDK; a new version makes a new cache folder. */
+export const BLANK_TEMPLATE_VERSION = '58.0.2';
+const TEMPLATE = `expo-template-blank-typescript@${BLANK_TEMPLATE_VERSION}`;
+const CACHE = path.join(root, 'node_modules', '.cache', 'nomvila-bench-blank', BLANK_TEMPLATE_VERSION);
+const TARBALL = path.join(CACHE, `expo-template-blank-typescript-${BLANK_TEMPLATE_VERSION}.tgz`);
 export const BLANK_WEB_DIR = path.join(CACHE, 'web');
 
 const APP = `import { NavigationContainer } from '@react-navigation/native';

@@ -22,7 +22,9 @@ import plistModule from '@expo/plist';
 const plist = plistModule.default ?? plistModule;
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const APP_NAME = 'The Nomvila Cafe Delivery';
-const TEMPLATE = { name: 'expo-template-bare-minimum', version: '56.0.37' };
+// The native project template: the devDependency's exact version (package.json pins it).
+const TEMPLATE_NAME = 'expo-template-bare-minimum';
+const TEMPLATE = { name: TEMPLATE_NAME, version: JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8')).devDependencies[TEMPLATE_NAME] };
 const PACKAGE = 'za.co.nomvilacafe.delivery';
 
 /** Every Android permission the app may hold, and why. */
@@ -207,6 +209,13 @@ function checkDevelopmentWithFirebase(work) {
   check(fs.existsSync(entitlements) && /aps-environment/.test(fs.readFileSync(entitlements, 'utf8')), 'iOS: no push entitlement');
 }
 
+/** The Hermes compiler that turns the exported bundles into bytecode: React Native's own dependency. */
+function hermesCompilerVersion() {
+  const reactNative = path.dirname(fs.realpathSync(path.join(root, 'node_modules/react-native/package.json')));
+  const manifest = path.join(path.dirname(execFileSync(process.execPath, ['-p', "require.resolve('hermes-compiler/package.json')"], { cwd: reactNative, encoding: 'utf8' }).trim()), 'package.json');
+  return JSON.parse(fs.readFileSync(manifest, 'utf8')).version;
+}
+
 function exportBundle(platform, work) {
   const out = path.join(work, `export-${platform}`);
   execFileSync(expo, ['export', '--platform', platform, '--output-dir', out], { cwd: work, stdio: ['ignore', 'ignore', 'inherit'], env: expoEnv });
@@ -228,6 +237,7 @@ try {
   checkDevelopmentWithFirebase(project.work);
 
   if (!process.argv.includes('--no-export') && failures.length === 0) {
+    console.log(`hermes-compiler ${hermesCompilerVersion()} (React Native ${JSON.parse(read(root, 'node_modules/react-native/package.json')).version})`);
     exportBundle('android', project.work);
     exportBundle('ios', project.work);
   }

@@ -22,7 +22,7 @@ function textOf(node: TestInstance): string {
 
 /** The flattened style of a host element. */
 export function styleOf(node: TestInstance): Readonly<Record<string, unknown>> {
-  const style: TextStyle | ViewStyle | ImageStyle | undefined = StyleSheet.flatten(
+  const style: TextStyle | ViewStyle | ImageStyle | null | undefined = StyleSheet.flatten(
     node.props.style as StyleProp<TextStyle | ViewStyle | ImageStyle>,
   );
   return { ...style };

@@ -50,6 +50,8 @@ export const localNotificationService = {
     await Notifications.setNotificationChannelAsync(channel.id, {
       name: channel.name,
       description: channel.description,
+      // eslint-plugin-import does not see enums through the package's `export *` of its type modules.
+      // eslint-disable-next-line import/namespace
       importance: Notifications.AndroidImportance.MAX,
       sound: channel.sound ? 'default' : null,
       enableVibrate: channel.vibration,

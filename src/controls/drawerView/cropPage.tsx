@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { type ComponentRef, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import {
   Image,
   PanResponder,
@@ -124,7 +124,7 @@ export function CropPage({ image, onCancel, onConfirm }: CropPageProps) {
   // Where the gesture started: the view then, and the touches (page coordinates) it is measured from.
   const gesture = useRef<{ view: CropView; touches: Point[] }>({ view, touches: [] });
   const areaOrigin = useRef<Point>({ x: 0, y: 0 });
-  const areaRef = useRef<View>(null);
+  const areaRef = useRef<ComponentRef<typeof View>>(null);
 
   const responder = useMemo(
     () =>

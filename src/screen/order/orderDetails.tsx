@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { type ComponentRef, useEffect, useRef } from 'react';
 import { findNodeHandle, Platform, StyleSheet, View } from 'react-native';
 
 import { AppBarHelper } from '../../controls/appbarHelper/appbarHelper';
@@ -40,7 +40,7 @@ export class _OrderDetailsState extends ComponentState {
   /** The fetch of the latest rebuild; the body follows it. */
   fetch: Pending<string> | undefined;
   /** The native view of the page, for the share sheet's anchor on a tablet. */
-  pageView: View | null = null;
+  pageView: ComponentRef<typeof View> | null = null;
   private fetchedOn = 0;
   private decodedFrom: Pending<string> | undefined;
   private decoded: ReturnType<typeof shownOrder>;
@@ -162,7 +162,7 @@ export function OrderDetails({ orderId, orderNo }: { orderId: string; orderNo: s
   const provider = futureDataProvider.useRead();
   const navigation = useAppNavigation();
   const online = connectivity.isOnline === true;
-  const viewRef = useRef<View>(null);
+  const viewRef = useRef<ComponentRef<typeof View>>(null);
 
   useEffect(() => {
     const onChange = () => state.setState();
