@@ -1,8 +1,11 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const prettierConfig = require('eslint-config-prettier/flat');
 
 module.exports = defineConfig([
   expoConfig,
+  // Layout is Prettier's (npm run format); eslint keeps to what the code means.
+  prettierConfig,
   {
     ignores: ['*.json', 'dist/*', 'dist-e2e/*', 'dist-bench/*', 'backend/data/*', 'node_modules/*', 'android/*', 'ios/*'],
   },
