@@ -121,9 +121,7 @@ const config: ExpoConfig = {
     ['expo-image-picker', { cameraPermission: CAMERA_USAGE, photosPermission: PHOTO_LIBRARY_USAGE, microphonePermission: false }],
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
     ['expo-notifications', { icon: './assets/images/icon.png', color: '#F7A51C' }],
-    ...(firebaseConfigured
-      ? (['@react-native-firebase/app', '@react-native-firebase/messaging'] as const)
-      : []),
+    ...(firebaseConfigured ? (['@react-native-firebase/app', '@react-native-firebase/messaging'] as const) : []),
     ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
   ],
   extra: { settings: settingsFromEnv, firebaseConfigured },

@@ -27,19 +27,51 @@ interface Answer {
   body: string;
 }
 
-function request(agent: http.Agent, port: number, method: string, path: string, headers: Record<string, string> = {}, payload?: string, keepBody = false, localAddress?: string): Promise<Answer> {
+function request(
+  agent: http.Agent,
+  port: number,
+  method: string,
+  path: string,
+  headers: Record<string, string> = {},
+  payload?: string,
+  keepBody = false,
+  localAddress?: string,
+): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const started = performance.now();
-    const req = http.request({ host: '127.0.0.1', port, method, path, agent, ...(localAddress === undefined ? {} : { localAddress }), headers: { ...headers, ...(payload === undefined ? {} : { 'content-type': 'application/json; charset=utf-8', 'content-length': String(Buffer.byteLength(payload)) }) } }, (res) => {
-      const chunks: Buffer[] = [];
-      let bytes = 0;
-      res.on('data', (chunk: Buffer) => {
-        bytes += chunk.length;
-        if (keepBody) chunks.push(chunk);
-      });
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, bytes, ms: performance.now() - started, body: keepBody ? Buffer.concat(chunks).toString('utf8') : '' }));
-      res.on('error', reject);
-    });
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        method,
+        path,
+        agent,
+        ...(localAddress === undefined ? {} : { localAddress }),
+        headers: {
+          ...headers,
+          ...(payload === undefined
+            ? {}
+            : { 'content-type': 'application/json; charset=utf-8', 'content-length': String(Buffer.byteLength(payload)) }),
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        let bytes = 0;
+        res.on('data', (chunk: Buffer) => {
+          bytes += chunk.length;
+          if (keepBody) chunks.push(chunk);
+        });
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            bytes,
+            ms: performance.now() - started,
+            body: keepBody ? Buffer.concat(chunks).toString('utf8') : '',
+          }),
+        );
+        res.on('error', reject);
+      },
+    );
     req.on('error', reject);
     req.end(payload);
   });
@@ -57,7 +89,11 @@ function median(values: readonly number[]): number {
 /** Starts the server in a child process; resolves with its port and a way to stop it. */
 function startServer(): Promise<{ port: number; stop: () => void }> {
   return new Promise((resolve, reject) => {
-    const child = fork(__filename, [], { execArgv: ['--import', 'tsx'], env: { ...process.env, NOMVILA_BENCH_SERVER: '1' }, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+    const child = fork(__filename, [], {
+      execArgv: ['--import', 'tsx'],
+      env: { ...process.env, NOMVILA_BENCH_SERVER: '1' },
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    });
     child.once('message', (message: { port: number }) => resolve({ port: message.port, stop: () => child.kill('SIGTERM') }));
     child.once('error', reject);
     child.once('exit', (code) => reject(new Error(`the benchmark server stopped (${code})`)));
@@ -81,12 +117,23 @@ export async function benchBackend(print = true): Promise<BackendFigure[]> {
   const figures: BackendFigure[] = [];
   const report = (label: string, value: number, unit = 'ms'): void => {
     figures.push({ label, value, unit });
-    if (print) console.log(`${label}: ${unit === 'ms' || unit === 'x' ? value.toFixed(unit === 'x' ? 2 : 1) : String(Math.round(value))}${unit === 'x' ? 'x' : ` ${unit}`}`);
+    if (print)
+      console.log(
+        `${label}: ${unit === 'ms' || unit === 'x' ? value.toFixed(unit === 'x' ? 2 : 1) : String(Math.round(value))}${unit === 'x' ? 'x' : ` ${unit}`}`,
+      );
   };
   try {
     const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
     const signIn = async (rider: { mobile: string; password: string }): Promise<string> => {
-      const res = await request(agent, port, 'POST', `${API}login`, {}, JSON.stringify({ ...rider, device_token: null, device_type: 'android' }), true);
+      const res = await request(
+        agent,
+        port,
+        'POST',
+        `${API}login`,
+        {},
+        JSON.stringify({ ...rider, device_token: null, device_type: 'android' }),
+        true,
+      );
       if (res.status !== 200) throw new Error(`sign-in answered ${res.status}`);
       return (JSON.parse(res.body) as { data: { access_token: string } }).data.access_token;
     };
@@ -144,14 +191,28 @@ export async function benchBackend(print = true): Promise<BackendFigure[]> {
     await signing.stop();
     report('backend dashboard p50 while 20 sign in', median(underSignIn));
     report('backend dashboard p99 while 20 sign in', percentile(underSignIn, 99));
-    report('backend dashboard p99 while 20 sign in, against alone (goal: within 2x, or under 20 ms)', percentile(underSignIn, 99) / percentile(alone, 99), 'x');
+    report(
+      'backend dashboard p99 while 20 sign in, against alone (goal: within 2x, or under 20 ms)',
+      percentile(underSignIn, 99) / percentile(alone, 99),
+      'x',
+    );
     report('backend sign-ins per second (20 connections)', signIns / seconds, 'per s');
 
-    const bulk = await request(agent, port, 'POST', '/admin/api/orders/bulk', {}, JSON.stringify({ riderId: 1, count: 10_000, state: 'out_for_delivery' }));
+    const bulk = await request(
+      agent,
+      port,
+      'POST',
+      '/admin/api/orders/bulk',
+      {},
+      JSON.stringify({ riderId: 1, count: 10_000, state: 'out_for_delivery' }),
+    );
     if (bulk.status !== 201) throw new Error(`adding orders answered ${bulk.status}`);
     const sipho = await signIn(SIPHO);
     const list = (encoding?: string, a = agent): Promise<Answer> =>
-      request(a, port, 'GET', `${API}orders?type=out_for_delivery`, { authorization: `Bearer ${sipho}`, ...(encoding === undefined ? {} : { 'accept-encoding': encoding }) });
+      request(a, port, 'GET', `${API}orders?type=out_for_delivery`, {
+        authorization: `Bearer ${sipho}`,
+        ...(encoding === undefined ? {} : { 'accept-encoding': encoding }),
+      });
     const first = await list();
     report('backend 10,003-order list, first answer (prepared, not compressed; goal: under 300 ms)', first.ms);
     report('backend 10,003-order list size', first.bytes / 1024 / 1024, 'MB');
@@ -169,24 +230,40 @@ export async function benchBackend(print = true): Promise<BackendFigure[]> {
     report('backend 10,003-order list size, brotli', packedBytes / 1024, 'KB');
 
     const listAgent = new http.Agent({ keepAlive: true, maxSockets: 4 });
-    for (const [name, encoding] of [['brotli', 'br, gzip'], ['uncompressed', undefined]] as const) {
+    for (const [name, encoding] of [
+      ['brotli', 'br, gzip'],
+      ['uncompressed', undefined],
+    ] as const) {
       const fetching = loops(4, () => list(encoding, listAgent));
       const times = await dashboards(2000);
       const rounds = await fetching.stop();
-      report(`backend dashboard p99 while 4 lists of 10,003 orders are fetched (${name}, ${rounds} lists; goal: under 50 ms)`, percentile(times, 99));
+      report(
+        `backend dashboard p99 while 4 lists of 10,003 orders are fetched (${name}, ${rounds} lists; goal: under 50 ms)`,
+        percentile(times, 99),
+      );
     }
 
     // Deliveries change the list, so it is prepared again and again while it is fetched.
     let nextOrder = 1016;
     const fetching = loops(4, () => list('br, gzip', listAgent));
     const delivering = loops(1, async () => {
-      await request(agent, port, 'PUT', `${API}deliver-orders/${nextOrder++}`, { authorization: `Bearer ${sipho}` }, JSON.stringify({ order_status: 'delivered', delivery_notes: 'nothing' }));
+      await request(
+        agent,
+        port,
+        'PUT',
+        `${API}deliver-orders/${nextOrder++}`,
+        { authorization: `Bearer ${sipho}` },
+        JSON.stringify({ order_status: 'delivered', delivery_notes: 'nothing' }),
+      );
       await new Promise((resolve) => setTimeout(resolve, 250));
     });
     const changing = await dashboards(2000);
     await delivering.stop();
     const rounds = await fetching.stop();
-    report(`backend dashboard p99 while 4 lists are fetched and a delivery every 250 ms changes them (${rounds} lists)`, percentile(changing, 99));
+    report(
+      `backend dashboard p99 while 4 lists are fetched and a delivery every 250 ms changes them (${rounds} lists)`,
+      percentile(changing, 99),
+    );
     const rebuilt = await list();
     report('backend 10,003-order list, first answer after a change', rebuilt.ms);
     agent.destroy();

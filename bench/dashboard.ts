@@ -35,11 +35,22 @@ function exportWebBuild(origin: string, outputDir: string): void {
   // Metro's transform cache does not know the settings baked into the build: one of this checkout's own.
   const tmp = path.join(root, 'node_modules/.cache/bench-tmp');
   fs.mkdirSync(tmp, { recursive: true });
-  const result = spawnSync(path.join(root, 'node_modules/.bin/expo'), ['export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_UNSTABLE_HEADLESS: '1', NOMVILA_BACKEND_ORIGIN: origin, TMPDIR: tmp },
-  });
+  const result = spawnSync(
+    path.join(root, 'node_modules/.bin/expo'),
+    ['export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
+    {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_UNSTABLE_HEADLESS: '1',
+        NOMVILA_BACKEND_ORIGIN: origin,
+        TMPDIR: tmp,
+      },
+    },
+  );
   if (result.status !== 0) throw new Error('the web export failed');
 }
 
@@ -74,7 +85,8 @@ export async function dashboardBenchmark(): Promise<void> {
       (window as unknown as { __homeMarks: Record<string, number> }).__homeMarks = marks;
       new MutationObserver(() => {
         const text = document.body?.innerText ?? '';
-        if (marks.home === undefined && text.includes('The Nomvila Cafe') && location.pathname === '/HomeScreen') marks.home = performance.now();
+        if (marks.home === undefined && text.includes('The Nomvila Cafe') && location.pathname === '/HomeScreen')
+          marks.home = performance.now();
         if (marks.home !== undefined && marks.counts === undefined && text.includes('Total Orders')) marks.counts = performance.now();
       }).observe(document, { subtree: true, childList: true, characterData: true });
     });
@@ -123,7 +135,9 @@ export async function dashboardBenchmark(): Promise<void> {
     await context.close();
 
     const ratio = median(home) / median(single);
-    console.log(`home page first draw to counts: median ${median(home).toFixed(0)} ms over ${ROUNDS} rounds, each start-up request held ${DELAY_MS} ms`);
+    console.log(
+      `home page first draw to counts: median ${median(home).toFixed(0)} ms over ${ROUNDS} rounds, each start-up request held ${DELAY_MS} ms`,
+    );
     console.log(`one ${DELAY_MS} ms request alone:   median ${median(single).toFixed(0)} ms`);
     console.log(`dashboard three fetches vs one: ${ratio.toFixed(2)}x (goal: below 1.30)`);
   } finally {

@@ -4,13 +4,13 @@
  * Native's phones and has no classes, so the preset's transform profile for older Hermes is used; what
  * it measures is a guide. Used by the benchmarks and by tests that check code on Hermes.
  */
-import { transformAsync } from '@babel/core';
 import { execFile } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
+import { transformAsync } from '@babel/core';
 import { build, type Plugin } from 'esbuild';
 
 const ROOT = join(__dirname, '..');

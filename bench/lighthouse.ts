@@ -33,7 +33,11 @@ interface AuditResult {
 }
 
 async function signInProfile(profile: string, origin: string): Promise<void> {
-  const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: CHROMIUM_FLAGS, baseURL: origin });
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: CHROMIUM_FLAGS,
+    baseURL: origin,
+  });
   try {
     await signInOurs(context.pages()[0] ?? (await context.newPage()));
   } finally {
@@ -44,7 +48,13 @@ async function signInProfile(profile: string, origin: string): Promise<void> {
 type Lighthouse = (typeof import('lighthouse'))['default'];
 
 async function audit(lighthouse: Lighthouse, port: number, url: string, name: string): Promise<Figure[]> {
-  const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: [...CATEGORIES], disableStorageReset: true });
+  const result = await lighthouse(url, {
+    port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: [...CATEGORIES],
+    disableStorageReset: true,
+  });
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
   const { categories, audits } = result.lhr;
   const metric = (id: string) => audits[id]?.displayValue ?? '?';
@@ -55,9 +65,11 @@ async function audit(lighthouse: Lighthouse, port: number, url: string, name: st
   const failing = (Object.values(audits) as AuditResult[]).filter(
     (entry) => entry.score !== null && entry.score < 0.9 && ['binary', 'numeric', 'metricSavings'].includes(entry.scoreDisplayMode),
   );
-  for (const entry of failing) console.log(`    failing: ${entry.id} (${entry.title})${entry.displayValue ? `: ${entry.displayValue}` : ''}`);
+  for (const entry of failing)
+    console.log(`    failing: ${entry.id} (${entry.title})${entry.displayValue ? `: ${entry.displayValue}` : ''}`);
   if (process.env.NOMVILA_LIGHTHOUSE_DETAILS === '1') {
-    for (const entry of failing) console.log(entry.id, String(JSON.stringify((audits[entry.id] as { details?: unknown }).details)).slice(0, 1500));
+    for (const entry of failing)
+      console.log(entry.id, String(JSON.stringify((audits[entry.id] as { details?: unknown }).details)).slice(0, 1500));
   }
   return CATEGORIES.map((category) => {
     const score = categories[category]?.score;

@@ -24,7 +24,13 @@ import type { BenchSection, Figure } from './figures';
 const root = path.resolve(__dirname, '..');
 // Kept between runs with the other tools' caches, out of the way of the linters and the type check.
 export const WEB_DIR = path.join(root, 'node_modules', '.cache', 'nomvila-bench-web');
-export const CHROMIUM_FLAGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'];
+export const CHROMIUM_FLAGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];
 const ROW = '[role="button"][aria-label^="Order "]';
 const LONG = 10_000;
 const SHORT = 10;
@@ -52,7 +58,14 @@ export function ensureWebBuild(origin: string): void {
   const result = spawnSync(path.join(root, 'node_modules/.bin/expo'), ['export', '--platform', 'web', '--output-dir', WEB_DIR, '--clear'], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_UNSTABLE_HEADLESS: '1', NOMVILA_BACKEND_ORIGIN: origin, TMPDIR: tmp },
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_UNSTABLE_HEADLESS: '1',
+      NOMVILA_BACKEND_ORIGIN: origin,
+      TMPDIR: tmp,
+    },
   });
   if (result.status !== 0) throw new Error('the web export failed');
   fs.writeFileSync(stamp, origin);
@@ -71,7 +84,8 @@ function newestSource(): number {
 
 /** Tops the rider's delivered orders up to `count`. */
 function addDeliveredOrders(db: Db, riderId: number, count: number): void {
-  const have = (db.prepare('SELECT COUNT(*) AS n FROM orders WHERE rider_id = ? AND state = ?').get(riderId, 'delivered') as { n: number }).n;
+  const have = (db.prepare('SELECT COUNT(*) AS n FROM orders WHERE rider_id = ? AND state = ?').get(riderId, 'delivered') as { n: number })
+    .n;
   const menu = (db.prepare('SELECT id FROM menu_items ORDER BY id').all() as { id: number }[]).map((row) => row.id);
   const start = Date.now() - 30 * 24 * 3600_000;
   db.transaction(() => {
@@ -106,10 +120,13 @@ async function signIn(page: Page, rider: DemoRider): Promise<void> {
   await page.getByLabel('Mobile No', { exact: true }).fill(rider.mobile);
   await page.getByLabel('Password', { exact: true }).fill(rider.password);
   await page.getByRole('button', { name: 'Go' }).click();
-  await page.getByRole('button', { name: /^Delivered Orders/ }).waitFor({ timeout: 60_000 }).catch(async (error: unknown) => {
-    console.error(await page.locator('body').innerText());
-    throw error;
-  });
+  await page
+    .getByRole('button', { name: /^Delivered Orders/ })
+    .waitFor({ timeout: 60_000 })
+    .catch(async (error: unknown) => {
+      console.error(await page.locator('body').innerText());
+      throw error;
+    });
 }
 
 async function timings(page: Page): Promise<{ decodeMs: number; firstRowsMs: number }> {
@@ -120,7 +137,14 @@ async function timings(page: Page): Promise<{ decodeMs: number; firstRowsMs: num
   })()`) as Promise<{ decodeMs: number; firstRowsMs: number }>;
 }
 
-async function measureList(browser: Browser, baseURL: string, rider: DemoRider, orders: number, rounds: number, scroll: boolean): Promise<ListFigures> {
+async function measureList(
+  browser: Browser,
+  baseURL: string,
+  rider: DemoRider,
+  orders: number,
+  rounds: number,
+  scroll: boolean,
+): Promise<ListFigures> {
   const context = await browser.newContext({ viewport: { width: 400, height: 800 }, baseURL });
   try {
     const page = await context.newPage();
@@ -197,7 +221,9 @@ export async function orderListBenchmark(rounds = 5): Promise<Figure[]> {
     const ms = (value: number) => `${value.toFixed(1)} ms`;
     console.log(`order list (delivered tab, Chromium, FlatList with fixed row heights), ${rounds} rounds each`);
     for (const list of [short, long]) {
-      console.log(`  ${list.orders} orders: decoding median ${ms(median(list.decodeMs))}, decoded to first rows median ${ms(median(list.firstRowsMs))}, rows mounted ${list.mountedRows}`);
+      console.log(
+        `  ${list.orders} orders: decoding median ${ms(median(list.decodeMs))}, decoded to first rows median ${ms(median(list.firstRowsMs))}, rows mounted ${list.mountedRows}`,
+      );
     }
     const figures: Figure[] = [
       { name: `order list first rows, ${LONG} vs ${SHORT} orders`, ratio: median(long.firstRowsMs) / median(short.firstRowsMs) },
@@ -223,8 +249,10 @@ export async function orderListBenchmark(rounds = 5): Promise<Figure[]> {
 export const orderListSection: BenchSection = { name: 'orderList', run: () => orderListBenchmark() };
 
 if (process.argv[1] !== undefined && path.resolve(process.argv[1]) === __filename) {
-  orderListBenchmark().then((figures) => console.log(figures)).catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
+  orderListBenchmark()
+    .then((figures) => console.log(figures))
+    .catch((error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    });
 }

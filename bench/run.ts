@@ -50,12 +50,20 @@ const dashboardSection: BenchSection = {
   },
 };
 
-const sections: readonly BenchSection[] = [decodeSection, dashboardSection, orderListSection, webSection, lighthouseSection, backendSection];
+const sections: readonly BenchSection[] = [
+  decodeSection,
+  dashboardSection,
+  orderListSection,
+  webSection,
+  lighthouseSection,
+  backendSection,
+];
 
 async function main(): Promise<void> {
   const wanted = process.argv.slice(2);
   const unknown = wanted.filter((name) => !sections.some((section) => section.name === name));
-  if (unknown.length > 0) throw new Error(`No benchmark section ${unknown.join(', ')}; there are: ${sections.map((s) => s.name).join(', ')}`);
+  if (unknown.length > 0)
+    throw new Error(`No benchmark section ${unknown.join(', ')}; there are: ${sections.map((s) => s.name).join(', ')}`);
   const results: Record<string, readonly Figure[]> = {};
   for (const section of sections) {
     if (wanted.length > 0 && !wanted.includes(section.name)) continue;

@@ -10,8 +10,8 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { buildServer } from '../backend/src/server';
 import { DEMO_RIDERS, type DemoRider } from '../backend/src/seedData';
+import { buildServer } from '../backend/src/server';
 import { chromiumPath } from '../e2e/harness';
 import { ensureBlankBuild } from './blankApp';
 import type { BenchSection, Figure } from './figures';
@@ -62,7 +62,12 @@ async function heap(page: Page): Promise<number> {
   return usedSize;
 }
 
-async function loadOnce(browser: Browser, origin: string, shown: (page: Page) => Promise<void>, signIn?: (page: Page) => Promise<void>): Promise<Load> {
+async function loadOnce(
+  browser: Browser,
+  origin: string,
+  shown: (page: Page) => Promise<void>,
+  signIn?: (page: Page) => Promise<void>,
+): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 400, height: 800 }, baseURL: origin });
   try {
     const page = await context.newPage();

@@ -155,7 +155,7 @@ test('"Orders" opens the list; sign-out leads to the login page for good; the se
 
   const later = session.requests.slice(requestsBefore);
   const authorised = later.filter((request) => /\/api\/app\/delivery-boy\/(dashboard|orders)/.test(request.url()));
-  assert.ok(authorised.length >= 3, 'the new rider\'s home fetches its data anew');
+  assert.ok(authorised.length >= 3, "the new rider's home fetches its data anew");
   for (const request of authorised) {
     assert.equal((await request.allHeaders()).authorization, `Bearer ${second.data.access_token}`);
   }

@@ -18,7 +18,10 @@ test('on a short screen the no-data picture of an empty list scrolls', async () 
   // A phone held so that the picture is taller than the room left under the tab bar.
   const { page } = await app.newSession({ width: 400, height: 300 });
   await page.route('**/api/app/delivery-boy/orders?type=delivered', (route) =>
-    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ success: true, data: { item: [], total: 0 }, message: 'No orders' }) }),
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ success: true, data: { item: [], total: 0 }, message: 'No orders' }),
+    }),
   );
   await page.goto('/Login');
   await page.getByLabel('Mobile No', { exact: true }).fill(RIDER.mobile);

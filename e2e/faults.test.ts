@@ -258,7 +258,10 @@ async function runCell(s: RowSession, row: Row, column: Column): Promise<void> {
   for (const report of reports) assert.match(report, REPORTED[column] ?? /^$/, 'the report names what went wrong');
   if (cell.logs) {
     const lines = s.consoleLines.slice(linesBefore);
-    assert.ok(lines.some((line) => cell.logs!.test(line)), `a console line ${String(cell.logs)} in ${JSON.stringify(lines)}`);
+    assert.ok(
+      lines.some((line) => cell.logs!.test(line)),
+      `a console line ${String(cell.logs)} in ${JSON.stringify(lines)}`,
+    );
   }
   const storeAfter = await storedData(s);
   const store = cell.store ?? 'unchanged';
@@ -303,7 +306,12 @@ const signInRow: Row = {
     empty: noAnswer('Login', 1, goAgain),
     'delay 5 s': { waiting: 'nothing', shows: { alert: 'Login successfully', then: 'Welcome' }, store: 'changed' },
     drop: noAnswer('Login', 1, goAgain),
-    offline: { shows: { nothing: 'Login' }, uncaught: 1, offline: { whileOffline: 'Login', online: { nothing: 'Login' } }, recover: goAgain },
+    offline: {
+      shows: { nothing: 'Login' },
+      uncaught: 1,
+      offline: { whileOffline: 'Login', online: { nothing: 'Login' } },
+      recover: goAgain,
+    },
   },
 };
 
@@ -405,7 +413,10 @@ const detailsRow: Row = {
     empty: noData(reconnect),
     'delay 5 s': { waiting: 'progress', shows: { text: 'Customer Details' } },
     drop: noData(reconnect),
-    offline: { shows: { text: 'Customer Details' }, offline: { whileOffline: 'No internet Connection', online: { text: 'Customer Details' } } },
+    offline: {
+      shows: { text: 'Customer Details' },
+      offline: { whileOffline: 'No internet Connection', online: { text: 'Customer Details' } },
+    },
   },
 };
 
@@ -480,7 +491,12 @@ const photoRow: Row = {
     empty: noAnswer('Logout', 1, uploadAgain),
     'delay 5 s': { waiting: 'nothing', shows: { alert: 'Profile picture uploaded' }, store: 'changed' },
     drop: noAnswer('Logout', 1, uploadAgain),
-    offline: { shows: { nothing: 'Logout' }, uncaught: 1, offline: { whileOffline: 'Logout', online: { nothing: 'Logout' } }, recover: uploadAgain },
+    offline: {
+      shows: { nothing: 'Logout' },
+      uncaught: 1,
+      offline: { whileOffline: 'Logout', online: { nothing: 'Logout' } },
+      recover: uploadAgain,
+    },
   },
 };
 
@@ -564,7 +580,11 @@ const scanRow: Row = {
     html: scanRefused,
     truncated: { ...assigned, shows: { alert: 'Successfully assigned to you', then: { button: 'Out For Delivery 4' } } },
     empty: assigned,
-    'delay 5 s': { ...assigned, waiting: 'nothing', shows: { alert: 'Successfully assigned to you', then: { button: 'Out For Delivery 4' } } },
+    'delay 5 s': {
+      ...assigned,
+      waiting: 'nothing',
+      shows: { alert: 'Successfully assigned to you', then: { button: 'Out For Delivery 4' } },
+    },
     drop: { shows: { nothing: 'Scan Orders' }, uncaught: 1, recover: scanAgain },
     offline: {
       shows: { nothing: 'Scan Orders' },

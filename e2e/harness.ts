@@ -5,7 +5,6 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-
 import { after, before, beforeEach } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
@@ -36,7 +35,7 @@ export function chromiumPath(): string {
       // not on PATH under this name
     }
   }
-  throw new Error('Chromium not found: install Debian\'s chromium or set NOMVILA_CHROMIUM');
+  throw new Error("Chromium not found: install Debian's chromium or set NOMVILA_CHROMIUM");
 }
 
 export interface Session {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { apiRequests, BASE_URL, appForEachTest, type Session } from './harness';
+import { apiRequests, appForEachTest, BASE_URL, type Session } from './harness';
 
 const RIDER = { mobile: '0821234567', password: 'nomvila-1' };
 const WAIT = { timeout: 20_000 };
@@ -12,7 +12,15 @@ interface OrderAnswer {
   data: {
     item: {
       total_amount: string;
-      delivery_address: { street: string; city: string; state: string; landmark: string | null; zipcode: string; country: string; contact: string };
+      delivery_address: {
+        street: string;
+        city: string;
+        state: string;
+        landmark: string | null;
+        zipcode: string;
+        country: string;
+        contact: string;
+      };
     }[];
   };
 }

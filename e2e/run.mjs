@@ -29,5 +29,8 @@ function run(command, args) {
 }
 
 run(path.join(root, 'node_modules/.bin/expo'), ['export', '--platform', 'web', '--output-dir', 'dist-e2e', '--clear']);
-const tests = fs.readdirSync(path.join(root, 'e2e')).filter((name) => name.endsWith('.test.ts')).map((name) => path.join('e2e', name));
+const tests = fs
+  .readdirSync(path.join(root, 'e2e'))
+  .filter((name) => name.endsWith('.test.ts'))
+  .map((name) => path.join('e2e', name));
 run(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...tests]);

@@ -50,7 +50,10 @@ async function browserStorage(session: Session): Promise<BrowserStorage> {
 /** Every place in the storage that holds `secret`, as "where: key". */
 function storageHolding(storage: BrowserStorage, secret: string): string[] {
   const places: string[] = [];
-  for (const [area, entries] of [['local', storage.local], ['session', storage.session]] as const) {
+  for (const [area, entries] of [
+    ['local', storage.local],
+    ['session', storage.session],
+  ] as const) {
     for (const [key, value] of Object.entries(entries)) {
       if (key.includes(secret) || value.includes(secret)) places.push(`${area}: ${key}`);
     }
@@ -127,12 +130,23 @@ test('a whole run through the app keeps the password and the token where they be
 
   const secrets = { password: RIDER.password, 'wrong password': WRONG_PASSWORD, token };
   for (const [name, secret] of Object.entries(secrets)) {
-    assert.deepEqual(session.consoleLines.filter((line) => line.includes(secret)), [], `no console line holds the ${name}`);
-    assert.deepEqual(session.requests.map((request) => request.url()).filter((url) => url.includes(secret)), [], `no URL holds the ${name}`);
+    assert.deepEqual(
+      session.consoleLines.filter((line) => line.includes(secret)),
+      [],
+      `no console line holds the ${name}`,
+    );
+    assert.deepEqual(
+      session.requests.map((request) => request.url()).filter((url) => url.includes(secret)),
+      [],
+      `no URL holds the ${name}`,
+    );
     assert.deepEqual(storageHolding(signedOut, secret), [], `nothing of the ${name} is stored after sign-out`);
     if (name !== 'token') assert.deepEqual(storageHolding(signedIn, secret), [], `the ${name} is never stored`);
   }
-  assert.ok(session.consoleLines.some((line) => line.startsWith('URL : ')), 'the diagnostic lines were captured');
+  assert.ok(
+    session.consoleLines.some((line) => line.startsWith('URL : ')),
+    'the diagnostic lines were captured',
+  );
 
   // the token only in "Authorization", and that only on API requests after sign-in
   let authorised = 0;

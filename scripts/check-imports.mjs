@@ -16,9 +16,20 @@ import path from 'node:path';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 /** Every package that reaches native code or the platform's own services. */
-const NATIVE = [/^expo-/, /^@react-native-async-storage\//, /^@react-native-community\//, /^@react-native-firebase\//,
-  /^react-native-svg/, /^react-native-safe-area-context/, /^@expo\/vector-icons/, /^lucide-react-native/,
-  /^barcode-detector/, /^zxing-wasm/, /^react-native-gifted-charts/, /^@shopify\/flash-list/];
+const NATIVE = [
+  /^expo-/,
+  /^@react-native-async-storage\//,
+  /^@react-native-community\//,
+  /^@react-native-firebase\//,
+  /^react-native-svg/,
+  /^react-native-safe-area-context/,
+  /^@expo\/vector-icons/,
+  /^lucide-react-native/,
+  /^barcode-detector/,
+  /^zxing-wasm/,
+  /^react-native-gifted-charts/,
+  /^@shopify\/flash-list/,
+];
 /**
  * The adapters of src/platform/ that draw (or belong to the page being drawn), by path inside
  * src/platform/ without extension; a name ending in "/" stands for a folder. The scanner's and the
@@ -60,7 +71,9 @@ const posix = (file) => path.relative(root, file).split(path.sep).join('/');
 const under = (rel, folder) => rel.startsWith(`${folder}/`);
 
 function isDrawingAdapter(target) {
-  const inPlatform = posix(target).slice('src/platform/'.length).replace(/(\.web)?\.tsx?$/, '');
+  const inPlatform = posix(target)
+    .slice('src/platform/'.length)
+    .replace(/(\.web)?\.tsx?$/, '');
   return DRAWING_ADAPTERS.some((name) => (name.endsWith('/') ? inPlatform.startsWith(name) : inPlatform === name));
 }
 

@@ -24,7 +24,10 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const APP_NAME = 'The Nomvila Cafe Delivery';
 // The native project template: the devDependency's exact version (package.json pins it).
 const TEMPLATE_NAME = 'expo-template-bare-minimum';
-const TEMPLATE = { name: TEMPLATE_NAME, version: JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8')).devDependencies[TEMPLATE_NAME] };
+const TEMPLATE = {
+  name: TEMPLATE_NAME,
+  version: JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8')).devDependencies[TEMPLATE_NAME],
+};
 const PACKAGE = 'za.co.nomvilacafe.delivery';
 
 /** Every Android permission the app may hold, and why. */
@@ -69,7 +72,8 @@ const expo = path.join(root, 'node_modules/.bin/expo');
 /** A copy of the app's build inputs in a temporary folder, with the template packed from node_modules. */
 function makeProject() {
   const installed = JSON.parse(fs.readFileSync(path.join(root, 'node_modules', TEMPLATE.name, 'package.json'), 'utf8')).version;
-  if (installed !== TEMPLATE.version) throw new Error(`${TEMPLATE.name} ${TEMPLATE.version} is not installed (found ${installed}): run npm ci`);
+  if (installed !== TEMPLATE.version)
+    throw new Error(`${TEMPLATE.name} ${TEMPLATE.version} is not installed (found ${installed}): run npm ci`);
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'nomvila-native-'));
   for (const entry of ['app.config.ts', 'package.json', 'index.ts', 'tsconfig.json', 'assets', 'src']) {
     fs.cpSync(path.join(root, entry), path.join(work, entry), { recursive: true });
@@ -85,14 +89,19 @@ function makeProject() {
 }
 
 function writeDummyFirebaseFiles(work) {
-  fs.writeFileSync(path.join(work, 'google-services.json'), JSON.stringify({
-    project_info: { project_number: '1', project_id: 'dummy', storage_bucket: 'dummy.appspot.com' },
-    client: [{
-      client_info: { mobilesdk_app_id: '1:1:android:1', android_client_info: { package_name: PACKAGE } },
-      api_key: [{ current_key: 'dummy' }],
-    }],
-    configuration_version: '1',
-  }));
+  fs.writeFileSync(
+    path.join(work, 'google-services.json'),
+    JSON.stringify({
+      project_info: { project_number: '1', project_id: 'dummy', storage_bucket: 'dummy.appspot.com' },
+      client: [
+        {
+          client_info: { mobilesdk_app_id: '1:1:android:1', android_client_info: { package_name: PACKAGE } },
+          api_key: [{ current_key: 'dummy' }],
+        },
+      ],
+      configuration_version: '1',
+    }),
+  );
   fs.writeFileSync(
     path.join(work, 'GoogleService-Info.plist'),
     `<?xml version="1.0" encoding="UTF-8"?>\n<plist version="1.0"><dict><key>BUNDLE_ID</key><string>${PACKAGE}</string></dict></plist>\n`,
@@ -130,7 +139,9 @@ function libraryManifests() {
   const dirs = new Set();
   const modules = JSON.parse(execFileSync(autolinking, ['resolve', '--platform', 'android', '--json'], { cwd: root, encoding: 'utf8' }));
   for (const module of modules.modules) for (const project of module.projects) dirs.add(project.sourceDir);
-  const community = JSON.parse(execFileSync(autolinking, ['react-native-config', '--platform', 'android', '--json'], { cwd: root, encoding: 'utf8' }));
+  const community = JSON.parse(
+    execFileSync(autolinking, ['react-native-config', '--platform', 'android', '--json'], { cwd: root, encoding: 'utf8' }),
+  );
   for (const dependency of Object.values(community.dependencies)) {
     if (dependency.platforms.android?.sourceDir) dirs.add(dependency.platforms.android.sourceDir);
   }
@@ -150,9 +161,11 @@ function checkAndroidRelease(work) {
   const main = permissionsOf(manifest);
   const effective = new Map([...main.asked].map((name) => [name, 'the main manifest']));
   for (const library of libraryManifests()) {
-    for (const name of permissionsOf(library.text).asked) if (!main.removed.has(name) && !effective.has(name)) effective.set(name, library.file);
+    for (const name of permissionsOf(library.text).asked)
+      if (!main.removed.has(name) && !effective.has(name)) effective.set(name, library.file);
   }
-  for (const [name, from] of effective) check(ALLOWED_ANDROID_PERMISSIONS.has(name), `Android: permission ${name} (from ${from}) is not used by the app`);
+  for (const [name, from] of effective)
+    check(ALLOWED_ANDROID_PERMISSIONS.has(name), `Android: permission ${name} (from ${from}) is not used by the app`);
   for (const name of REQUIRED_ANDROID_PERMISSIONS) check(effective.has(name), `Android: permission ${name} is missing`);
 
   const queries = /<queries>([\s\S]*?)<\/queries>/.exec(manifest)?.[1] ?? '';
@@ -168,7 +181,10 @@ function checkAndroidRelease(work) {
   }
   const gradle = read(work, 'android/app/build.gradle');
   check(!/com\.google\.gms\.google-services/.test(gradle), 'Android: the Firebase Gradle plugin is applied without Firebase files');
-  check(!fs.existsSync(path.join(work, 'android/app/google-services.json')), 'Android: a google-services.json appeared without being given');
+  check(
+    !fs.existsSync(path.join(work, 'android/app/google-services.json')),
+    'Android: a google-services.json appeared without being given',
+  );
   return [...effective.keys()].sort();
 }
 
@@ -183,7 +199,10 @@ function checkIosRelease(work) {
   const { app, info } = infoPlistOf(work);
   check(info.CFBundleDisplayName === APP_NAME, `iOS: the display name is not "${APP_NAME}"`);
   const orientations = [...(info.UISupportedInterfaceOrientations ?? [])].sort();
-  check(JSON.stringify(orientations) === JSON.stringify([...PORTRAIT_ONLY].sort()), `iOS: orientations are ${orientations.join(', ')}, not the two portrait ones`);
+  check(
+    JSON.stringify(orientations) === JSON.stringify([...PORTRAIT_ONLY].sort()),
+    `iOS: orientations are ${orientations.join(', ')}, not the two portrait ones`,
+  );
   for (const key of REQUIRED_IOS_TEXTS) {
     const text = typeof info[key] === 'string' ? info[key].trim() : '';
     check(text.length > 0, `iOS: no usage text ${key}`);
@@ -196,7 +215,10 @@ function checkIosRelease(work) {
   }
   const transport = info.NSAppTransportSecurity ?? {};
   check(transport.NSAllowsArbitraryLoads !== true, 'iOS: arbitrary cleartext loads are allowed');
-  check(!fs.existsSync(path.join(work, 'ios', app, 'GoogleService-Info.plist')), 'iOS: a GoogleService-Info.plist appeared without being given');
+  check(
+    !fs.existsSync(path.join(work, 'ios', app, 'GoogleService-Info.plist')),
+    'iOS: a GoogleService-Info.plist appeared without being given',
+  );
 }
 
 function checkDevelopmentWithFirebase(work) {
@@ -212,13 +234,25 @@ function checkDevelopmentWithFirebase(work) {
 /** The Hermes compiler that turns the exported bundles into bytecode: React Native's own dependency. */
 function hermesCompilerVersion() {
   const reactNative = path.dirname(fs.realpathSync(path.join(root, 'node_modules/react-native/package.json')));
-  const manifest = path.join(path.dirname(execFileSync(process.execPath, ['-p', "require.resolve('hermes-compiler/package.json')"], { cwd: reactNative, encoding: 'utf8' }).trim()), 'package.json');
+  const manifest = path.join(
+    path.dirname(
+      execFileSync(process.execPath, ['-p', "require.resolve('hermes-compiler/package.json')"], {
+        cwd: reactNative,
+        encoding: 'utf8',
+      }).trim(),
+    ),
+    'package.json',
+  );
   return JSON.parse(fs.readFileSync(manifest, 'utf8')).version;
 }
 
 function exportBundle(platform, work) {
   const out = path.join(work, `export-${platform}`);
-  execFileSync(expo, ['export', '--platform', platform, '--output-dir', out], { cwd: work, stdio: ['ignore', 'ignore', 'inherit'], env: expoEnv });
+  execFileSync(expo, ['export', '--platform', platform, '--output-dir', out], {
+    cwd: work,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: expoEnv,
+  });
   const jsDir = path.join(out, '_expo/static/js', platform);
   const bundles = fs.existsSync(jsDir) ? fs.readdirSync(jsDir).filter((name) => /\.(hbc|js)$/.test(name)) : [];
   check(bundles.length > 0, `${platform}: the export wrote no bundle`);
@@ -233,11 +267,16 @@ try {
   checkIosRelease(project.work);
 
   writeDummyFirebaseFiles(project.work);
-  prebuild(project, { NOMVILA_GOOGLE_SERVICES_JSON: './google-services.json', NOMVILA_GOOGLE_SERVICE_INFO_PLIST: './GoogleService-Info.plist' });
+  prebuild(project, {
+    NOMVILA_GOOGLE_SERVICES_JSON: './google-services.json',
+    NOMVILA_GOOGLE_SERVICE_INFO_PLIST: './GoogleService-Info.plist',
+  });
   checkDevelopmentWithFirebase(project.work);
 
   if (!process.argv.includes('--no-export') && failures.length === 0) {
-    console.log(`hermes-compiler ${hermesCompilerVersion()} (React Native ${JSON.parse(read(root, 'node_modules/react-native/package.json')).version})`);
+    console.log(
+      `hermes-compiler ${hermesCompilerVersion()} (React Native ${JSON.parse(read(root, 'node_modules/react-native/package.json')).version})`,
+    );
     exportBundle('android', project.work);
     exportBundle('ios', project.work);
   }

@@ -100,9 +100,11 @@ async function exportWeb(reason) {
   }
   const why = result.error ? result.error.message : `exit status ${result.code ?? result.signal}`;
   console.error(`\n  The web export failed (${why}).`);
-  console.error(fs.existsSync(path.join(webDir, 'index.html'))
-    ? '  Starting the backend with the previous export.\n'
-    : '  Starting the backend without the web app: its pages say how to build it.\n');
+  console.error(
+    fs.existsSync(path.join(webDir, 'index.html'))
+      ? '  Starting the backend with the previous export.\n'
+      : '  Starting the backend without the web app: its pages say how to build it.\n',
+  );
 }
 
 const reason = staleReason();

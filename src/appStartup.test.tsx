@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { deviceFake } from '../jest/fakes/device';
 import { pushFake } from '../jest/fakes/push';
-import { AppEntry, _MyAppState, deviceInfoLine, main } from './main';
+import { _MyAppState, AppEntry, deviceInfoLine, main } from './main';
 import { UserDataStore } from './services/sharedPrefService/userDataStore';
 import { appValues } from './utils/constantVariables';
 

@@ -4,14 +4,14 @@ import { randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
 
-import { type AppContext, isLoopback, queryOf } from './context';
+import { isLoopback, queryOf, type AppContext } from './context';
 import { sameSecret } from './crypto';
 import { MAX_BULK_ORDERS, type NewOrderInput } from './db';
 import { parseFault } from './faults';
+import { html, trusted, type Html } from './html';
 import type { PushResult } from './push';
-import { type Html, html, trusted } from './html';
-import { amount, localDateTime, STATUS_TEXT } from './shapes';
 import { CUSTOMERS, DEMO_RIDERS, type PaymentMethod } from './seedData';
+import { amount, localDateTime, STATUS_TEXT } from './shapes';
 import type { Order, OutboxState } from './store';
 
 export const ADMIN_COOKIE = 'nomvila_admin';
@@ -87,7 +87,12 @@ export function adminAccess(ctx: AppContext, request: FastifyRequest): AdminAcce
 // ---------------------------------------------------------------------------------------------
 // Pushing a message to a rider
 
-export async function pushToRider(ctx: AppContext, riderId: number, title: string, message: string): Promise<{ id: number; state: OutboxState; detail: string }> {
+export async function pushToRider(
+  ctx: AppContext,
+  riderId: number,
+  title: string,
+  message: string,
+): Promise<{ id: number; state: OutboxState; detail: string }> {
   const now = ctx.now();
   const id = ctx.store.addOutbox(riderId, title, message, now);
   const finish = (state: OutboxState, detail: string): { id: number; state: OutboxState; detail: string } => {
@@ -100,7 +105,9 @@ export async function pushToRider(ctx: AppContext, riderId: number, title: strin
   const push = ctx.push;
   const results = await Promise.all(
     tokens.map((token) =>
-      push.send(token, { title, message }).catch((e: unknown): PushResult => ({ ok: false, unregistered: false, detail: e instanceof Error ? e.message : String(e) })),
+      push
+        .send(token, { title, message })
+        .catch((e: unknown): PushResult => ({ ok: false, unregistered: false, detail: e instanceof Error ? e.message : String(e) })),
     ),
   );
   results.forEach((result, i) => {
@@ -215,13 +222,24 @@ const STYLE = `
 
 function page(title: string, body: Html): string {
   return html`<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="referrer" content="no-referrer"><title>${title}</title><style>${trusted(STYLE)}</style></head>
-<body>${body}</body></html>`.markup;
+    <html lang="en">
+      <head>
+        <meta charset="utf-8" />
+        <meta name="viewport" content="width=device-width, initial-scale=1" />
+        <meta name="referrer" content="no-referrer" />
+        <title>${title}</title>
+        <style>
+          ${trusted(STYLE)}
+        </style>
+      </head>
+      <body>
+        ${body}
+      </body>
+    </html>`.markup;
 }
 
 function hidden(ctx: AppContext): Html {
-  return html`<input type="hidden" name="form_token" value="${ctx.formToken}">`;
+  return html`<input type="hidden" name="form_token" value="${ctx.formToken}" />`;
 }
 
 async function labelMarkup(order: Order): Promise<Html> {
@@ -232,7 +250,9 @@ async function labelMarkup(order: Order): Promise<Html> {
     <div class="code">code ${String(order.id)}</div>
     <div><strong>${order.customerName}</strong></div>
     <div>${order.address.street}, ${order.address.city}</div>
-    <div>${order.lines.length} items · R ${amount(order.totalCents)} · ${order.payment === 'card' ? 'paid by card' : 'cash on delivery'}</div>
+    <div>
+      ${order.lines.length} items · R ${amount(order.totalCents)} · ${order.payment === 'card' ? 'paid by card' : 'cash on delivery'}
+    </div>
   </div>`;
 }
 
@@ -255,129 +275,314 @@ async function adminPage(ctx: AppContext, request: FastifyRequest): Promise<stri
   const example = pick(CUSTOMERS);
 
   const orderRows = orders.map(
-    (o) => html`<tr>
-      <td>${String(o.id)}</td><td>${o.orderNo}</td>
-      <td><span class="badge s-${o.state}">${STATUS_TEXT[o.state]}</span></td>
-      <td>${o.riderName === null ? '—' : html`<span class="holder" data-rider-id="${String(o.riderId)}">${o.riderName}</span>`}</td>
-      <td>${o.customerName}<br><small>${o.address.contact}</small></td>
-      <td>${o.address.street}${o.address.landmark === null ? '' : ` (${o.address.landmark})`}<br><small>${o.address.city}, ${o.address.state} ${o.address.zipcode}</small></td>
-      <td>${o.lines.map((l) => html`${String(l.quantity)} × ${l.menuName}<br>`)}</td>
-      <td>R ${amount(o.totalCents)}</td>
-      <td>${o.payment === 'card' ? o.txnId ?? '' : 'cash'}</td>
-      <td><small>placed ${localDateTime(o.placedAt)}${o.deliveredAt === null ? '' : html`<br>delivered ${localDateTime(o.deliveredAt)}`}</small></td>
-    </tr>`,
+    (o) =>
+      html`<tr>
+        <td>${String(o.id)}</td>
+        <td>${o.orderNo}</td>
+        <td><span class="badge s-${o.state}">${STATUS_TEXT[o.state]}</span></td>
+        <td>${o.riderName === null ? '—' : html`<span class="holder" data-rider-id="${String(o.riderId)}">${o.riderName}</span>`}</td>
+        <td>${o.customerName}<br /><small>${o.address.contact}</small></td>
+        <td>
+          ${o.address.street}${o.address.landmark === null ? '' : ` (${o.address.landmark})`}<br /><small
+            >${o.address.city}, ${o.address.state} ${o.address.zipcode}</small
+          >
+        </td>
+        <td>${o.lines.map((l) => html`${String(l.quantity)} × ${l.menuName}<br />`)}</td>
+        <td>R ${amount(o.totalCents)}</td>
+        <td>${o.payment === 'card' ? (o.txnId ?? '') : 'cash'}</td>
+        <td>
+          <small
+            >placed
+            ${localDateTime(o.placedAt)}${o.deliveredAt === null ? '' : html`<br />delivered ${localDateTime(o.deliveredAt)}`}</small
+          >
+        </td>
+      </tr>`,
   );
 
   const riderRows = riders.map((r) => {
     const demo = DEMO_RIDERS.find((d) => d.id === r.id);
     const counts = ctx.store.counts(r.id);
-    return html`<tr><td>${String(r.id)}</td><td>${r.name}</td><td><code>${r.mobile}</code></td><td><code>${demo?.password ?? ''}</code></td>
-      <td>${String(counts.outForDelivery)}</td><td>${String(counts.delivered)}</td>
-      <td>${String(ctx.store.activeSessionCount(r.id, now))}</td><td>${String(ctx.store.deviceTokens(r.id, now).length)}</td></tr>`;
+    return html`<tr>
+      <td>${String(r.id)}</td>
+      <td>${r.name}</td>
+      <td><code>${r.mobile}</code></td>
+      <td><code>${demo?.password ?? ''}</code></td>
+      <td>${String(counts.outForDelivery)}</td>
+      <td>${String(counts.delivered)}</td>
+      <td>${String(ctx.store.activeSessionCount(r.id, now))}</td>
+      <td>${String(ctx.store.deviceTokens(r.id, now).length)}</td>
+    </tr>`;
   });
 
   const outboxRows = ctx.store.outbox().map(
-    (p) => html`<tr><td>${localDateTime(p.createdAt)}</td><td>${p.riderName}</td><td>${p.title}</td><td>${p.message}</td><td>${p.state}</td><td><small>${p.detail ?? ''}</small></td></tr>`,
+    (p) =>
+      html`<tr>
+        <td>${localDateTime(p.createdAt)}</td>
+        <td>${p.riderName}</td>
+        <td>${p.title}</td>
+        <td>${p.message}</td>
+        <td>${p.state}</td>
+        <td><small>${p.detail ?? ''}</small></td>
+      </tr>`,
   );
 
-  const body = html`
-  <header><h1>The Nomvila Cafe · back office</h1><span>demo stand-in for the delivery backend</span></header>
-  <main>
-    ${notice === null ? '' : html`<p class="notice">${notice}</p>`}
-    ${error === null ? '' : html`<p class="notice error">${error}</p>`}
+  const body = html` <header>
+      <h1>The Nomvila Cafe · back office</h1>
+      <span>demo stand-in for the delivery backend</span>
+    </header>
+    <main>
+      ${notice === null ? '' : html`<p class="notice">${notice}</p>`} ${error === null ? '' : html`<p class="notice error">${error}</p>`}
 
-    <section class="print">
-      <h2>Labels of orders waiting for a rider</h2>
-      <p class="noprint">A rider scans a label with the app to take the order. <a href="/admin/labels">Open the labels alone for printing</a>.</p>
-      ${await labels(orders)}
-    </section>
+      <section class="print">
+        <h2>Labels of orders waiting for a rider</h2>
+        <p class="noprint">
+          A rider scans a label with the app to take the order. <a href="/admin/labels">Open the labels alone for printing</a>.
+        </p>
+        ${await labels(orders)}
+      </section>
 
-    <section>
-      <h2>All orders</h2>
-      ${orders.length < orderCount ? html`<p>Showing the orders waiting for a rider and the newest ${String(ADMIN_ORDER_ROWS)} others, of ${String(orderCount)}.</p>` : ''}
-      <table><thead><tr><th>Id</th><th>Order no</th><th>Status</th><th>Held by</th><th>Customer</th><th>Address</th><th>Items</th><th>Total</th><th>Payment</th><th>Times</th></tr></thead>
-      <tbody>${orderRows}</tbody></table>
-    </section>
+      <section>
+        <h2>All orders</h2>
+        ${orders.length < orderCount ? html`<p>Showing the orders waiting for a rider and the newest ${String(ADMIN_ORDER_ROWS)} others, of ${String(orderCount)}.</p>` : ''}
+        <table>
+          <thead>
+            <tr>
+              <th>Id</th>
+              <th>Order no</th>
+              <th>Status</th>
+              <th>Held by</th>
+              <th>Customer</th>
+              <th>Address</th>
+              <th>Items</th>
+              <th>Total</th>
+              <th>Payment</th>
+              <th>Times</th>
+            </tr>
+          </thead>
+          <tbody>
+            ${orderRows}
+          </tbody>
+        </table>
+      </section>
 
-    <section>
-      <h2>Create an order</h2>
-      <form class="card" method="post" action="/admin/orders/random">${hidden(ctx)}
-        <button type="submit">Create a random order</button> <small>from the demo customers and menu</small>
-      </form>
-      <form class="card" method="post" action="/admin/orders" style="margin-top:12px">${hidden(ctx)}
-        <div class="grid">
-          <div><label for="customer">Customer name</label><input id="customer" name="customer" required maxlength="80" value="${example.name}"></div>
-          <div><label for="contact">Contact (10 digits)</label><input id="contact" name="contact" required pattern="[0-9]{10}" value="${example.contact}"></div>
-          <div><label for="street">Street</label><input id="street" name="street" required maxlength="120" value="${example.address.street}"></div>
-          <div><label for="landmark">Landmark (optional)</label><input id="landmark" name="landmark" maxlength="120" value="${example.address.landmark ?? ''}"></div>
-          <div><label for="city">City</label><input id="city" name="city" required maxlength="60" value="${example.address.city}"></div>
-          <div><label for="state">Province</label><input id="state" name="state" required maxlength="60" value="${example.address.state}"></div>
-          <div><label for="zipcode">Postal code</label><input id="zipcode" name="zipcode" required maxlength="10" value="${example.address.zipcode}"></div>
-          <div><label for="country">Country</label><input id="country" name="country" required maxlength="60" value="${example.address.country}"></div>
-          <div><label for="payment">Payment</label><select id="payment" name="payment"><option value="cash">Cash on delivery</option><option value="card">Card (paid)</option></select></div>
-        </div>
-        <table style="margin-top:12px"><thead><tr><th>Item</th><th>Type</th><th>Price</th><th>Quantity</th></tr></thead><tbody>
-        ${menu.map(
-          (m, i) => html`<tr><td><label for="qty_${String(m.id)}">${m.name}</label></td><td>${m.menuType}</td><td>R ${amount(m.rateCents)}${m.discountPercent > 0 ? ` (−${m.discountPercent} %)` : ''}</td>
-            <td><input class="qty" type="number" min="0" max="20" id="qty_${String(m.id)}" name="qty_${String(m.id)}" value="${i < 3 ? '1' : '0'}"></td></tr>`,
-        )}
-        </tbody></table>
-        <div class="row"><button type="submit">Create order</button></div>
-      </form>
-    </section>
+      <section>
+        <h2>Create an order</h2>
+        <form class="card" method="post" action="/admin/orders/random">
+          ${hidden(ctx)} <button type="submit">Create a random order</button> <small>from the demo customers and menu</small>
+        </form>
+        <form class="card" method="post" action="/admin/orders" style="margin-top:12px">
+          ${hidden(ctx)}
+          <div class="grid">
+            <div>
+              <label for="customer">Customer name</label
+              ><input id="customer" name="customer" required maxlength="80" value="${example.name}" />
+            </div>
+            <div>
+              <label for="contact">Contact (10 digits)</label
+              ><input id="contact" name="contact" required pattern="[0-9]{10}" value="${example.contact}" />
+            </div>
+            <div>
+              <label for="street">Street</label
+              ><input id="street" name="street" required maxlength="120" value="${example.address.street}" />
+            </div>
+            <div>
+              <label for="landmark">Landmark (optional)</label
+              ><input id="landmark" name="landmark" maxlength="120" value="${example.address.landmark ?? ''}" />
+            </div>
+            <div><label for="city">City</label><input id="city" name="city" required maxlength="60" value="${example.address.city}" /></div>
+            <div>
+              <label for="state">Province</label><input id="state" name="state" required maxlength="60" value="${example.address.state}" />
+            </div>
+            <div>
+              <label for="zipcode">Postal code</label
+              ><input id="zipcode" name="zipcode" required maxlength="10" value="${example.address.zipcode}" />
+            </div>
+            <div>
+              <label for="country">Country</label
+              ><input id="country" name="country" required maxlength="60" value="${example.address.country}" />
+            </div>
+            <div>
+              <label for="payment">Payment</label
+              ><select id="payment" name="payment">
+                <option value="cash">Cash on delivery</option>
+                <option value="card">Card (paid)</option>
+              </select>
+            </div>
+          </div>
+          <table style="margin-top:12px">
+            <thead>
+              <tr>
+                <th>Item</th>
+                <th>Type</th>
+                <th>Price</th>
+                <th>Quantity</th>
+              </tr>
+            </thead>
+            <tbody>
+              ${menu.map(
+                (m, i) =>
+                  html`<tr>
+                    <td><label for="qty_${String(m.id)}">${m.name}</label></td>
+                    <td>${m.menuType}</td>
+                    <td>R ${amount(m.rateCents)}${m.discountPercent > 0 ? ` (−${m.discountPercent} %)` : ''}</td>
+                    <td>
+                      <input
+                        class="qty"
+                        type="number"
+                        min="0"
+                        max="20"
+                        id="qty_${String(m.id)}"
+                        name="qty_${String(m.id)}"
+                        value="${i < 3 ? '1' : '0'}"
+                      />
+                    </td>
+                  </tr>`,
+              )}
+            </tbody>
+          </table>
+          <div class="row"><button type="submit">Create order</button></div>
+        </form>
+      </section>
 
-    <section>
-      <h2>Many orders for one rider</h2>
-      <form class="card" method="post" action="/admin/orders/bulk">${hidden(ctx)}
-        <div class="grid">
-          <div><label for="bulk_rider">Rider</label><select id="bulk_rider" name="rider">${riders.map((r) => html`<option value="${String(r.id)}">${r.name}</option>`)}</select></div>
-          <div><label for="bulk_count">How many (1 to ${String(MAX_BULK_ORDERS)})</label><input id="bulk_count" name="count" type="number" min="1" max="${String(MAX_BULK_ORDERS)}" value="10000"></div>
-          <div><label for="bulk_state">State</label><select id="bulk_state" name="state"><option value="delivered">Delivered</option><option value="out_for_delivery">Out for delivery</option></select></div>
-        </div>
-        <div class="row"><button type="submit">Add orders</button> <small>for trying the lists with thousands of orders</small></div>
-      </form>
-    </section>
+      <section>
+        <h2>Many orders for one rider</h2>
+        <form class="card" method="post" action="/admin/orders/bulk">
+          ${hidden(ctx)}
+          <div class="grid">
+            <div>
+              <label for="bulk_rider">Rider</label
+              ><select id="bulk_rider" name="rider">
+                ${riders.map((r) => html`<option value="${String(r.id)}">${r.name}</option>`)}
+              </select>
+            </div>
+            <div>
+              <label for="bulk_count">How many (1 to ${String(MAX_BULK_ORDERS)})</label
+              ><input id="bulk_count" name="count" type="number" min="1" max="${String(MAX_BULK_ORDERS)}" value="10000" />
+            </div>
+            <div>
+              <label for="bulk_state">State</label
+              ><select id="bulk_state" name="state">
+                <option value="delivered">Delivered</option>
+                <option value="out_for_delivery">Out for delivery</option>
+              </select>
+            </div>
+          </div>
+          <div class="row"><button type="submit">Add orders</button> <small>for trying the lists with thousands of orders</small></div>
+        </form>
+      </section>
 
-    <section>
-      <h2>Push message to a rider</h2>
-      <form class="card" method="post" action="/admin/push">${hidden(ctx)}
-        <div class="grid">
-          <div><label for="rider">Rider</label><select id="rider" name="rider">${riders.map((r) => html`<option value="${String(r.id)}">${r.name}</option>`)}</select></div>
-          <div><label for="title">Title</label><input id="title" name="title" required maxlength="100" value="New order nearby"></div>
-          <div style="grid-column: span 2"><label for="message">Message</label><input id="message" name="message" required maxlength="500" value="A new order is waiting at the counter."></div>
-        </div>
-        <div class="row"><button type="submit">Send</button>
-          <small>${ctx.push === null ? 'FCM is not configured (NOMVILA_FCM_SERVICE_ACCOUNT): messages stay in the outbox.' : 'Sent through Firebase Cloud Messaging to every signed-in device of the rider.'}</small></div>
-      </form>
-      <h3>Outbox</h3>
-      ${outboxRows.length === 0 ? html`<p>Nothing sent yet.</p>` : html`<table><thead><tr><th>When</th><th>Rider</th><th>Title</th><th>Message</th><th>State</th><th>Detail</th></tr></thead><tbody>${outboxRows}</tbody></table>`}
-    </section>
+      <section>
+        <h2>Push message to a rider</h2>
+        <form class="card" method="post" action="/admin/push">
+          ${hidden(ctx)}
+          <div class="grid">
+            <div>
+              <label for="rider">Rider</label
+              ><select id="rider" name="rider">
+                ${riders.map((r) => html`<option value="${String(r.id)}">${r.name}</option>`)}
+              </select>
+            </div>
+            <div><label for="title">Title</label><input id="title" name="title" required maxlength="100" value="New order nearby" /></div>
+            <div style="grid-column: span 2">
+              <label for="message">Message</label
+              ><input id="message" name="message" required maxlength="500" value="A new order is waiting at the counter." />
+            </div>
+          </div>
+          <div class="row">
+            <button type="submit">Send</button>
+            <small
+              >${ctx.push === null ? 'FCM is not configured (NOMVILA_FCM_SERVICE_ACCOUNT): messages stay in the outbox.' : 'Sent through Firebase Cloud Messaging to every signed-in device of the rider.'}</small
+            >
+          </div>
+        </form>
+        <h3>Outbox</h3>
+        ${
+          outboxRows.length === 0
+            ? html`<p>Nothing sent yet.</p>`
+            : html`<table>
+                <thead>
+                  <tr>
+                    <th>When</th>
+                    <th>Rider</th>
+                    <th>Title</th>
+                    <th>Message</th>
+                    <th>State</th>
+                    <th>Detail</th>
+                  </tr>
+                </thead>
+                <tbody>
+                  ${outboxRows}
+                </tbody>
+              </table>`
+        }
+      </section>
 
-    <section>
-      <h2>Riders</h2>
-      <table><thead><tr><th>Id</th><th>Name</th><th>Mobile</th><th>Demo password</th><th>Out for delivery</th><th>Delivered</th><th>Sessions</th><th>Push devices</th></tr></thead><tbody>${riderRows}</tbody></table>
-    </section>
+      <section>
+        <h2>Riders</h2>
+        <table>
+          <thead>
+            <tr>
+              <th>Id</th>
+              <th>Name</th>
+              <th>Mobile</th>
+              <th>Demo password</th>
+              <th>Out for delivery</th>
+              <th>Delivered</th>
+              <th>Sessions</th>
+              <th>Push devices</th>
+            </tr>
+          </thead>
+          <tbody>
+            ${riderRows}
+          </tbody>
+        </table>
+      </section>
 
-    <section>
-      <h2>Reset demo data</h2>
-      <form class="card" method="post" action="/admin/reset">${hidden(ctx)}
-        <p>Puts the riders, orders and menu back as seeded, removes uploaded photos and empties the outbox.</p>
-        <label><input type="checkbox" name="sign_out" value="1"> also sign every rider out</label>
-        <div class="row"><button class="danger" type="submit">Reset demo data</button></div>
-      </form>
-    </section>
+      <section>
+        <h2>Reset demo data</h2>
+        <form class="card" method="post" action="/admin/reset">
+          ${hidden(ctx)}
+          <p>Puts the riders, orders and menu back as seeded, removes uploaded photos and empties the outbox.</p>
+          <label><input type="checkbox" name="sign_out" value="1" /> also sign every rider out</label>
+          <div class="row"><button class="danger" type="submit">Reset demo data</button></div>
+        </form>
+      </section>
 
-    <section>
-      <h2>Test faults</h2>
-      ${faults.length === 0
-        ? html`<p>No fault is scheduled.</p>`
-        : html`<table><thead><tr><th>Endpoint</th><th>Kind</th><th>Left</th><th>Status</th><th>Delay</th></tr></thead><tbody>
-            ${faults.map((f) => html`<tr><td>${f.endpoint}</td><td>${f.kind}</td><td>${String(f.remaining)}</td><td>${String(f.status)}</td><td>${String(f.delayMs)} ms</td></tr>`)}
-          </tbody></table>
-          <form method="post" action="/admin/faults/clear" class="row">${hidden(ctx)}<button type="submit">Clear faults</button></form>`}
-      <p>Scheduled with <code>POST /admin/api/faults</code> from this machine; see backend/README.md.</p>
-    </section>
-  </main>`;
+      <section>
+        <h2>Test faults</h2>
+        ${
+          faults.length === 0
+            ? html`<p>No fault is scheduled.</p>`
+            : html`<table>
+                  <thead>
+                    <tr>
+                      <th>Endpoint</th>
+                      <th>Kind</th>
+                      <th>Left</th>
+                      <th>Status</th>
+                      <th>Delay</th>
+                    </tr>
+                  </thead>
+                  <tbody>
+                    ${faults.map(
+                      (f) =>
+                        html`<tr>
+                          <td>${f.endpoint}</td>
+                          <td>${f.kind}</td>
+                          <td>${String(f.remaining)}</td>
+                          <td>${String(f.status)}</td>
+                          <td>${String(f.delayMs)} ms</td>
+                        </tr>`,
+                    )}
+                  </tbody>
+                </table>
+                <form method="post" action="/admin/faults/clear" class="row">
+                  ${hidden(ctx)}<button type="submit">Clear faults</button>
+                </form>`
+        }
+        <p>Scheduled with <code>POST /admin/api/faults</code> from this machine; see backend/README.md.</p>
+      </section>
+    </main>`;
   return page('Nomvila back office', body);
 }
 
@@ -385,12 +590,17 @@ async function adminPage(ctx: AppContext, request: FastifyRequest): Promise<stri
 // Routes
 
 function back(reply: FastifyReply, kind: 'notice' | 'error', text: string): FastifyReply {
-  return reply.code(303).header('Location', `/admin?${new URLSearchParams({ [kind]: text }).toString()}`).send();
+  return reply
+    .code(303)
+    .header('Location', `/admin?${new URLSearchParams({ [kind]: text }).toString()}`)
+    .send();
 }
 
 function jsonBody(request: FastifyRequest): Record<string, unknown> {
   const body: unknown = request.body;
-  return typeof body === 'object' && body !== null && Object.getPrototypeOf(body) === Object.prototype ? (body as Record<string, unknown>) : {};
+  return typeof body === 'object' && body !== null && Object.getPrototypeOf(body) === Object.prototype
+    ? (body as Record<string, unknown>)
+    : {};
 }
 
 /**
@@ -400,7 +610,8 @@ function jsonBody(request: FastifyRequest): Record<string, unknown> {
 export function registerAdmin(app: FastifyInstance, ctx: AppContext, onReset: () => void): void {
   app.addHook('onRequest', async (request, reply) => {
     const access = adminAccess(ctx, request);
-    if (!access.allowed) return reply.code(access.status).type('text/plain; charset=utf-8').header('Cache-Control', 'no-store').send(access.reason);
+    if (!access.allowed)
+      return reply.code(access.status).type('text/plain; charset=utf-8').header('Cache-Control', 'no-store').send(access.reason);
   });
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
     done(null, new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8')));
@@ -411,7 +622,10 @@ export function registerAdmin(app: FastifyInstance, ctx: AppContext, onReset: ()
       .type('text/html; charset=utf-8')
       .header('Cache-Control', 'no-store')
       .header('X-Frame-Options', 'DENY')
-      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'self'; frame-ancestors 'none'; base-uri 'none'")
+      .header(
+        'Content-Security-Policy',
+        "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
+      )
       .send(markup);
 
   /** A form post: its hidden token must match, then the action runs and the browser goes back to the page. */
@@ -448,7 +662,12 @@ export function registerAdmin(app: FastifyInstance, ctx: AppContext, onReset: ()
   app.get('/admin/labels', async (_request, reply) => {
     const markup = page(
       'Order labels',
-      html`<main><section class="print"><p class="noprint"><a href="/admin">← back office</a> · print this page (Ctrl+P).</p>${await labels(ctx.store.allOrders())}</section></main>`,
+      html`<main>
+        <section class="print">
+          <p class="noprint"><a href="/admin">← back office</a> · print this page (Ctrl+P).</p>
+          ${await labels(ctx.store.allOrders())}
+        </section>
+      </main>`,
     );
     return sendHtml(reply, markup);
   });
@@ -473,7 +692,8 @@ export function registerAdmin(app: FastifyInstance, ctx: AppContext, onReset: ()
       const riderId = Number(fields.get('rider'));
       if (!Number.isInteger(riderId) || ctx.store.riderById(riderId) === undefined) throw new FormError('Choose a rider.');
       const count = Number(field(fields, 'count', 6));
-      if (!Number.isInteger(count) || count < 1 || count > MAX_BULK_ORDERS) throw new FormError(`The number of orders must be 1 to ${MAX_BULK_ORDERS}.`);
+      if (!Number.isInteger(count) || count < 1 || count > MAX_BULK_ORDERS)
+        throw new FormError(`The number of orders must be 1 to ${MAX_BULK_ORDERS}.`);
       const state = fields.get('state') === 'out_for_delivery' ? 'out_for_delivery' : 'delivered';
       const { first, last } = ctx.store.addBulkOrders(riderId, count, state, ctx.now());
       return `Orders NMV-${first} to NMV-${last} added, ${STATUS_TEXT[state].toLowerCase()}.`;
@@ -536,11 +756,13 @@ export function registerAdmin(app: FastifyInstance, ctx: AppContext, onReset: ()
   }));
   app.post('/admin/api/orders/bulk', { bodyLimit: 1024 }, async (request, reply) => {
     const { riderId, count, state = 'delivered' } = jsonBody(request);
-    if (typeof riderId !== 'number' || ctx.store.riderById(riderId) === undefined) return reply.code(400).send({ error: '"riderId" must name a rider' });
+    if (typeof riderId !== 'number' || ctx.store.riderById(riderId) === undefined)
+      return reply.code(400).send({ error: '"riderId" must name a rider' });
     if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > MAX_BULK_ORDERS) {
       return reply.code(400).send({ error: `"count" must be an integer from 1 to ${MAX_BULK_ORDERS}` });
     }
-    if (state !== 'delivered' && state !== 'out_for_delivery') return reply.code(400).send({ error: '"state" must be "delivered" or "out_for_delivery"' });
+    if (state !== 'delivered' && state !== 'out_for_delivery')
+      return reply.code(400).send({ error: '"state" must be "delivered" or "out_for_delivery"' });
     const { first, last } = ctx.store.addBulkOrders(riderId, count, state, ctx.now());
     return reply.code(201).send({ added: count, first, last });
   });
@@ -551,7 +773,8 @@ export function registerAdmin(app: FastifyInstance, ctx: AppContext, onReset: ()
   app.post('/admin/api/push', async (request, reply) => {
     const body = jsonBody(request);
     const { riderId, title, message } = body;
-    if (typeof riderId !== 'number' || ctx.store.riderById(riderId) === undefined) return reply.code(400).send({ error: '"riderId" must name a rider' });
+    if (typeof riderId !== 'number' || ctx.store.riderById(riderId) === undefined)
+      return reply.code(400).send({ error: '"riderId" must name a rider' });
     if (typeof title !== 'string' || typeof message !== 'string' || title.length > 100 || message.length > 500) {
       return reply.code(400).send({ error: '"title" (up to 100) and "message" (up to 500) must be texts' });
     }

@@ -1,12 +1,11 @@
 /** The rider app's nine endpoints under /api/app/delivery-boy/. */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { pickEncoding } from './encoding';
-
-import { type AppContext, originOf, queryOf } from './context';
+import { originOf, queryOf, type AppContext } from './context';
 import { newAccessToken, sha256Hex, verifyPassword } from './crypto';
+import { pickEncoding } from './encoding';
 import { checkJpeg } from './jpeg';
-import { envelope, type Json, orderList, riderRecord } from './shapes';
+import { envelope, orderList, riderRecord, type Json } from './shapes';
 import type { Rider } from './store';
 
 export const API_PREFIX = '/api/app/delivery-boy/';
@@ -98,7 +97,8 @@ export function registerApi(app: FastifyInstance, ctx: AppContext): void {
     if (auth === undefined) {
       // The body is never read: the connection is closed after the answer so a large one is not drained.
       reply.header('WWW-Authenticate', 'Bearer');
-      if (request.headers['content-length'] !== undefined || request.headers['transfer-encoding'] !== undefined) reply.header('Connection', 'close');
+      if (request.headers['content-length'] !== undefined || request.headers['transfer-encoding'] !== undefined)
+        reply.header('Connection', 'close');
       return answer(reply, 401, false, null, 'Unauthenticated: please sign in again');
     }
     signedIn.set(request, auth);
@@ -160,7 +160,11 @@ export function registerApi(app: FastifyInstance, ctx: AppContext): void {
     `${API_PREFIX}dashboard`,
     route((request, reply) => {
       const counts = store.counts(authOf(request).rider.id);
-      const items = { delivery_list: counts.outForDelivery, delivered_order: counts.delivered, total_order: counts.outForDelivery + counts.delivered };
+      const items = {
+        delivery_list: counts.outForDelivery,
+        delivered_order: counts.delivered,
+        total_order: counts.outForDelivery + counts.delivered,
+      };
       return answer(reply, 200, true, { items }, 'Dashboard data fetched successfully');
     }),
   );

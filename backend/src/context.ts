@@ -21,7 +21,8 @@ export interface AppContext {
   lists: ListAnswers;
 }
 
-const HOST = /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+const HOST =
+  /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 /** The origin clients reach this server at: the setting, else the request's own Host header when it is well formed. */
 export function originOf(ctx: AppContext, request: FastifyRequest): string {
@@ -58,7 +59,8 @@ export function isLoopback(address: string | undefined): boolean {
 export function normalisedPath(urlPath: string): string {
   let p = urlPath;
   // Byte by byte, so one bad escape does not keep the others from being undone.
-  for (let i = 0; i < 4 && /%[0-9a-f]{2}/i.test(p); i++) p = p.replace(/%([0-9a-f]{2})/gi, (_m, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+  for (let i = 0; i < 4 && /%[0-9a-f]{2}/i.test(p); i++)
+    p = p.replace(/%([0-9a-f]{2})/gi, (_m, hex: string) => String.fromCharCode(parseInt(hex, 16)));
   const segments: string[] = [];
   for (const raw of p.toLowerCase().replace(/\\/g, '/').split('/')) {
     const segment = raw.split(';')[0]?.trim() ?? '';

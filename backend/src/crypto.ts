@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scrypt, type ScryptOptions, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 /** scrypt cost parameters for stored passwords (N = 2^14, r = 8, p = 1, 64-byte key). */
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 64 } as const;

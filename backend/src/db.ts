@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+
 import Database from 'better-sqlite3';
 
 import { hashPassword } from './crypto';
@@ -200,7 +201,9 @@ export function insertOrder(
 
   let customerId: number;
   if (input.customerId === undefined) {
-    customerId = Number(db.prepare('INSERT INTO customers (name, contact) VALUES (?, ?)').run(input.customerName, input.contact).lastInsertRowid);
+    customerId = Number(
+      db.prepare('INSERT INTO customers (name, contact) VALUES (?, ?)').run(input.customerName, input.contact).lastInsertRowid,
+    );
   } else {
     customerId = input.customerId;
     db.prepare('INSERT OR IGNORE INTO customers (id, name, contact) VALUES (?, ?, ?)').run(customerId, input.customerName, input.contact);
@@ -211,8 +214,17 @@ export function insertOrder(
         `INSERT INTO addresses (customer_id, name, street, landmark, city, state, zipcode, country, contact)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(customerId, input.customerName, input.street, input.landmark, input.city, input.state, input.zipcode, input.country, input.contact)
-      .lastInsertRowid,
+      .run(
+        customerId,
+        input.customerName,
+        input.street,
+        input.landmark,
+        input.city,
+        input.state,
+        input.zipcode,
+        input.country,
+        input.contact,
+      ).lastInsertRowid,
   );
   const next = db.prepare<[], { next: number }>(`SELECT COALESCE(MAX(id) + 1, ${FIRST_ORDER_ID}) AS next FROM orders`).get();
   const id = next?.next ?? FIRST_ORDER_ID;
@@ -259,7 +271,13 @@ export const MAX_BULK_ORDERS = 100_000;
  * Adds count orders for the demo customers (one new address each per call), held by the rider, out for delivery
  * or delivered, placed a minute apart going back from now (inside the caller's transaction).
  */
-export function insertBulkOrders(db: Db, riderId: number, count: number, state: 'out_for_delivery' | 'delivered', now: Date): { first: number; last: number } {
+export function insertBulkOrders(
+  db: Db,
+  riderId: number,
+  count: number,
+  state: 'out_for_delivery' | 'delivered',
+  now: Date,
+): { first: number; last: number } {
   if (!Number.isInteger(count) || count < 1 || count > MAX_BULK_ORDERS) throw new Error(`count must be 1 to ${MAX_BULK_ORDERS}`);
   const menu = db.prepare<[], MenuRow>('SELECT * FROM menu_items ORDER BY id').all();
   if (menu.length === 0) throw new Error('the menu is empty');
@@ -289,7 +307,10 @@ export function insertBulkOrders(db: Db, riderId: number, count: number, state: 
     const ci = k % CUSTOMERS.length;
     const customer = CUSTOMERS[ci] as (typeof CUSTOMERS)[number];
     const lineCount = 3 + (k % 3);
-    const lines = Array.from({ length: lineCount }, (_, j) => ({ item: menu[(k * 7 + j * 5) % menu.length] as MenuRow, quantity: 1 + ((k + j) % 3) }));
+    const lines = Array.from({ length: lineCount }, (_, j) => ({
+      item: menu[(k * 7 + j * 5) % menu.length] as MenuRow,
+      quantity: 1 + ((k + j) % 3),
+    }));
     const subTotal = lines.reduce((sum, { item, quantity }) => sum + discountedCents(item.rate_cents, item.discount_percent) * quantity, 0);
     const tax = taxCents(subTotal);
     const card = k % 2 === 0;
@@ -297,9 +318,23 @@ export function insertBulkOrders(db: Db, riderId: number, count: number, state: 
     const assigned = new Date(placed.getTime() + 15 * 60_000);
     const delivered = state === 'delivered' ? new Date(placed.getTime() + 45 * 60_000) : null;
     addOrder.run(
-      id, `NMV-${id}`, Math.max(invoice, 70000 + first) + k, RESTAURANT_ID, customer.id, addressIds[ci] ?? 0, state, riderId,
-      card ? 'card' : 'cash', card ? transactionId(id, 'bulk') : null, subTotal, tax, subTotal + tax, placed.toISOString(),
-      assigned.toISOString(), delivered?.toISOString() ?? null, delivered === null ? null : 'Handed to the customer',
+      id,
+      `NMV-${id}`,
+      Math.max(invoice, 70000 + first) + k,
+      RESTAURANT_ID,
+      customer.id,
+      addressIds[ci] ?? 0,
+      state,
+      riderId,
+      card ? 'card' : 'cash',
+      card ? transactionId(id, 'bulk') : null,
+      subTotal,
+      tax,
+      subTotal + tax,
+      placed.toISOString(),
+      assigned.toISOString(),
+      delivered?.toISOString() ?? null,
+      delivered === null ? null : 'Handed to the customer',
     );
     lines.forEach(({ item, quantity }, position) => {
       addLine.run(id, position, item.id, item.name, item.description, item.menu_type, quantity, item.rate_cents, item.discount_percent);
@@ -310,7 +345,9 @@ export function insertBulkOrders(db: Db, riderId: number, count: number, state: 
 
 /** Fills the tables with the demo data (inside the caller's transaction). */
 export function seed(db: Db, now: Date, signOut: boolean): void {
-  db.exec('DELETE FROM push_outbox; DELETE FROM order_items; DELETE FROM orders; DELETE FROM addresses; DELETE FROM customers; DELETE FROM menu_items;');
+  db.exec(
+    'DELETE FROM push_outbox; DELETE FROM order_items; DELETE FROM orders; DELETE FROM addresses; DELETE FROM customers; DELETE FROM menu_items;',
+  );
   if (signOut) db.exec('DELETE FROM sessions');
   const demoIds = DEMO_RIDERS.map((r) => r.id);
   db.prepare(`DELETE FROM riders WHERE id NOT IN (${demoIds.map(() => '?').join(', ')})`).run(...demoIds);
@@ -322,7 +359,9 @@ export function seed(db: Db, now: Date, signOut: boolean): void {
   for (const rider of DEMO_RIDERS) {
     upsertRider.run(rider.id, rider.name, rider.mobile, demoHash(rider.password), RIDER_ROLE.id, RIDER_ROLE.name);
   }
-  const addMenu = db.prepare('INSERT INTO menu_items (id, name, description, menu_type, rate_cents, discount_percent) VALUES (?, ?, ?, ?, ?, ?)');
+  const addMenu = db.prepare(
+    'INSERT INTO menu_items (id, name, description, menu_type, rate_cents, discount_percent) VALUES (?, ?, ?, ?, ?, ?)',
+  );
   for (const m of MENU) addMenu.run(m.id, m.name, m.description, m.menuType, m.rateCents, m.discountPercent);
   for (const order of ORDERS) {
     const customer = CUSTOMERS.find((c) => c.id === order.customerId);

@@ -45,7 +45,8 @@ export function parseFault(body: unknown): Omit<Fault, 'id'> | string {
     return `"kind" must be one of ${FAULT_KINDS.join(', ')}`;
   }
   const count = b.count ?? 1;
-  if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 1000) return '"count" must be an integer from 1 to 1000';
+  if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 1000)
+    return '"count" must be an integer from 1 to 1000';
   const k = kind as FaultKind;
   const status = b.status ?? DEFAULT_STATUS[k];
   if (typeof status !== 'number' || !Number.isInteger(status) || (k !== 'drop' && (status < 200 || status > 599))) {

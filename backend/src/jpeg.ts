@@ -47,7 +47,8 @@ export function checkJpeg(bytes: Uint8Array): JpegCheck {
       const height = seg.readUInt16BE(1);
       const width = seg.readUInt16BE(3);
       if (precision !== 8 && precision !== 12 && precision !== 16) return fail('unsupported sample precision');
-      if (width < 1 || height < 1 || width > MAX_JPEG_SIDE || height > MAX_JPEG_SIDE) return fail(`implausible image size ${width}x${height}`);
+      if (width < 1 || height < 1 || width > MAX_JPEG_SIDE || height > MAX_JPEG_SIDE)
+        return fail(`implausible image size ${width}x${height}`);
       const components = new Set<number>();
       for (let i = 0; i < count; i++) {
         const id = seg[6 + 3 * i] ?? 0;
@@ -72,7 +73,7 @@ export function checkJpeg(bytes: Uint8Array): JpegCheck {
     } else if (marker === 0xc4) {
       let i = 0;
       while (i < seg.length) {
-        if (i + 17 > seg.length || ((seg[i] ?? 0) >> 4) > 1 || ((seg[i] ?? 0) & 15) > 3) return fail('malformed Huffman table');
+        if (i + 17 > seg.length || (seg[i] ?? 0) >> 4 > 1 || ((seg[i] ?? 0) & 15) > 3) return fail('malformed Huffman table');
         let symbols = 0;
         for (let k = 1; k <= 16; k++) symbols += seg[i + k] ?? 0;
         if (symbols > 256) return fail('malformed Huffman table');

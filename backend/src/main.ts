@@ -54,7 +54,11 @@ async function main(): Promise<void> {
   });
   if (bulk !== undefined) {
     const state = args.includes('--out-for-delivery') ? 'out_for_delivery' : 'delivered';
-    const response = await app.inject({ method: 'POST', url: '/admin/api/orders/bulk', payload: { riderId: bulkRider, count: bulk, state } });
+    const response = await app.inject({
+      method: 'POST',
+      url: '/admin/api/orders/bulk',
+      payload: { riderId: bulkRider, count: bulk, state },
+    });
     if (response.statusCode !== 201) throw new Error(`adding the orders failed: ${response.body}`);
     const added = JSON.parse(response.body) as { first: number; last: number };
     console.log(`  Added ${bulk} orders (${state}) to rider ${bulkRider}: NMV-${added.first} to NMV-${added.last}`);

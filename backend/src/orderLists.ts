@@ -160,7 +160,8 @@ const priceTexts = new Map<number, string>();
 
 function menuText(menuId: number, name: string, description: string, type: string, image: string): string {
   const known = menuTexts.get(menuId);
-  if (known !== undefined && known.name === name && known.description === description && known.type === type && known.image === image) return known.text;
+  if (known !== undefined && known.name === name && known.description === description && known.type === type && known.image === image)
+    return known.text;
   const text = `"menu_id":${menuId},"menu_name":${q(name)},"description":${q(description)},"menu_type":${q(type)},"image":${image}`;
   if (menuTexts.size > 1000) menuTexts.clear();
   menuTexts.set(menuId, { name, description, type, image, text });
@@ -189,8 +190,48 @@ function priceText(rate: number, discount: number, quantity: number): string {
  * gives (a test holds the two together), without building the objects first.
  */
 function itemText(row: ListRow, lineRows: readonly ListLineRow[], type: ListType, image: string): string {
-  const [id, orderNo, invoiceId, restaurantId, customerId, customerName, customerContact, state, payment, txnId, subTotal, tax, total, placedAt] = row;
-  const [, , , , , , , , , , , , , , addressId, addressCustomerId, addressName, street, landmark, city, addressState, zipcode, country, contact] = row;
+  const [
+    id,
+    orderNo,
+    invoiceId,
+    restaurantId,
+    customerId,
+    customerName,
+    customerContact,
+    state,
+    payment,
+    txnId,
+    subTotal,
+    tax,
+    total,
+    placedAt,
+  ] = row;
+  const [
+    ,
+    ,
+    ,
+    ,
+    ,
+    ,
+    ,
+    ,
+    ,
+    ,
+    ,
+    ,
+    ,
+    ,
+    addressId,
+    addressCustomerId,
+    addressName,
+    street,
+    landmark,
+    city,
+    addressState,
+    zipcode,
+    country,
+    contact,
+  ] = row;
   const lines = lineRows.map(([, lineId, menuId, menuName, description, menuType, quantity, rate, discount]) => {
     return `{"id":${lineId},"user_id":${customerId},${menuText(menuId, menuName, description, menuType, image)},"quantity":${quantity},${priceText(rate, discount, quantity)}}`;
   });

@@ -8,12 +8,12 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 
 import { registerAdmin } from './admin';
 import { API_PREFIX, registerApi } from './api';
-import { type AppContext, LoginThrottle, normalisedPath, pathOf, queryOf, type ThrottleLimits } from './context';
-import { NO_COMPRESSION_HEADER } from './encoding';
-import { ListAnswers } from './orderLists';
+import { LoginThrottle, normalisedPath, pathOf, queryOf, type AppContext, type ThrottleLimits } from './context';
 import { prepareDecoyHash } from './crypto';
 import { openDatabase } from './db';
-import { endpointNames, type Fault, FaultPlan } from './faults';
+import { NO_COMPRESSION_HEADER } from './encoding';
+import { endpointNames, FaultPlan, type Fault } from './faults';
+import { ListAnswers } from './orderLists';
 import { diskPhotoStore, memoryPhotoStore } from './photos';
 import { picture, type PictureName } from './pictures';
 import { FcmTransport, loadServiceAccount, type PushTransport } from './push';
@@ -90,7 +90,8 @@ function publicErrorMessage(error: FastifyError, status: number): string {
 /** Error answers outside the routes: the envelope under /api/ (however the path is spelt), plain text elsewhere. */
 function sendError(request: FastifyRequest, reply: FastifyReply, status: number, message: string): FastifyReply {
   reply.code(status).header('Cache-Control', 'no-store');
-  if (normalisedPath(pathOf(request)).startsWith('/api')) return reply.type('application/json; charset=utf-8').send(envelope(false, null, message));
+  if (normalisedPath(pathOf(request)).startsWith('/api'))
+    return reply.type('application/json; charset=utf-8').send(envelope(false, null, message));
   return reply.type('text/plain; charset=utf-8').send(message);
 }
 
@@ -142,10 +143,14 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     clientErrorHandler: (error: NodeJS.ErrnoException, socket) => {
       if (error.code === 'ECONNRESET' || socket.destroyed) return;
       const [status, reason, message] =
-        error.code === 'HPE_HEADER_OVERFLOW' ? [431, 'Request Header Fields Too Large', 'The request headers are too large'] : [400, 'Bad Request', 'The request is malformed'];
+        error.code === 'HPE_HEADER_OVERFLOW'
+          ? [431, 'Request Header Fields Too Large', 'The request headers are too large']
+          : [400, 'Bad Request', 'The request is malformed'];
       const body = JSON.stringify(envelope(false, null, message));
       if (socket.writable) {
-        socket.write(`HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`);
+        socket.write(
+          `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+        );
       }
       socket.destroy();
     },

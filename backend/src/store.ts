@@ -1,4 +1,4 @@
-import { type Db, insertBulkOrders, insertOrder, seed, type NewOrderInput } from './db';
+import { insertBulkOrders, insertOrder, seed, type Db, type NewOrderInput } from './db';
 import type { AddressSeed, OrderState, PaymentMethod } from './seedData';
 
 export interface Rider {
@@ -144,15 +144,42 @@ const ORDER_SELECT = `
 
 /** One order of a list, as an array of these columns. */
 export type ListRow = [
-  id: number, orderNo: string, invoiceId: number, restaurantId: number, customerId: number, customerName: string, customerContact: string,
-  state: OrderState, payment: PaymentMethod, txnId: string | null, subTotalCents: number, taxCents: number, totalCents: number, placedAt: string,
-  addressId: number, addressCustomerId: number, addressName: string, street: string, landmark: string | null, city: string, addressState: string,
-  zipcode: string, country: string, contact: string,
+  id: number,
+  orderNo: string,
+  invoiceId: number,
+  restaurantId: number,
+  customerId: number,
+  customerName: string,
+  customerContact: string,
+  state: OrderState,
+  payment: PaymentMethod,
+  txnId: string | null,
+  subTotalCents: number,
+  taxCents: number,
+  totalCents: number,
+  placedAt: string,
+  addressId: number,
+  addressCustomerId: number,
+  addressName: string,
+  street: string,
+  landmark: string | null,
+  city: string,
+  addressState: string,
+  zipcode: string,
+  country: string,
+  contact: string,
 ];
 
 /** One ordered item of a list's orders, as an array of these columns. */
 export type ListLineRow = [
-  orderId: number, id: number, menuId: number, menuName: string, description: string, menuType: string, quantity: number, rateCents: number,
+  orderId: number,
+  id: number,
+  menuId: number,
+  menuName: string,
+  description: string,
+  menuType: string,
+  quantity: number,
+  rateCents: number,
   discountPercent: number,
 ];
 
@@ -223,7 +250,9 @@ export class Store {
            FROM orders WHERE rider_id = ?`,
       ),
       outForDeliveryIds: db
-        .prepare<[number], number>(`SELECT id FROM orders WHERE rider_id = ? AND state = 'out_for_delivery' ORDER BY assigned_at DESC, id DESC`)
+        .prepare<[number], number>(
+          `SELECT id FROM orders WHERE rider_id = ? AND state = 'out_for_delivery' ORDER BY assigned_at DESC, id DESC`,
+        )
         .pluck(true),
       deliveredIds: db
         .prepare<[number], number>(`SELECT id FROM orders WHERE rider_id = ? AND state = 'delivered' ORDER BY delivered_at DESC, id DESC`)
@@ -236,7 +265,10 @@ export class Store {
             OR o.state = 'awaiting_rider'
           ORDER BY CASE o.state WHEN 'awaiting_rider' THEN 0 WHEN 'out_for_delivery' THEN 1 ELSE 2 END, o.id`,
       ),
-      orderSummaries: db.prepare<[], { id: number; order_no: string; state: OrderState; rider_id: number | null; rider_name: string | null }>(
+      orderSummaries: db.prepare<
+        [],
+        { id: number; order_no: string; state: OrderState; rider_id: number | null; rider_name: string | null }
+      >(
         'SELECT o.id, o.order_no, o.state, o.rider_id, r.name AS rider_name FROM orders o LEFT JOIN riders r ON r.id = o.rider_id ORDER BY o.id',
       ),
       orderOfRider: db.prepare<[number, number], OrderRow>(`${ORDER_SELECT} WHERE o.id = ? AND o.rider_id = ?`),
@@ -262,7 +294,16 @@ export class Store {
       setOutbox: db.prepare<[OutboxState, string | null, number]>('UPDATE push_outbox SET state = ?, detail = ? WHERE id = ?'),
       outbox: db.prepare<
         [],
-        { id: number; rider_id: number; rider_name: string; title: string; message: string; created_at: string; state: OutboxState; detail: string | null }
+        {
+          id: number;
+          rider_id: number;
+          rider_name: string;
+          title: string;
+          message: string;
+          created_at: string;
+          state: OutboxState;
+          detail: string | null;
+        }
       >(
         `SELECT p.id, p.rider_id, r.name AS rider_name, p.title, p.message, p.created_at, p.state, p.detail
            FROM push_outbox p JOIN riders r ON r.id = p.rider_id ORDER BY p.id DESC LIMIT 50`,
@@ -363,7 +404,9 @@ export class Store {
   }
 
   orderSummaries(): { id: number; orderNo: string; state: OrderState; riderId: number | null; riderName: string | null }[] {
-    return this.q.orderSummaries.all().map((r) => ({ id: r.id, orderNo: r.order_no, state: r.state, riderId: r.rider_id, riderName: r.rider_name }));
+    return this.q.orderSummaries
+      .all()
+      .map((r) => ({ id: r.id, orderNo: r.order_no, state: r.state, riderId: r.rider_id, riderName: r.rider_name }));
   }
 
   orderOfRider(riderId: number, orderId: number): Order | undefined {
@@ -381,7 +424,9 @@ export class Store {
   }
 
   menu(): MenuItem[] {
-    return this.q.menu.all().map((m) => ({ id: m.id, name: m.name, menuType: m.menu_type, rateCents: m.rate_cents, discountPercent: m.discount_percent }));
+    return this.q.menu
+      .all()
+      .map((m) => ({ id: m.id, name: m.name, menuType: m.menu_type, rateCents: m.rate_cents, discountPercent: m.discount_percent }));
   }
 
   /** Hands an order that waits for a rider to this rider, in one conditional update. */
@@ -419,7 +464,9 @@ export class Store {
   }
 
   createOrder(input: NewOrderInput, now: Date): number {
-    const id = this.db.transaction(() => insertOrder(this.db, { ...input, orderState: 'awaiting_rider', riderId: null, placedAt: now, txnSalt: now.toISOString() }))();
+    const id = this.db.transaction(() =>
+      insertOrder(this.db, { ...input, orderState: 'awaiting_rider', riderId: null, placedAt: now, txnSalt: now.toISOString() }),
+    )();
     this.touch();
     return id;
   }

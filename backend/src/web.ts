@@ -9,7 +9,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { normalisedPath, pathOf } from './context';
-import { compress, type Encoding, pickEncoding } from './encoding';
+import { compress, pickEncoding, type Encoding } from './encoding';
 import { html } from './html';
 
 export function hasWebBuild(webDir: string): boolean {
@@ -188,7 +188,12 @@ export class WebFiles {
       .header('Vary', 'Accept-Encoding');
     if (entry.bytes === undefined) return reply.header('Content-Length', entry.size).send(fs.createReadStream(entry.file));
     const compressible = this.compressible(entry);
-    const encoding: Encoding = compressible ? pickEncoding(request, (['br', 'gzip'] as const).filter((e) => entry.ready.has(e))) : 'identity';
+    const encoding: Encoding = compressible
+      ? pickEncoding(
+          request,
+          (['br', 'gzip'] as const).filter((e) => entry.ready.has(e)),
+        )
+      : 'identity';
     if (compressible && encoding === 'identity' && pickEncoding(request) !== 'identity') {
       // Not made yet (a file that appeared after start-up): queue both forms for the next requests.
       this.variant(entry, 'gzip').catch(() => undefined);
@@ -241,13 +246,21 @@ export async function sendAppShell(request: FastifyRequest, reply: FastifyReply,
       .type('text/html; charset=utf-8')
       .header('Cache-Control', 'no-store')
       .send(
-        html`<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Web app not built</title></head>
-<body style="font-family:system-ui,sans-serif;max-width:40em;margin:3em auto">
-<h1>The web app has not been exported yet</h1>
-<p>No <code>index.html</code> in <code>${web.root}</code>. Run <code>npm start</code>, which exports it first, or
-<code>npx expo export --platform web --output-dir dist</code>, then reload.</p>
-<p>The rider API is up under <code>/api/app/delivery-boy/</code> and the back office at <a href="/admin">/admin</a>.</p>
-</body></html>`.markup,
+        html`<!doctype html>
+          <html lang="en">
+            <head>
+              <meta charset="utf-8" />
+              <title>Web app not built</title>
+            </head>
+            <body style="font-family:system-ui,sans-serif;max-width:40em;margin:3em auto">
+              <h1>The web app has not been exported yet</h1>
+              <p>
+                No <code>index.html</code> in <code>${web.root}</code>. Run <code>npm start</code>, which exports it first, or
+                <code>npx expo export --platform web --output-dir dist</code>, then reload.
+              </p>
+              <p>The rider API is up under <code>/api/app/delivery-boy/</code> and the back office at <a href="/admin">/admin</a>.</p>
+            </body>
+          </html>`.markup,
       );
   }
   return web.send(request, reply, web.entry(fs.realpathSync(index), stat));

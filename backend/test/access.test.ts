@@ -6,7 +6,6 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 
 import { API, body, call, login, SEED, server, tinyJpeg } from './helpers';
 
-
 const TOKEN = 'correct horse battery staple';
 
 /** Ways of writing "/admin" that a router or a proxy may take for it. */
@@ -80,7 +79,9 @@ describe.each([
   });
 
   test('nothing of the demo data changed', async () => {
-    const orders = JSON.parse((await app.inject({ method: 'GET', url: '/admin/api/orders' })).body) as { orders: { id: number; rider_id: number | null }[] };
+    const orders = JSON.parse((await app.inject({ method: 'GET', url: '/admin/api/orders' })).body) as {
+      orders: { id: number; rider_id: number | null }[];
+    };
     expect(orders.orders).toHaveLength(15);
     expect(JSON.parse((await app.inject({ method: 'GET', url: '/admin/api/faults' })).body)).toEqual({ faults: [] });
     expect((await call(app, rider, 'GET', 'dashboard')).statusCode).toBe(200);
@@ -124,7 +125,12 @@ describe('the token is checked before the body', () => {
   test.each(routes.flatMap(([method, path]) => bodies.map(([name, type, payload]) => [method, path, name, type, payload] as const)))(
     '%s %s with %s and no token: 401',
     async (method, path, _name, type, payload) => {
-      const res = await app.inject({ method: method as 'PUT', url: API + path, headers: { 'content-type': type, authorization: 'null' }, payload });
+      const res = await app.inject({
+        method: method as 'PUT',
+        url: API + path,
+        headers: { 'content-type': type, authorization: 'null' },
+        payload,
+      });
       expect(res.statusCode).toBe(401);
       expect(body(res)).toMatchObject({ success: false, data: null });
     },
@@ -133,7 +139,12 @@ describe('the token is checked before the body', () => {
   test('with a token each route has its own body limit', async () => {
     const token = await login(app);
     const sized = (path: string, method: 'PUT' | 'POST', size: number) =>
-      app.inject({ method, url: API + path, headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' }, payload: JSON.stringify({ order_id: 'x'.repeat(size) }) });
+      app.inject({
+        method,
+        url: API + path,
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        payload: JSON.stringify({ order_id: 'x'.repeat(size) }),
+      });
     expect((await sized('scan-code', 'PUT', 5 * 1024)).statusCode).toBe(413);
     expect((await sized('logout', 'POST', 5 * 1024)).statusCode).toBe(413);
     expect((await sized('scan-code', 'PUT', 3 * 1024)).statusCode).toBe(400);

@@ -2,9 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
 
 import type { PushData, PushResult, PushTransport } from '../src/push';
-
 import { call, LERATO, login, SEED, server, SIPHO } from './helpers';
-
 
 const TOKEN = 'correct horse battery staple';
 
@@ -54,7 +52,13 @@ describe('who reaches the back office', () => {
     ['another address without the token', '192.0.2.10', 'demo.test', {}, 403],
     ['another address with a wrong token', '192.0.2.10', 'demo.test', { 'x-admin-token': 'guess' }, 403],
     ['another address with the token header', '192.0.2.10', 'demo.test', { 'x-admin-token': TOKEN }, 200],
-    ['another address with the token cookie', '192.0.2.10', 'demo.test', { cookie: `other=1; nomvila_admin=${encodeURIComponent(TOKEN)}` }, 200],
+    [
+      'another address with the token cookie',
+      '192.0.2.10',
+      'demo.test',
+      { cookie: `other=1; nomvila_admin=${encodeURIComponent(TOKEN)}` },
+      200,
+    ],
   ])('%s', async (_name, remoteAddress, host, headers, status) => {
     const res = await app.inject({ method: 'GET', url: '/admin', remoteAddress, headers: { host, ...headers } });
     expect(res.statusCode).toBe(status);
@@ -69,12 +73,19 @@ describe('who reaches the back office', () => {
 
   test('without a token setting only this machine gets in', async () => {
     const open = await server();
-    expect((await open.inject({ method: 'GET', url: '/admin', remoteAddress: '192.0.2.10', headers: { 'x-admin-token': '' } })).statusCode).toBe(403);
+    expect(
+      (await open.inject({ method: 'GET', url: '/admin', remoteAddress: '192.0.2.10', headers: { 'x-admin-token': '' } })).statusCode,
+    ).toBe(403);
     await open.close();
   });
 
   test('the test API stays on this machine even with the token', async () => {
-    const res = await app.inject({ method: 'GET', url: '/admin/api/faults', remoteAddress: '192.0.2.10', headers: { 'x-admin-token': TOKEN } });
+    const res = await app.inject({
+      method: 'GET',
+      url: '/admin/api/faults',
+      remoteAddress: '192.0.2.10',
+      headers: { 'x-admin-token': TOKEN },
+    });
     expect(res.statusCode).toBe(403);
   });
 
@@ -145,17 +156,31 @@ describe('back office page', () => {
     ['a short contact number', { contact: '12345' }],
     ['no payment choice', { payment: 'bitcoin' }],
   ])('an order form with %s is sent back with a message', async (_name, change) => {
-    const fields = { form_token: formToken(await page(app)), customer: 'Thabo', contact: '0614455667', street: 'Vilakazi Street', city: 'Soweto', state: 'Gauteng', zipcode: '1804', country: 'South Africa', payment: 'cash', qty_1: '1', ...change };
+    const fields = {
+      form_token: formToken(await page(app)),
+      customer: 'Thabo',
+      contact: '0614455667',
+      street: 'Vilakazi Street',
+      city: 'Soweto',
+      state: 'Gauteng',
+      zipcode: '1804',
+      country: 'South Africa',
+      payment: 'cash',
+      qty_1: '1',
+      ...change,
+    };
     const res = await post(app, '/admin/orders', fields);
     expect(res.statusCode).toBe(303);
     expect(String(res.headers.location)).toMatch(/^\/admin\?error=/);
-    expect((await page(app))).not.toContain('NMV-1016');
+    expect(await page(app)).not.toContain('NMV-1016');
   });
 
   test('a random order waits for a rider', async () => {
     const res = await post(app, '/admin/orders/random', { form_token: formToken(await page(app)) });
     expect(res.statusCode).toBe(303);
-    const orders = JSON.parse((await app.inject({ method: 'GET', url: '/admin/api/orders' })).body) as { orders: { id: number; status: string }[] };
+    const orders = JSON.parse((await app.inject({ method: 'GET', url: '/admin/api/orders' })).body) as {
+      orders: { id: number; status: string }[];
+    };
     expect(orders.orders.find((o) => o.id === 1016)?.status).toBe('Ready for pickup');
   });
 
@@ -164,7 +189,12 @@ describe('back office page', () => {
     const second = await login(app, SIPHO, 'device-two');
     await login(app, LERATO, 'lerato-device');
     await call(app, second, 'POST', 'logout');
-    const res = await post(app, '/admin/push', { form_token: formToken(await page(app)), rider: '1', title: 'Sawubona', message: 'Order NMV-1011 is ready' });
+    const res = await post(app, '/admin/push', {
+      form_token: formToken(await page(app)),
+      rider: '1',
+      title: 'Sawubona',
+      message: 'Order NMV-1011 is ready',
+    });
     expect(res.statusCode).toBe(303);
     expect(push.sent).toEqual([['device-one', { title: 'Sawubona', message: 'Order NMV-1011 is ready' }]]);
     const markup = await page(app);
@@ -181,7 +211,9 @@ describe('back office page', () => {
     if (signIn) await login(other, SIPHO, 'device-one');
     const res = await other.inject({ method: 'POST', url: '/admin/api/push', payload: { riderId: 1, title: 'Hi', message: 'Test' } });
     expect(res.statusCode).toBe(201);
-    const outbox = JSON.parse((await other.inject({ method: 'GET', url: '/admin/api/outbox' })).body) as { outbox: { state: string; title: string }[] };
+    const outbox = JSON.parse((await other.inject({ method: 'GET', url: '/admin/api/outbox' })).body) as {
+      outbox: { state: string; title: string }[];
+    };
     expect(outbox.outbox[0]).toMatchObject({ state, title: 'Hi' });
     await other.close();
   });

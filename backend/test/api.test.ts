@@ -1,22 +1,65 @@
 import type { FastifyInstance } from 'fastify';
 
-import { API, BOOL, body, call, expectShape, INT, LERATO, login, SEED, server, SIPHO, STR, STR_OR_NULL, tinyJpeg } from './helpers';
-
+import { API, body, BOOL, call, expectShape, INT, LERATO, login, SEED, server, SIPHO, STR, STR_OR_NULL, tinyJpeg } from './helpers';
 
 const RIDER = { id: INT, name: STR, mobile: STR, role_id: INT, role_name: STR, photo: STR, access_token: STR } as const;
-const ADDRESS = { id: INT, user_id: INT, name: STR, street: STR, landmark: STR_OR_NULL, city: STR, state: STR, zipcode: STR, country: STR, contact: STR } as const;
+const ADDRESS = {
+  id: INT,
+  user_id: INT,
+  name: STR,
+  street: STR,
+  landmark: STR_OR_NULL,
+  city: STR,
+  state: STR,
+  zipcode: STR,
+  country: STR,
+  contact: STR,
+} as const;
 const LINE_A = {
-  id: INT, user_id: 'any', menu_id: INT, menu_name: STR, description: STR, menu_type: STR, image: STR, quantity: INT, rate: STR,
-  is_discounted: BOOL, discounted_price: STR, discount: STR, discount_type: STR, sub_total: STR, total: STR,
+  id: INT,
+  user_id: 'any',
+  menu_id: INT,
+  menu_name: STR,
+  description: STR,
+  menu_type: STR,
+  image: STR,
+  quantity: INT,
+  rate: STR,
+  is_discounted: BOOL,
+  discounted_price: STR,
+  discount: STR,
+  discount_type: STR,
+  sub_total: STR,
+  total: STR,
 } as const;
 const LINE_B = {
-  id: INT, menu_id: INT, menu_name: STR, description: STR, quantity: INT, price: STR, discount: STR, discount_type: STR, total: STR,
-  status: STR, sub_total: STR, image: STR,
+  id: INT,
+  menu_id: INT,
+  menu_name: STR,
+  description: STR,
+  quantity: INT,
+  price: STR,
+  discount: STR,
+  discount_type: STR,
+  total: STR,
+  status: STR,
+  sub_total: STR,
+  image: STR,
 } as const;
 const HEAD = { id: INT, user_id: INT, invoice_id: INT } as const;
 const REST = {
-  restaurant_id: INT, user_name: STR, contact_no: STR, sub_total: STR, tax: STR, total_amount: STR, order_date: STR,
-  delivery_address: 'object', ordered_items: 'array', txn_id: STR, txn_status: STR, status: STR,
+  restaurant_id: INT,
+  user_name: STR,
+  contact_no: STR,
+  sub_total: STR,
+  tax: STR,
+  total_amount: STR,
+  order_date: STR,
+  delivery_address: 'object',
+  ordered_items: 'array',
+  txn_id: STR,
+  txn_status: STR,
+  status: STR,
 } as const;
 const ITEM = {
   out_for_delivery: { ...HEAD, order_no: STR, ...REST },
@@ -130,24 +173,27 @@ describe('authorisation', () => {
     ['a token without the word Bearer', { authorization: 'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA' }],
   ];
 
-  test.each(protectedCalls.flatMap(([method, path, name, payload]) => headers.map(([h, hv]) => [name, h, method, path, hv, payload] as const)))(
-    '%s with %s: 401',
-    async (_name, _h, method, path, hv, payload) => {
-      const res = await app.inject({
-        method: method as 'GET',
-        url: API + path,
-        headers: { ...hv, 'content-type': 'application/json' },
-        ...(payload === undefined ? {} : { payload: JSON.stringify(payload) }),
-      });
-      expect(res.statusCode).toBe(401);
-      expect(body(res)).toMatchObject({ success: false, data: null });
-    },
-  );
+  test.each(
+    protectedCalls.flatMap(([method, path, name, payload]) => headers.map(([h, hv]) => [name, h, method, path, hv, payload] as const)),
+  )('%s with %s: 401', async (_name, _h, method, path, hv, payload) => {
+    const res = await app.inject({
+      method: method as 'GET',
+      url: API + path,
+      headers: { ...hv, 'content-type': 'application/json' },
+      ...(payload === undefined ? {} : { payload: JSON.stringify(payload) }),
+    });
+    expect(res.statusCode).toBe(401);
+    expect(body(res)).toMatchObject({ success: false, data: null });
+  });
 
   test('logout revokes only the token it was sent with', async () => {
     const token = await login(app);
     const other = await login(app);
-    const res = await app.inject({ method: 'POST', url: `${API}logout`, headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' } });
+    const res = await app.inject({
+      method: 'POST',
+      url: `${API}logout`,
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    });
     expect(res.statusCode).toBe(200);
     expect(body(res)).toEqual({ success: true, data: [], message: 'Logout successfully' });
     expect((await call(app, token, 'GET', 'dashboard')).statusCode).toBe(401);
@@ -167,7 +213,10 @@ describe('authorisation', () => {
 
 describe('dashboard and orders', () => {
   test('dashboard counts the signed-in rider’s orders', async () => {
-    for (const [rider, out, delivered] of [[SIPHO, 3, 3], [LERATO, 2, 2]] as const) {
+    for (const [rider, out, delivered] of [
+      [SIPHO, 3, 3],
+      [LERATO, 2, 2],
+    ] as const) {
       const res = await call(app, await login(app, rider), 'GET', 'dashboard');
       expect(res.statusCode).toBe(200);
       const env = body(res);
@@ -238,10 +287,11 @@ describe('dashboard and orders', () => {
 });
 
 describe('scan and delivery', () => {
-  const scan = (token: string, orderId: string, riderId = '1') => call(app, token, 'PUT', 'scan-code', { order_id: orderId, delivery_boy_id: riderId });
+  const scan = (token: string, orderId: string, riderId = '1') =>
+    call(app, token, 'PUT', 'scan-code', { order_id: orderId, delivery_boy_id: riderId });
   const deliver = (token: string, id: string | number, status = 'delivered') =>
     call(app, token, 'PUT', `deliver-orders/${id}`, { order_status: status, delivery_notes: 'nothing' });
-  const counts = async (token: string) => ((body(await call(app, token, 'GET', 'dashboard')).data as { items: Obj }).items);
+  const counts = async (token: string) => (body(await call(app, token, 'GET', 'dashboard')).data as { items: Obj }).items;
 
   test('the road of one order: scan, list, open, deliver', async () => {
     const token = await login(app);
@@ -361,7 +411,11 @@ describe('profile photo', () => {
 
   test('the address follows the public origin setting', async () => {
     const configured = await server({ publicOrigin: 'https://demo.nomvila.test' });
-    const res = await configured.inject({ method: 'POST', url: `${API}login`, payload: { mobile: SIPHO.mobile, password: SIPHO.password } });
+    const res = await configured.inject({
+      method: 'POST',
+      url: `${API}login`,
+      payload: { mobile: SIPHO.mobile, password: SIPHO.password },
+    });
     expect((body(res).data as Obj).photo).toBe('https://demo.nomvila.test/static/avatar.png');
     await configured.close();
   });

@@ -12,15 +12,19 @@ import { loginFromJson } from '../../src/models/login';
 import { logoutModelFromJson } from '../../src/models/logoutModel';
 import { ordersByIdFromJson } from '../../src/models/orderById';
 import { pendingOrdersFromJson } from '../../src/models/pendingOrders';
-
 import { API, call, login, SEED, server, SIPHO, tinyJpeg } from './helpers';
-
 
 type Decoder = (text: string) => { toJson(): object };
 type Ask = (app: FastifyInstance, token: string) => Promise<LightMyRequestResponse>;
 
-const loginAnswer = (password: string): Ask => (app) =>
-  app.inject({ method: 'POST', url: `${API}login`, payload: { mobile: SIPHO.mobile, password, device_token: null, device_type: 'android' } });
+const loginAnswer =
+  (password: string): Ask =>
+  (app) =>
+    app.inject({
+      method: 'POST',
+      url: `${API}login`,
+      payload: { mobile: SIPHO.mobile, password, device_token: null, device_type: 'android' },
+    });
 
 const answers: [string, Ask, Decoder, number][] = [
   ['sign-in', loginAnswer(SIPHO.password), loginFromJson, 200],
@@ -30,9 +34,24 @@ const answers: [string, Ask, Decoder, number][] = [
   ['delivered list', (app, t) => call(app, t, 'GET', 'orders?type=delivered'), deliverdOrdersFromJson, 200],
   ['one order', (app, t) => call(app, t, 'GET', `orders?id=${SEED.siphoDelivered[0]}`), ordersByIdFromJson, 200],
   ['unknown order', (app, t) => call(app, t, 'GET', 'orders?id=999999'), ordersByIdFromJson, 404],
-  ['scan', (app, t) => call(app, t, 'PUT', 'scan-code', { order_id: String(SEED.waiting[0]), delivery_boy_id: '1' }), ordersByIdFromJson, 200],
-  ['delivery', (app, t) => call(app, t, 'PUT', `deliver-orders/${SEED.siphoOut[0]}`, { order_status: 'delivered', delivery_notes: 'nothing' }), ordersByIdFromJson, 200],
-  ['photo upload', (app, t) => call(app, t, 'PUT', 'edit-profile', { file: `data:image/jpeg;base64,${tinyJpeg().toString('base64')}` }), editProfileFromJson, 200],
+  [
+    'scan',
+    (app, t) => call(app, t, 'PUT', 'scan-code', { order_id: String(SEED.waiting[0]), delivery_boy_id: '1' }),
+    ordersByIdFromJson,
+    200,
+  ],
+  [
+    'delivery',
+    (app, t) => call(app, t, 'PUT', `deliver-orders/${SEED.siphoOut[0]}`, { order_status: 'delivered', delivery_notes: 'nothing' }),
+    ordersByIdFromJson,
+    200,
+  ],
+  [
+    'photo upload',
+    (app, t) => call(app, t, 'PUT', 'edit-profile', { file: `data:image/jpeg;base64,${tinyJpeg().toString('base64')}` }),
+    editProfileFromJson,
+    200,
+  ],
   ['refused photo', (app, t) => call(app, t, 'PUT', 'edit-profile', { file: 'data:image/jpeg;base64,AAAA' }), editProfileFromJson, 422],
   ['sign-out', (app, t) => call(app, t, 'POST', 'logout'), logoutModelFromJson, 200],
   ['unauthorised', (app) => call(app, null, 'GET', 'dashboard'), dashboardFromJson, 401],

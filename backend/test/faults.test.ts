@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 
 import { API, body, call, login, SEED, server } from './helpers';
 
-
 let app: FastifyInstance;
 let token: string;
 beforeEach(async () => {
@@ -18,25 +17,41 @@ const schedule = (fault: object, remoteAddress = '127.0.0.1') =>
 
 describe('fault injection', () => {
   test.each([
-    ['status', { status: 503 }, (res: { statusCode: number; body: string }) => {
-      expect(res.statusCode).toBe(503);
-      expect(JSON.parse(res.body)).toMatchObject({ success: false, data: null });
-    }],
-    ['html', {}, (res: { statusCode: number; body: string; headers: Record<string, unknown> }) => {
-      expect(res.statusCode).toBe(502);
-      expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
-      expect(() => JSON.parse(res.body)).toThrow();
-    }],
-    ['truncated', {}, (res: { statusCode: number; body: string; headers: Record<string, unknown> }) => {
-      expect(res.statusCode).toBe(200);
-      expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
-      expect(res.body.startsWith('{"success":true,"data":{"items"')).toBe(true);
-      expect(() => JSON.parse(res.body)).toThrow();
-    }],
-    ['empty', {}, (res: { statusCode: number; body: string }) => {
-      expect(res.statusCode).toBe(200);
-      expect(res.body).toBe('');
-    }],
+    [
+      'status',
+      { status: 503 },
+      (res: { statusCode: number; body: string }) => {
+        expect(res.statusCode).toBe(503);
+        expect(JSON.parse(res.body)).toMatchObject({ success: false, data: null });
+      },
+    ],
+    [
+      'html',
+      {},
+      (res: { statusCode: number; body: string; headers: Record<string, unknown> }) => {
+        expect(res.statusCode).toBe(502);
+        expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+        expect(() => JSON.parse(res.body)).toThrow();
+      },
+    ],
+    [
+      'truncated',
+      {},
+      (res: { statusCode: number; body: string; headers: Record<string, unknown> }) => {
+        expect(res.statusCode).toBe(200);
+        expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+        expect(res.body.startsWith('{"success":true,"data":{"items"')).toBe(true);
+        expect(() => JSON.parse(res.body)).toThrow();
+      },
+    ],
+    [
+      'empty',
+      {},
+      (res: { statusCode: number; body: string }) => {
+        expect(res.statusCode).toBe(200);
+        expect(res.body).toBe('');
+      },
+    ],
   ] as const)('%s: the next answers of the endpoint go wrong, then it recovers', async (kind, extra, check) => {
     expect((await schedule({ endpoint: 'dashboard', kind, count: 2, ...extra })).statusCode).toBe(201);
     expect((await call(app, token, 'GET', 'orders?type=delivered')).statusCode).toBe(200);
@@ -71,7 +86,11 @@ describe('fault injection', () => {
     const base = `http://127.0.0.1:${typeof address === 'string' || address === undefined ? 0 : address.port}`;
     await schedule({ endpoint: 'login', kind: 'drop' });
     const attempt = () =>
-      fetch(`${base}${API}login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"mobile":"0","password":"x"}' });
+      fetch(`${base}${API}login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{"mobile":"0","password":"x"}',
+      });
     await expect(attempt()).rejects.toThrow();
     expect((await attempt()).status).toBe(401);
   });

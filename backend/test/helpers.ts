@@ -40,11 +40,20 @@ export async function login(app: FastifyInstance, rider = SIPHO, deviceToken: st
 }
 
 /** A request to the rider API with the bearer header as the app sends it. */
-export function call(app: FastifyInstance, token: string | null, method: InjectOptions['method'], path: string, payload?: object): Promise<LightMyRequestResponse> {
+export function call(
+  app: FastifyInstance,
+  token: string | null,
+  method: InjectOptions['method'],
+  path: string,
+  payload?: object,
+): Promise<LightMyRequestResponse> {
   return app.inject({
     method,
     url: API + path,
-    headers: { authorization: token === null ? 'null' : `Bearer ${token}`, 'content-type': payload === undefined ? 'application/json' : 'application/json; charset=utf-8' },
+    headers: {
+      authorization: token === null ? 'null' : `Bearer ${token}`,
+      'content-type': payload === undefined ? 'application/json' : 'application/json; charset=utf-8',
+    },
     ...(payload === undefined ? {} : { payload: JSON.stringify(payload) }),
   });
 }

@@ -1,5 +1,4 @@
 import { checkJpeg } from '../src/jpeg';
-
 import { tinyJpeg } from './helpers';
 
 const seg = (marker: number, payload: number[]): Buffer => {
@@ -25,7 +24,23 @@ describe('JPEG check', () => {
     ['a second (progressive) scan after more tables', valid(huffman(1), SOS, SCAN), 8, 8],
     ['a large frame', build(SOI, DQT, sof(300, 300), huffman(0), huffman(1), SOS, SCAN, EOI), 300, 300],
     ['a frame of 4096 × 4096', build(SOI, DQT, sof(4096, 4096), huffman(0), huffman(1), SOS, SCAN, EOI), 4096, 4096],
-    ['an EXIF segment and a comment', build(SOI, seg(0xe1, [0x45, 0x78, 0x69, 0x66, 0, 0, 1, 2]), seg(0xfe, [0x68, 0x69]), DQT, sof(8, 8), huffman(0), huffman(1), SOS, SCAN, EOI), 8, 8],
+    [
+      'an EXIF segment and a comment',
+      build(
+        SOI,
+        seg(0xe1, [0x45, 0x78, 0x69, 0x66, 0, 0, 1, 2]),
+        seg(0xfe, [0x68, 0x69]),
+        DQT,
+        sof(8, 8),
+        huffman(0),
+        huffman(1),
+        SOS,
+        SCAN,
+        EOI,
+      ),
+      8,
+      8,
+    ],
   ])('accepts %s', (_name, bytes, width, height) => {
     expect(checkJpeg(bytes)).toEqual({ ok: true, width, height });
   });

@@ -9,15 +9,18 @@ import zlib from 'node:zlib';
 
 import type { FastifyInstance } from 'fastify';
 
-import { envelope, orderList } from '../src/shapes';
 import { openDatabase } from '../src/db';
+import { envelope, orderList } from '../src/shapes';
 import { Store } from '../src/store';
-
 import { API, body, call, LERATO, login, SEED, server, SIPHO } from './helpers';
 
-
 const signIn = (app: FastifyInstance, mobile: string, password: string, remoteAddress = '192.0.2.1') =>
-  app.inject({ method: 'POST', url: `${API}login`, remoteAddress, payload: { mobile, password, device_token: null, device_type: 'android' } });
+  app.inject({
+    method: 'POST',
+    url: `${API}login`,
+    remoteAddress,
+    payload: { mobile, password, device_token: null, device_type: 'android' },
+  });
 
 describe('sign-in throttle', () => {
   let app: FastifyInstance;
@@ -91,7 +94,11 @@ describe('order lists', () => {
   };
   const ids = (text: string) => (JSON.parse(text) as { data: { item: { id: number }[] } }).data.item.map((o) => o.id);
   const get = (type: string, encoding?: string) =>
-    app.inject({ method: 'GET', url: `${API}orders?type=${type}`, headers: { authorization: `Bearer ${token}`, ...(encoding === undefined ? {} : { 'accept-encoding': encoding }) } });
+    app.inject({
+      method: 'GET',
+      url: `${API}orders?type=${type}`,
+      headers: { authorization: `Bearer ${token}`, ...(encoding === undefined ? {} : { 'accept-encoding': encoding }) },
+    });
   const bulk = (count: number, state: string, riderId = 1) =>
     app.inject({ method: 'POST', url: '/admin/api/orders/bulk', payload: { riderId, count, state } });
 
@@ -132,7 +139,10 @@ describe('order lists', () => {
     await Promise.all([out(), delivered()]);
     expect((await call(app, token, 'PUT', 'scan-code', { order_id: String(SEED.waiting[0]), delivery_boy_id: '1' })).statusCode).toBe(200);
     expect(await out()).toContain(SEED.waiting[0]);
-    expect((await call(app, token, 'PUT', `deliver-orders/${SEED.waiting[0]}`, { order_status: 'delivered', delivery_notes: 'nothing' })).statusCode).toBe(200);
+    expect(
+      (await call(app, token, 'PUT', `deliver-orders/${SEED.waiting[0]}`, { order_status: 'delivered', delivery_notes: 'nothing' }))
+        .statusCode,
+    ).toBe(200);
     expect(await out()).not.toContain(SEED.waiting[0]);
     expect(await delivered()).toContain(SEED.waiting[0]);
     await bulk(3, 'delivered', 2);
@@ -143,7 +153,12 @@ describe('order lists', () => {
 
   test('many requests at once get the same answer', async () => {
     await bulk(400, 'out_for_delivery');
-    const answers = await Promise.all([get('out_for_delivery'), get('out_for_delivery', 'gzip'), get('out_for_delivery'), get('delivered')]);
+    const answers = await Promise.all([
+      get('out_for_delivery'),
+      get('out_for_delivery', 'gzip'),
+      get('out_for_delivery'),
+      get('delivered'),
+    ]);
     expect(answers.map((a) => a.statusCode)).toEqual([200, 200, 200, 200]);
     expect(answers[0]?.body).toBe(answers[2]?.body);
     expect(zlib.gunzipSync(answers[1]?.rawPayload ?? Buffer.alloc(0)).toString()).toBe(answers[0]?.body);
@@ -173,7 +188,12 @@ describe('many orders for one rider', () => {
     expect(counts.items).toEqual({ delivery_list: 2, delivered_order: 22, total_order: 24 });
     const one = await call(app, token, 'GET', 'orders?id=1035');
     expect(one.statusCode).toBe(200);
-    for (const bad of [{ riderId: 9, count: 1 }, { riderId: 1, count: 0 }, { riderId: 1, count: 100_001 }, { riderId: 1, count: 2, state: 'lost' }]) {
+    for (const bad of [
+      { riderId: 9, count: 1 },
+      { riderId: 1, count: 0 },
+      { riderId: 1, count: 100_001 },
+      { riderId: 1, count: 2, state: 'lost' },
+    ]) {
       expect((await app.inject({ method: 'POST', url: '/admin/api/orders/bulk', payload: bad })).statusCode).toBe(400);
     }
     await app.close();
@@ -190,7 +210,9 @@ describe('many orders for one rider', () => {
       payload: new URLSearchParams({ form_token: formToken, rider: '1', count: '250', state: 'out_for_delivery' }).toString(),
     });
     expect(res.statusCode).toBe(303);
-    expect(new URL(String(res.headers.location), 'http://x').searchParams.get('notice')).toBe('Orders NMV-1016 to NMV-1265 added, out for delivery.');
+    expect(new URL(String(res.headers.location), 'http://x').searchParams.get('notice')).toBe(
+      'Orders NMV-1016 to NMV-1265 added, out for delivery.',
+    );
     const token = await login(app);
     expect((body(await call(app, token, 'GET', 'dashboard')).data as { items: Record<string, number> }).items.delivery_list).toBe(253);
     await app.close();

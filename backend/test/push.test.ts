@@ -28,11 +28,16 @@ function fakeFetch(answers: Response[]): { calls: Sent[]; fetch: (url: string, i
   };
 }
 
-const json = (value: object, status = 200) => new Response(JSON.stringify(value), { status, headers: { 'content-type': 'application/json' } });
+const json = (value: object, status = 200) =>
+  new Response(JSON.stringify(value), { status, headers: { 'content-type': 'application/json' } });
 
 describe('Firebase Cloud Messaging', () => {
   test('signs the OAuth assertion with the service account key and sends data entries only', async () => {
-    const { calls, fetch } = fakeFetch([json({ access_token: 'oauth-access', expires_in: 3600 }), json({ name: 'm/1' }), json({ name: 'm/2' })]);
+    const { calls, fetch } = fakeFetch([
+      json({ access_token: 'oauth-access', expires_in: 3600 }),
+      json({ name: 'm/1' }),
+      json({ name: 'm/2' }),
+    ]);
     const transport = new FcmTransport(account, fetch, () => Date.UTC(2026, 0, 1));
     expect(await transport.send('device-token-1', { title: 'Sawubona', message: 'Order ready' })).toEqual({ ok: true });
     expect(await transport.send('device-token-2', { title: 'Again', message: 'Second' })).toEqual({ ok: true });
@@ -57,7 +62,9 @@ describe('Firebase Cloud Messaging', () => {
 
     const send = calls[1]?.init;
     expect((send?.headers as Record<string, string>).Authorization).toBe('Bearer oauth-access');
-    expect(JSON.parse(String(send?.body))).toEqual({ message: { token: 'device-token-1', data: { title: 'Sawubona', message: 'Order ready' } } });
+    expect(JSON.parse(String(send?.body))).toEqual({
+      message: { token: 'device-token-1', data: { title: 'Sawubona', message: 'Order ready' } },
+    });
   });
 
   test.each([
@@ -71,7 +78,10 @@ describe('Firebase Cloud Messaging', () => {
 
   test('a refused OAuth request fails the send without throwing', async () => {
     const { fetch } = fakeFetch([json({ error: 'invalid_grant' }, 400)]);
-    expect(await new FcmTransport(account, fetch).send('t', { title: 'x', message: 'y' })).toMatchObject({ ok: false, unregistered: false });
+    expect(await new FcmTransport(account, fetch).send('t', { title: 'x', message: 'y' })).toMatchObject({
+      ok: false,
+      unregistered: false,
+    });
   });
 
   test.each([

@@ -7,7 +7,6 @@ import type { FastifyInstance } from 'fastify';
 
 import { API, body, call, LERATO, login, SEED, server, SIPHO, tinyJpeg } from './helpers';
 
-
 let app: FastifyInstance;
 beforeEach(async () => {
   app = await server();
@@ -16,8 +15,10 @@ afterEach(async () => {
   await app.close();
 });
 
-const scan = (token: string, code: string, riderId = '1') => call(app, token, 'PUT', 'scan-code', { order_id: code, delivery_boy_id: riderId });
-const deliver = (token: string, id: number) => call(app, token, 'PUT', `deliver-orders/${id}`, { order_status: 'delivered', delivery_notes: 'nothing' });
+const scan = (token: string, code: string, riderId = '1') =>
+  call(app, token, 'PUT', 'scan-code', { order_id: code, delivery_boy_id: riderId });
+const deliver = (token: string, id: number) =>
+  call(app, token, 'PUT', `deliver-orders/${id}`, { order_status: 'delivered', delivery_notes: 'nothing' });
 
 describe('addresses the router cannot take', () => {
   test.each([
@@ -47,7 +48,12 @@ describe('bodies', () => {
     ['JSON in UTF-8 (upper case)', 'scan-code', 'PUT', 'application/json; charset=UTF-8', '{"order_id":"1011","delivery_boy_id":"1"}', 200],
   ])('%s', async (_name, route, method, type, payload, status) => {
     const token = await login(app);
-    const res = await app.inject({ method: method as 'PUT', url: API + route, headers: { authorization: `Bearer ${token}`, 'content-type': type }, payload });
+    const res = await app.inject({
+      method: method as 'PUT',
+      url: API + route,
+      headers: { authorization: `Bearer ${token}`, 'content-type': type },
+      payload,
+    });
     expect(res.statusCode).toBe(status);
     expect(body(res)).toMatchObject({ success: status === 200 });
   });
@@ -66,22 +72,39 @@ describe('bodies', () => {
 });
 
 describe('scanning', () => {
-  test.each([' 1011', '1011 ', '01011', '+1011', '1011.0', '1e3', '１０１１'])('the code %j is not the label text: 404, the order still waits', async (code) => {
-    const token = await login(app);
-    const res = await scan(token, code);
-    expect(res.statusCode).toBe(404);
-    expect(body(res).message).toBe('This code is not an order label');
-    expect((await scan(token, '1011')).statusCode).toBe(200);
-  });
+  test.each([' 1011', '1011 ', '01011', '+1011', '1011.0', '1e3', '１０１１'])(
+    'the code %j is not the label text: 404, the order still waits',
+    async (code) => {
+      const token = await login(app);
+      const res = await scan(token, code);
+      expect(res.statusCode).toBe(404);
+      expect(body(res).message).toBe('This code is not an order label');
+      expect((await scan(token, '1011')).statusCode).toBe(200);
+    },
+  );
 
   test('a second scan of the same label is refused, whoever sends it, and the back office shows who holds it', async () => {
     const [sipho, lerato] = [await login(app), await login(app, LERATO)];
     const first = await scan(sipho, String(SEED.waiting[0]));
     expect(body(first)).toMatchObject({ success: true, message: 'Successfully assigned' });
-    expect(body(await scan(sipho, String(SEED.waiting[0])))).toEqual({ success: false, data: null, message: 'This order is already assigned to you' });
-    expect(body(await scan(lerato, String(SEED.waiting[0]), '2'))).toEqual({ success: false, data: null, message: 'This order is already assigned to another rider' });
-    const orders = JSON.parse((await app.inject({ method: 'GET', url: '/admin/api/orders' })).body) as { orders: Record<string, unknown>[] };
-    expect(orders.orders.find((o) => o.id === SEED.waiting[0])).toMatchObject({ state: 'out_for_delivery', rider_id: 1, rider_name: SIPHO.name });
+    expect(body(await scan(sipho, String(SEED.waiting[0])))).toEqual({
+      success: false,
+      data: null,
+      message: 'This order is already assigned to you',
+    });
+    expect(body(await scan(lerato, String(SEED.waiting[0]), '2'))).toEqual({
+      success: false,
+      data: null,
+      message: 'This order is already assigned to another rider',
+    });
+    const orders = JSON.parse((await app.inject({ method: 'GET', url: '/admin/api/orders' })).body) as {
+      orders: Record<string, unknown>[];
+    };
+    expect(orders.orders.find((o) => o.id === SEED.waiting[0])).toMatchObject({
+      state: 'out_for_delivery',
+      rider_id: 1,
+      rider_name: SIPHO.name,
+    });
     const page = (await app.inject({ method: 'GET', url: '/admin' })).body;
     const row = page.split('<tr>').find((r) => r.includes(`NMV-${SEED.waiting[0]}<`)) ?? '';
     expect(row).toContain(`<span class="holder" data-rider-id="1">${SIPHO.name}</span>`);
@@ -112,7 +135,8 @@ describe('delivering', () => {
           for (const o of [order, one.item[0] ?? {}]) {
             expect((o.ordered_items as unknown[]).length).toBeGreaterThanOrEqual(3);
             const a = o.delivery_address as Record<string, unknown>;
-            for (const key of ['street', 'city', 'state', 'zipcode', 'country', 'contact']) expect(a[key]).toEqual(expect.stringMatching(/\S/));
+            for (const key of ['street', 'city', 'state', 'zipcode', 'country', 'contact'])
+              expect(a[key]).toEqual(expect.stringMatching(/\S/));
             expect(o.contact_no).toMatch(/^\d{10}$/);
           }
         }
@@ -136,7 +160,11 @@ describe('sessions', () => {
     expect((await call(app, token, 'POST', 'logout')).statusCode).toBe(200);
     await app.inject({ method: 'POST', url: '/admin/api/reset', payload: { signOut: false } });
     for (let i = 0; i < 3; i++) await login(app);
-    for (const [method, route] of [['GET', 'dashboard'], ['GET', 'orders?type=delivered'], ['POST', 'logout']] as const) {
+    for (const [method, route] of [
+      ['GET', 'dashboard'],
+      ['GET', 'orders?type=delivered'],
+      ['POST', 'logout'],
+    ] as const) {
       expect((await call(app, token, method, route)).statusCode).toBe(401);
     }
   });
@@ -155,21 +183,28 @@ describe('photos on disk', () => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  const upload = (token: string) => call(disk, token, 'PUT', 'edit-profile', { file: `data:image/jpeg;base64,${tinyJpeg().toString('base64')}` });
+  const upload = (token: string) =>
+    call(disk, token, 'PUT', 'edit-profile', { file: `data:image/jpeg;base64,${tinyJpeg().toString('base64')}` });
 
   test.each([
-    ['the disk fills up while writing', () => {
-      const write = fs.writeFileSync;
-      jest.spyOn(fs, 'writeFileSync').mockImplementationOnce((file, data) => {
-        write(file, (data as Buffer).subarray(0, 10));
-        throw Object.assign(new Error('no space left on device'), { code: 'ENOSPC' });
-      });
-    }],
-    ['the rename fails', () => {
-      jest.spyOn(fs, 'renameSync').mockImplementationOnce(() => {
-        throw Object.assign(new Error('input/output error'), { code: 'EIO' });
-      });
-    }],
+    [
+      'the disk fills up while writing',
+      () => {
+        const write = fs.writeFileSync;
+        jest.spyOn(fs, 'writeFileSync').mockImplementationOnce((file, data) => {
+          write(file, (data as Buffer).subarray(0, 10));
+          throw Object.assign(new Error('no space left on device'), { code: 'ENOSPC' });
+        });
+      },
+    ],
+    [
+      'the rename fails',
+      () => {
+        jest.spyOn(fs, 'renameSync').mockImplementationOnce(() => {
+          throw Object.assign(new Error('input/output error'), { code: 'EIO' });
+        });
+      },
+    ],
   ])('when %s: 500, no half-written file, the old photo kept', async (_name, breakIt) => {
     const token = await login(disk);
     const before = body(await upload(token)).data as { photo: string };

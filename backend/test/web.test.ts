@@ -1,14 +1,12 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-
 import zlib from 'node:zlib';
 
 import type { FastifyInstance } from 'fastify';
 
 import * as encoding from '../src/encoding';
 import { isHashedFile } from '../src/web';
-
 import { API, server } from './helpers';
 
 const WASM = 'zxing_reader.0f1e2d3c4b5a69788796a5b4c3d2e1f0.wasm';
@@ -49,7 +47,11 @@ describe('web app and pictures', () => {
     expect(js.statusCode).toBe(200);
     expect(js.headers['content-type']).toBe('text/javascript; charset=utf-8');
     expect(js.headers['cache-control']).toContain('immutable');
-    const again = await app.inject({ method: 'GET', url: '/_expo/static/js/web/app-1a2b.js', headers: { 'if-none-match': String(js.headers.etag) } });
+    const again = await app.inject({
+      method: 'GET',
+      url: '/_expo/static/js/web/app-1a2b.js',
+      headers: { 'if-none-match': String(js.headers.etag) },
+    });
     expect(again.statusCode).toBe(304);
     const icon = await app.inject({ method: 'GET', url: '/favicon.ico' });
     expect(icon.headers['content-type']).toBe('image/x-icon');

@@ -7,8 +7,8 @@
 import { deliverdOrdersFromJson } from '../../src/models/deliverdOrders';
 import { decodeBody } from '../../src/services/apiServices/apiBase/bodyText';
 import { encodeUtf8, utf8Decoders } from '../../src/services/apiServices/apiBase/utf8';
-import type { Figure } from '../figures';
 import { deliveredOrdersDocument } from '../deliveredDocument';
+import type { Figure } from '../figures';
 
 const CONTENT_TYPE = 'application/json; charset=utf-8';
 
@@ -67,7 +67,11 @@ function comparePair(engine: Engine, { rounds, batch }: CaseSettings, ours: () =
     mine.push(a);
     reference.push(b);
   }
-  return { ratio: median(mine.map((ms, i) => ms / Math.max(reference[i] as number, 1e-6))), oursMs: median(mine), theirsMs: median(reference) };
+  return {
+    ratio: median(mine.map((ms, i) => ms / Math.max(reference[i] as number, 1e-6))),
+    oursMs: median(mine),
+    theirsMs: median(reference),
+  };
 }
 
 /** The fastest correct UTF-8 decoder of this engine, by name. */

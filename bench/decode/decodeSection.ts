@@ -7,8 +7,8 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
 import type { BenchSection, Figure } from '../figures';
-import { runDecodeCase, type CaseSettings } from './cases';
 import { runBundleOnHermes } from '../hermes';
+import { runDecodeCase, type CaseSettings } from './cases';
 
 const V8_CASES: readonly CaseSettings[] = [
   { orders: 10_000, rounds: 15, batch: 1 },

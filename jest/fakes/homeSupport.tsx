@@ -7,10 +7,10 @@ import { act, render, screen } from '@testing-library/react-native';
 import { AppRoot } from '../../src/main';
 import type { HttpRequest, HttpResponse } from '../../src/platform/http';
 import { backgroundWritesSettled, UserDataStore } from '../../src/services/sharedPrefService/userDataStore';
-import { connectivityFake } from './connectivity';
-import { deferred, flushPromises, type Deferred } from './deferred';
 import { appValues, userDataStore } from '../../src/utils/constantVariables';
 import { snackBarMessenger } from '../../src/utils/snackBarMessenger';
+import { connectivityFake } from './connectivity';
+import { deferred, flushPromises, type Deferred } from './deferred';
 
 export const API = 'https://api.nomvila.test/api/app/delivery-boy';
 
@@ -59,7 +59,11 @@ export async function fakeSend(request: HttpRequest): Promise<HttpResponse> {
   } else {
     answer = backend.answer(request);
   }
-  return { status: answer.status, headers: { 'content-type': 'application/json; charset=utf-8' }, body: new TextEncoder().encode(answer.body) };
+  return {
+    status: answer.status,
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+    body: new TextEncoder().encode(answer.body),
+  };
 }
 
 export function sentBody(request: HttpRequest | undefined): unknown {

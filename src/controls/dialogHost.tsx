@@ -2,7 +2,6 @@ import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { onSystemBack } from '../platform/backAction';
-
 import { SCRIM } from '../utils/colors';
 
 /** What a dialog's content gets to close its own dialog. */

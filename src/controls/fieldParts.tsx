@@ -35,7 +35,11 @@ export abstract class MaskableFieldState extends ComponentState {
 
 /** Redraws the caller whenever the controller's text changes. */
 export function useControllerText(controller: TextController): string {
-  return useSyncExternalStore(controller.subscribe, () => controller.text, () => controller.text);
+  return useSyncExternalStore(
+    controller.subscribe,
+    () => controller.text,
+    () => controller.text,
+  );
 }
 
 /** The eye button at the end of a field: crossed out while the text is hidden. */

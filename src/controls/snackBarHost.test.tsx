@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { AppRoot } from '../main';
-import { UserDataStore } from '../services/sharedPrefService/userDataStore';
 import { captureConsoleLines, type ConsoleLines } from '../../jest/fakes/consoleLines';
 import { styleOf } from '../../jest/fakes/texts';
+import { AppRoot } from '../main';
+import { UserDataStore } from '../services/sharedPrefService/userDataStore';
 import { appValues } from '../utils/constantVariables';
 import { Helper } from '../utils/helper';
 import { snackBarMessenger } from '../utils/snackBarMessenger';

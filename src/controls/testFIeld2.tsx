@@ -1,7 +1,7 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useComponentState } from '../utils/componentState';
 import { FIELD_UNDERLINE, ORANGE, TEXT_DARK } from '../utils/colors';
+import { useComponentState } from '../utils/componentState';
 import { EyeButton, MaskableFieldState, useControllerText, type FieldProps } from './fieldParts';
 
 /** Longest text TextFildHelper accepts. */

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useComponentState } from '../utils/componentState';
 import { FIELD_LABEL, FIELD_UNDERLINE, ORANGE, TEXT_DARK } from '../utils/colors';
+import { useComponentState } from '../utils/componentState';
 import { EyeButton, MaskableFieldState, useControllerText, type FieldProps } from './fieldParts';
 
 export type TextFildProps = FieldProps;

@@ -55,7 +55,8 @@ function edited(document: unknown, changes: readonly { at: number; value: unknow
     const path = paths[at % paths.length] as Path;
     // The whole document stays an object more often than not, so that decoding goes deep.
     if (path.length > 0) current = withValue(current, path, value);
-    else if (at % 4 !== 0 && typeof current === 'object' && current !== null && !Array.isArray(current)) current = withValue(current, ['unknown'], value);
+    else if (at % 4 !== 0 && typeof current === 'object' && current !== null && !Array.isArray(current))
+      current = withValue(current, ['unknown'], value);
     else current = value === MISSING ? null : value;
   }
   return current;

@@ -145,4 +145,16 @@ export function topLevelObject(value: JsonValue): JsonObject {
 }
 
 /** The readers as one object, for modules that bind them locally (see above). */
-export const fieldReaders = { int, str, bool, record, records, anyValue, anyList, copyValue, copyList, parseDocument, topLevelObject } as const;
+export const fieldReaders = {
+  int,
+  str,
+  bool,
+  record,
+  records,
+  anyValue,
+  anyList,
+  copyValue,
+  copyList,
+  parseDocument,
+  topLevelObject,
+} as const;

@@ -87,7 +87,11 @@ export function orderFields<A extends Encodable, L extends Encodable>(address: R
  * One order of a list, its order number placed where that list has it: fourth (after
  * "invoice_id") or last (after "status").
  */
-export function listOrderFields<A extends Encodable, L extends Encodable>(orderNoPlace: 'fourth' | 'last', address: RecordType<A>, line: RecordType<L>) {
+export function listOrderFields<A extends Encodable, L extends Encodable>(
+  orderNoPlace: 'fourth' | 'last',
+  address: RecordType<A>,
+  line: RecordType<L>,
+) {
   const fields = orderFields(address, line);
   const orderNo = text('order_no', 'orderNo');
   return orderNoPlace === 'fourth' ? [...fields.slice(0, 3), orderNo, ...fields.slice(3)] : [...fields, orderNo];

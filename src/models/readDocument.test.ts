@@ -29,7 +29,13 @@ describe('the scan for members written with a fraction or an exponent', () => {
   });
 
   it('takes the fast road for a real list answer', () => {
-    const text = toText(withValue(withValue(deliveredAnswer(), [...ITEM, 'order_date'], '2026-12-19T14:05:00.000000Z'), [...ITEM, 'delivery_address', 'landmark'], '3.5 km, past the 1.5 t bridge'));
+    const text = toText(
+      withValue(
+        withValue(deliveredAnswer(), [...ITEM, 'order_date'], '2026-12-19T14:05:00.000000Z'),
+        [...ITEM, 'delivery_address', 'landmark'],
+        '3.5 km, past the 1.5 t bridge',
+      ),
+    );
     expect(fastTree(text)).toBeDefined();
   });
 });
@@ -64,7 +70,8 @@ const replacement = fc.oneof(
 describe.each(textInFunctions)('$name gives the same on both roads', ({ type, document }) => {
   const paths = (value: unknown, path: (string | number)[] = []): (string | number)[][] => {
     if (Array.isArray(value)) return [path, ...value.flatMap((element, index) => paths(element, [...path, index]))];
-    if (typeof value === 'object' && value !== null) return [path, ...Object.entries(value).flatMap(([key, element]) => paths(element, [...path, key]))];
+    if (typeof value === 'object' && value !== null)
+      return [path, ...Object.entries(value).flatMap(([key, element]) => paths(element, [...path, key]))];
     return [path];
   };
 
@@ -98,7 +105,9 @@ describe.each(textInFunctions)('$name gives the same on both roads', ({ type, do
       fc.property(fc.jsonValue({ stringUnit: 'binary' }), (value) => {
         const text = JSON.stringify(value);
         const read = (): { toJson(): unknown } => readDocument(text, type as RecordType<{ toJson(): unknown }>);
-        expect(outcome(read)).toEqual(outcome(() => (type as RecordType<{ toJson(): unknown }>).fromJson(strictTree(text)) as { toJson(): unknown }));
+        expect(outcome(read)).toEqual(
+          outcome(() => (type as RecordType<{ toJson(): unknown }>).fromJson(strictTree(text)) as { toJson(): unknown }),
+        );
       }),
       { numRuns: 200 },
     );
@@ -127,7 +136,14 @@ describe('the fast road', () => {
 });
 
 describe('records made from tables', () => {
-  const classes = [login.Data, login.Login, pendingOrders.Item, pendingOrders.OrderedItem, deliverdOrders.Item, deliverdOrders.DeliveryAddress];
+  const classes = [
+    login.Data,
+    login.Login,
+    pendingOrders.Item,
+    pendingOrders.OrderedItem,
+    deliverdOrders.Item,
+    deliverdOrders.DeliveryAddress,
+  ];
 
   it.each(classes.map((type) => [type.name, type] as const))('%s: the compiled fromJson and the loop agree', (_name, type) => {
     const { compiled, loop } = fromJsonForms(type.fields);

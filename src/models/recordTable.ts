@@ -59,9 +59,11 @@ export const text = <M extends string>(key: string, member: M): Field<M, string>
 /** true or false. */
 export const flag = <M extends string>(key: string, member: M): Field<M, boolean> => row(key, member, BOOLEAN);
 /** A nested record: a JSON object decoded by `type`. */
-export const nested = <M extends string, R extends Encodable>(key: string, member: M, type: RecordType<R>): Field<M, R> => row(key, member, RECORD, type);
+export const nested = <M extends string, R extends Encodable>(key: string, member: M, type: RecordType<R>): Field<M, R> =>
+  row(key, member, RECORD, type);
 /** A list of records: a JSON array of objects, each decoded by `type`. */
-export const listOf = <M extends string, R extends Encodable>(key: string, member: M, type: RecordType<R>): Field<M, readonly R[]> => row(key, member, RECORDS, type);
+export const listOf = <M extends string, R extends Encodable>(key: string, member: M, type: RecordType<R>): Field<M, readonly R[]> =>
+  row(key, member, RECORDS, type);
 /** Any JSON value, kept as decoded. */
 export const anything = <M extends string>(key: string, member: M): Field<M, PlainJson> => row(key, member, ANY_VALUE);
 /** A JSON array of any values, kept as decoded. */
@@ -186,7 +188,9 @@ function compiledFromJson(fields: Table, decoders: Decoders): FromJson | undefin
   });
   const source = `return function fromJson(json) { var v; var out = new this(); ${statements.join(' ')} return out; };`;
   try {
-    const make = new Function('isSafeInteger', 'int', 'str', 'bool', 'record', 'records', 'anyValue', 'anyList', 'decoders', source) as (...parts: unknown[]) => FromJson;
+    const make = new Function('isSafeInteger', 'int', 'str', 'bool', 'record', 'records', 'anyValue', 'anyList', 'decoders', source) as (
+      ...parts: unknown[]
+    ) => FromJson;
     return make(Number.isSafeInteger, int, str, bool, record, records, anyValue, anyList, decoders);
   } catch {
     return undefined;
@@ -212,7 +216,10 @@ function compiledConstructor(members: readonly string[]): BaseConstructor | unde
   if (!members.every((member) => IDENTIFIER.test(member))) return undefined;
   const stores = members.map((member) => `this.${member} = v.${member};`).join(' ');
   try {
-    return new Function('NO_MEMBERS', `return function TableRecord(given) { var v = given === undefined ? NO_MEMBERS : given; ${stores} };`)(NO_MEMBERS) as BaseConstructor;
+    return new Function(
+      'NO_MEMBERS',
+      `return function TableRecord(given) { var v = given === undefined ? NO_MEMBERS : given; ${stores} };`,
+    )(NO_MEMBERS) as BaseConstructor;
   } catch {
     return undefined;
   }

@@ -39,7 +39,15 @@ interface Accepted {
 }
 
 /** `document` with `value` at `path` decodes, and `read` of the record gives `expected`. */
-function accepts<R>(title: string, decode: (text: string) => R, document: unknown, path: Path, value: unknown, read: (record: R) => unknown, expected: unknown): Accepted {
+function accepts<R>(
+  title: string,
+  decode: (text: string) => R,
+  document: unknown,
+  path: Path,
+  value: unknown,
+  read: (record: R) => unknown,
+  expected: unknown,
+): Accepted {
   const text = toText(withValue(document, path, value));
   return { title, run: () => read(decode(text)), expected };
 }
@@ -61,12 +69,48 @@ describe('decoding', () => {
   it.each<Accepted>([
     // Kinds that are accepted as they are.
     accepts('an integer written as an integer', loginFromJson, riderDocument, ['data', 'id'], 7, (r) => r.data?.id, 7),
-    accepts('a string amount is kept as text', pendingOrdersFromJson, ordersDocument, [...LINE, 'sub_total'], '12.50', (r) => r.data?.item?.[0]?.orderedItems?.[0]?.subTotal, '12.50'),
-    accepts('"quantity": 2', deliverdOrdersFromJson, ordersDocument, [...LINE, 'quantity'], 2, (r) => r.data?.item?.[0]?.orderedItems?.[0]?.quantity, 2),
-    accepts('true and false', pendingOrdersFromJson, ordersDocument, [...LINE, 'is_discounted'], true, (r) => r.data?.item?.[0]?.orderedItems?.[0]?.isDiscounted, true),
-    accepts('text outside ASCII', orderById.ordersByIdFromJson, ordersDocument, [...ADDRESS, 'name'], 'Ayşe Yılmaz 李', (r) => r.data?.item?.[0]?.deliveryAddress?.name, 'Ayşe Yılmaz 李'),
+    accepts(
+      'a string amount is kept as text',
+      pendingOrdersFromJson,
+      ordersDocument,
+      [...LINE, 'sub_total'],
+      '12.50',
+      (r) => r.data?.item?.[0]?.orderedItems?.[0]?.subTotal,
+      '12.50',
+    ),
+    accepts(
+      '"quantity": 2',
+      deliverdOrdersFromJson,
+      ordersDocument,
+      [...LINE, 'quantity'],
+      2,
+      (r) => r.data?.item?.[0]?.orderedItems?.[0]?.quantity,
+      2,
+    ),
+    accepts(
+      'true and false',
+      pendingOrdersFromJson,
+      ordersDocument,
+      [...LINE, 'is_discounted'],
+      true,
+      (r) => r.data?.item?.[0]?.orderedItems?.[0]?.isDiscounted,
+      true,
+    ),
+    accepts(
+      'text outside ASCII',
+      orderById.ordersByIdFromJson,
+      ordersDocument,
+      [...ADDRESS, 'name'],
+      'Ayşe Yılmaz 李',
+      (r) => r.data?.item?.[0]?.deliveryAddress?.name,
+      'Ayşe Yılmaz 李',
+    ),
     // Absent: a missing key and null are the same.
-    accepts('{"success":true} alone', loginFromJson, {}, ['success'], true, (r) => [r.success, r.data, r.message], [true, undefined, undefined]),
+    accepts('{"success":true} alone', loginFromJson, {}, ['success'], true, (r) => [r.success, r.data, r.message], [
+      true,
+      undefined,
+      undefined,
+    ]),
     accepts('a rider with only a name', loginFromJson, riderDocument, ['data'], { name: 'Ann' }, (r) => r.data?.toJson(), {
       id: null,
       name: 'Ann',
@@ -76,43 +120,137 @@ describe('decoding', () => {
       photo: null,
       access_token: null,
     }),
-    accepts('a failed sign-in: success false and a message', loginFromJson, { success: false, message: 'Invalid credentials' }, ['data'], MISSING, (r) => [r.success, r.data, r.message], [false, undefined, 'Invalid credentials']),
+    accepts(
+      'a failed sign-in: success false and a message',
+      loginFromJson,
+      { success: false, message: 'Invalid credentials' },
+      ['data'],
+      MISSING,
+      (r) => [r.success, r.data, r.message],
+      [false, undefined, 'Invalid credentials'],
+    ),
     accepts('null data', loginFromJson, riderDocument, ['data'], null, (r) => r.data, undefined),
     accepts('a null integer', loginFromJson, riderDocument, ['data', 'id'], null, (r) => r.data?.id, undefined),
     accepts('a null list of orders', pendingOrdersFromJson, ordersDocument, ['data', 'item'], null, (r) => r.data?.item, undefined),
-    accepts('a missing list of lines', pendingOrdersFromJson, ordersDocument, [...ITEM, 'ordered_items'], MISSING, (r) => r.data?.item?.[0]?.orderedItems, undefined),
+    accepts(
+      'a missing list of lines',
+      pendingOrdersFromJson,
+      ordersDocument,
+      [...ITEM, 'ordered_items'],
+      MISSING,
+      (r) => r.data?.item?.[0]?.orderedItems,
+      undefined,
+    ),
     accepts('a null address', deliverdOrdersFromJson, ordersDocument, ADDRESS, null, (r) => r.data?.item?.[0]?.deliveryAddress, undefined),
     // Keys a record does not know.
-    accepts('unknown keys at every level', loginFromJson, riderDocument, ['data', 'extra'], [1.5, { x: 'y' }], (r) => r.data?.name, 'Thandiwe Nkosi'),
+    accepts(
+      'unknown keys at every level',
+      loginFromJson,
+      riderDocument,
+      ['data', 'extra'],
+      [1.5, { x: 'y' }],
+      (r) => r.data?.name,
+      'Thandiwe Nkosi',
+    ),
     accepts('"item": []', pendingOrdersFromJson, ordersDocument, ['data', 'item'], [], (r) => r.data?.item, []),
     // "user_id" of an ordered line keeps any value.
-    accepts('"user_id": "17" in a line of a list', pendingOrdersFromJson, ordersDocument, [...LINE, 'user_id'], '17', (r) => r.data?.item?.[0]?.orderedItems?.[0]?.userId, '17'),
-    accepts('an object "user_id" in a line', deliverdOrdersFromJson, ordersDocument, [...LINE, 'user_id'], { a: [written('2.0'), null] }, (r) => r.data?.item?.[0]?.orderedItems?.[0]?.userId, { a: [2, null] }),
-    accepts('a fraction "user_id" in a line', deliverdOrdersFromJson, ordersDocument, [...LINE, 'user_id'], written('1E2'), (r) => r.data?.item?.[0]?.orderedItems?.[0]?.userId, 100),
-    accepts('"user_id": "17" in a line of one order is ignored', ordersByIdFromJson, ordersDocument, [...LINE, 'user_id'], '17', (r) => Object.keys(r.data?.item?.[0]?.orderedItems?.[0]?.toJson() ?? {}).includes('user_id'), false),
-    accepts('a one-order line with "rate" and "menu_type" keeps neither', ordersByIdFromJson, ordersDocument, [...LINE, 'rate'], 5, (r) => r.data?.item?.[0]?.orderedItems?.[0]?.toJson(), {
-      id: 1,
-      menu_id: 40,
-      menu_name: 'Bunny Chow',
-      description: 'Quarter loaf, mutton curry — extra hot 🌶️',
-      quantity: 2,
-      price: '25.00',
-      discount: '0.00',
-      discount_type: null,
-      total: '50.00',
-      status: 'ready',
-      sub_total: '50.00',
-      image: 'https://cdn.nomvila.example/menu/40.jpg',
-    }),
-    accepts('a delivered line with "price" and "status" keeps neither', deliverdOrdersFromJson, ordersDocument, [...LINE, 'price'], 5, (r) => Object.keys(r.data?.item?.[0]?.orderedItems?.[0]?.toJson() ?? {}).filter((k) => k === 'price' || k === 'status'), []),
-    accepts('"order_no" in one order is ignored', ordersByIdFromJson, ordersDocument, [...ITEM, 'order_no'], 12, (r) => r.data?.item?.[0]?.id, 50042),
+    accepts(
+      '"user_id": "17" in a line of a list',
+      pendingOrdersFromJson,
+      ordersDocument,
+      [...LINE, 'user_id'],
+      '17',
+      (r) => r.data?.item?.[0]?.orderedItems?.[0]?.userId,
+      '17',
+    ),
+    accepts(
+      'an object "user_id" in a line',
+      deliverdOrdersFromJson,
+      ordersDocument,
+      [...LINE, 'user_id'],
+      { a: [written('2.0'), null] },
+      (r) => r.data?.item?.[0]?.orderedItems?.[0]?.userId,
+      { a: [2, null] },
+    ),
+    accepts(
+      'a fraction "user_id" in a line',
+      deliverdOrdersFromJson,
+      ordersDocument,
+      [...LINE, 'user_id'],
+      written('1E2'),
+      (r) => r.data?.item?.[0]?.orderedItems?.[0]?.userId,
+      100,
+    ),
+    accepts(
+      '"user_id": "17" in a line of one order is ignored',
+      ordersByIdFromJson,
+      ordersDocument,
+      [...LINE, 'user_id'],
+      '17',
+      (r) => Object.keys(r.data?.item?.[0]?.orderedItems?.[0]?.toJson() ?? {}).includes('user_id'),
+      false,
+    ),
+    accepts(
+      'a one-order line with "rate" and "menu_type" keeps neither',
+      ordersByIdFromJson,
+      ordersDocument,
+      [...LINE, 'rate'],
+      5,
+      (r) => r.data?.item?.[0]?.orderedItems?.[0]?.toJson(),
+      {
+        id: 1,
+        menu_id: 40,
+        menu_name: 'Bunny Chow',
+        description: 'Quarter loaf, mutton curry — extra hot 🌶️',
+        quantity: 2,
+        price: '25.00',
+        discount: '0.00',
+        discount_type: null,
+        total: '50.00',
+        status: 'ready',
+        sub_total: '50.00',
+        image: 'https://cdn.nomvila.example/menu/40.jpg',
+      },
+    ),
+    accepts(
+      'a delivered line with "price" and "status" keeps neither',
+      deliverdOrdersFromJson,
+      ordersDocument,
+      [...LINE, 'price'],
+      5,
+      (r) => Object.keys(r.data?.item?.[0]?.orderedItems?.[0]?.toJson() ?? {}).filter((k) => k === 'price' || k === 'status'),
+      [],
+    ),
+    accepts(
+      '"order_no" in one order is ignored',
+      ordersByIdFromJson,
+      ordersDocument,
+      [...ITEM, 'order_no'],
+      12,
+      (r) => r.data?.item?.[0]?.id,
+      50042,
+    ),
     // The sign-out answer's list of anything.
     accepts('logout "data": []', logoutModelFromJson, logoutDocument, ['data'], [], (r) => r.data, []),
     accepts('logout "data": [1,"a",null]', logoutModelFromJson, logoutDocument, ['data'], [1, 'a', null], (r) => r.data, [1, 'a', null]),
-    accepts('logout data of any depth', logoutModelFromJson, logoutDocument, ['data'], [[{ k: [true, written('0.5')] }]], (r) => r.data, [[{ k: [true, 0.5] }]]),
+    accepts('logout data of any depth', logoutModelFromJson, logoutDocument, ['data'], [[{ k: [true, written('0.5')] }]], (r) => r.data, [
+      [{ k: [true, 0.5] }],
+    ]),
     // Dashboard counts.
-    accepts('dashboard counts', dashboardFromJson, dashboardDocument, [], dashboardDocument, (r) => r.data?.items, { deliveryList: 3, deliveredOrder: 5, totalOrder: 8 }),
-    accepts('dashboard {"items": null}', dashboardFromJson, dashboardDocument, ['data', 'items'], null, (r) => [r.data?.items, r.data?.toJson()], [undefined, { items: null }]),
+    accepts('dashboard counts', dashboardFromJson, dashboardDocument, [], dashboardDocument, (r) => r.data?.items, {
+      deliveryList: 3,
+      deliveredOrder: 5,
+      totalOrder: 8,
+    }),
+    accepts(
+      'dashboard {"items": null}',
+      dashboardFromJson,
+      dashboardDocument,
+      ['data', 'items'],
+      null,
+      (r) => [r.data?.items, r.data?.toJson()],
+      [undefined, { items: null }],
+    ),
     // A repeated key counts once, with its last value.
     { title: 'a repeated key', run: () => loginFromJson('{"success":false,"success":true}').success, expected: true },
   ])('accepts $title', ({ run, expected }) => {
@@ -126,20 +264,76 @@ describe('decoding', () => {
     rejects('"role_id": 1E2', loginFromJson, riderDocument, ['data', 'role_id'], written('1E2'), '$.data.role_id'),
     rejects('"id": -0.0', pendingOrdersFromJson, ordersDocument, [...ITEM, 'id'], written('-0.0'), '$.data.item[0].id'),
     rejects('"id": "7"', loginFromJson, riderDocument, ['data', 'id'], '7', '$.data.id'),
-    rejects('an integer beyond the safe range', ordersByIdFromJson, ordersDocument, [...ITEM, 'id'], written('9007199254740993'), '$.data.item[0].id'),
-    rejects('"quantity": 2.0', pendingOrdersFromJson, ordersDocument, [...LINE, 'quantity'], written('2.0'), '$.data.item[0].ordered_items[0].quantity'),
-    rejects('"quantity": 2.0 in one order', ordersByIdFromJson, ordersDocument, [...LINE, 'quantity'], written('2.0'), '$.data.item[0].ordered_items[0].quantity'),
+    rejects(
+      'an integer beyond the safe range',
+      ordersByIdFromJson,
+      ordersDocument,
+      [...ITEM, 'id'],
+      written('9007199254740993'),
+      '$.data.item[0].id',
+    ),
+    rejects(
+      '"quantity": 2.0',
+      pendingOrdersFromJson,
+      ordersDocument,
+      [...LINE, 'quantity'],
+      written('2.0'),
+      '$.data.item[0].ordered_items[0].quantity',
+    ),
+    rejects(
+      '"quantity": 2.0 in one order',
+      ordersByIdFromJson,
+      ordersDocument,
+      [...LINE, 'quantity'],
+      written('2.0'),
+      '$.data.item[0].ordered_items[0].quantity',
+    ),
     rejects('"total": 1.5', deliverdOrdersFromJson, ordersDocument, ['data', 'total'], 1.5, '$.data.total'),
-    rejects('"delivery_list": "3"', dashboardFromJson, dashboardDocument, ['data', 'items', 'delivery_list'], '3', '$.data.items.delivery_list'),
+    rejects(
+      '"delivery_list": "3"',
+      dashboardFromJson,
+      dashboardDocument,
+      ['data', 'items', 'delivery_list'],
+      '3',
+      '$.data.items.delivery_list',
+    ),
     rejects('"user_id": "17" in an order', pendingOrdersFromJson, ordersDocument, [...ITEM, 'user_id'], '17', '$.data.item[0].user_id'),
-    rejects('"user_id": "17" in an address', deliverdOrdersFromJson, ordersDocument, [...ADDRESS, 'user_id'], '17', '$.data.item[0].delivery_address.user_id'),
+    rejects(
+      '"user_id": "17" in an address',
+      deliverdOrdersFromJson,
+      ordersDocument,
+      [...ADDRESS, 'user_id'],
+      '17',
+      '$.data.item[0].delivery_address.user_id',
+    ),
     // Booleans are true or false only.
     rejects('"success": "true"', loginFromJson, riderDocument, ['success'], 'true', '$.success'),
     rejects('"success": 1', logoutModelFromJson, logoutDocument, ['success'], 1, '$.success'),
-    rejects('"is_discounted": 0', deliverdOrdersFromJson, ordersDocument, [...LINE, 'is_discounted'], 0, '$.data.item[0].ordered_items[0].is_discounted'),
+    rejects(
+      '"is_discounted": 0',
+      deliverdOrdersFromJson,
+      ordersDocument,
+      [...LINE, 'is_discounted'],
+      0,
+      '$.data.item[0].ordered_items[0].is_discounted',
+    ),
     // Strings are strings only.
-    rejects('a number "sub_total"', pendingOrdersFromJson, ordersDocument, [...LINE, 'sub_total'], 50, '$.data.item[0].ordered_items[0].sub_total'),
-    rejects('a number "zipcode"', ordersByIdFromJson, ordersDocument, [...ADDRESS, 'zipcode'], 4001, '$.data.item[0].delivery_address.zipcode'),
+    rejects(
+      'a number "sub_total"',
+      pendingOrdersFromJson,
+      ordersDocument,
+      [...LINE, 'sub_total'],
+      50,
+      '$.data.item[0].ordered_items[0].sub_total',
+    ),
+    rejects(
+      'a number "zipcode"',
+      ordersByIdFromJson,
+      ordersDocument,
+      [...ADDRESS, 'zipcode'],
+      4001,
+      '$.data.item[0].delivery_address.zipcode',
+    ),
     rejects('a true "message"', dashboardFromJson, dashboardDocument, ['message'], true, '$.message'),
     // Records and lists must be objects and arrays.
     rejects('"data": []', loginFromJson, riderDocument, ['data'], [], '$.data'),
@@ -156,7 +350,11 @@ describe('decoding', () => {
     rejects('a top-level string', loginFromJson, {}, [], 'ok', '$'),
     rejects('a top-level null', dashboardFromJson, {}, [], null, '$'),
     // Text that is not JSON.
-    ...textInFunctions.map(({ name, decode }): Rejected => ({ title: `an HTML error page for ${name}`, run: () => decode('<html>502</html>'), error: JsonFormatError })),
+    ...textInFunctions.map(({ name, decode }): Rejected => ({
+      title: `an HTML error page for ${name}`,
+      run: () => decode('<html>502</html>'),
+      error: JsonFormatError,
+    })),
     { title: 'an empty body', run: () => loginFromJson(''), error: JsonFormatError },
     { title: 'a cut-off body', run: () => pendingOrdersFromJson(toText(ordersDocument).slice(0, -1)), error: JsonFormatError },
     { title: 'a trailing comma', run: () => dashboardFromJson('{"success":true,}'), error: JsonFormatError },
@@ -177,7 +375,8 @@ describe('decoding', () => {
       expect.objectContaining({
         name: 'JsonTypeError',
         path: ['data', 'item', 0, 'ordered_items', 0, 'quantity'],
-        message: '$.data.item[0].ordered_items[0].quantity: expected an integer, found a number written with a fraction or an exponent (2.0)',
+        message:
+          '$.data.item[0].ordered_items[0].quantity: expected an integer, found a number written with a fraction or an exponent (2.0)',
       }),
     );
   });
@@ -201,13 +400,48 @@ describe('encoding', () => {
     'txn_status',
     'status',
   ];
-  const SHAPE_A = ['id', 'user_id', 'menu_id', 'menu_name', 'description', 'menu_type', 'image', 'quantity', 'rate', 'is_discounted', 'discounted_price', 'discount', 'discount_type', 'sub_total', 'total'];
-  const SHAPE_B = ['id', 'menu_id', 'menu_name', 'description', 'quantity', 'price', 'discount', 'discount_type', 'total', 'status', 'sub_total', 'image'];
+  const SHAPE_A = [
+    'id',
+    'user_id',
+    'menu_id',
+    'menu_name',
+    'description',
+    'menu_type',
+    'image',
+    'quantity',
+    'rate',
+    'is_discounted',
+    'discounted_price',
+    'discount',
+    'discount_type',
+    'sub_total',
+    'total',
+  ];
+  const SHAPE_B = [
+    'id',
+    'menu_id',
+    'menu_name',
+    'description',
+    'quantity',
+    'price',
+    'discount',
+    'discount_type',
+    'total',
+    'status',
+    'sub_total',
+    'image',
+  ];
   const ADDRESS_KEYS = ['id', 'user_id', 'name', 'street', 'landmark', 'city', 'state', 'zipcode', 'country', 'contact'];
   const text = toText(ordersDocument);
 
   it.each([
-    ['pendingOrders', pendingOrdersFromJson(text), [...ORDER_KEYS_WITHOUT_NUMBER.slice(0, 3), 'order_no', ...ORDER_KEYS_WITHOUT_NUMBER.slice(3)], 3, SHAPE_A],
+    [
+      'pendingOrders',
+      pendingOrdersFromJson(text),
+      [...ORDER_KEYS_WITHOUT_NUMBER.slice(0, 3), 'order_no', ...ORDER_KEYS_WITHOUT_NUMBER.slice(3)],
+      3,
+      SHAPE_A,
+    ],
     ['deliverdOrders', deliverdOrdersFromJson(text), [...ORDER_KEYS_WITHOUT_NUMBER, 'order_no'], 15, SHAPE_A],
     ['orderById', ordersByIdFromJson(text), ORDER_KEYS_WITHOUT_NUMBER, -1, SHAPE_B],
   ])('%s writes its own field order', (_namespace, decoded, orderKeys, orderNoPlace, lineKeys) => {
@@ -270,7 +504,8 @@ describe('encoding', () => {
     const json = signedOut.toJson();
     expect(json.data).toStrictEqual([1, 'a', null, { k: [2] }]);
     expect(json.data).not.toBe(signedOut.data);
-    const line = pendingOrdersFromJson(toText(withValue(ordersDocument, [...LINE, 'user_id'], { a: 1 }))).data?.item?.[0]?.orderedItems?.[0];
+    const line = pendingOrdersFromJson(toText(withValue(ordersDocument, [...LINE, 'user_id'], { a: 1 }))).data?.item?.[0]
+      ?.orderedItems?.[0];
     expect(line?.toJson().user_id).toStrictEqual({ a: 1 });
     expect(line?.toJson().user_id).not.toBe(line?.userId);
   });

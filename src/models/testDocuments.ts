@@ -115,7 +115,17 @@ export const textInFunctions = [
   { name: 'editProfileFromJson', decode: editProfile.editProfileFromJson, type: editProfile.EditProfile, document: riderDocument },
   { name: 'logoutModelFromJson', decode: logoutModel.logoutModelFromJson, type: logoutModel.LogoutModel, document: logoutDocument },
   { name: 'dashboardFromJson', decode: dashboard.dashboardFromJson, type: dashboard.Dashboard, document: dashboardDocument },
-  { name: 'pendingOrdersFromJson', decode: pendingOrders.pendingOrdersFromJson, type: pendingOrders.PendingOrders, document: ordersDocument },
-  { name: 'deliverdOrdersFromJson', decode: deliverdOrders.deliverdOrdersFromJson, type: deliverdOrders.DeliverdOrders, document: ordersDocument },
+  {
+    name: 'pendingOrdersFromJson',
+    decode: pendingOrders.pendingOrdersFromJson,
+    type: pendingOrders.PendingOrders,
+    document: ordersDocument,
+  },
+  {
+    name: 'deliverdOrdersFromJson',
+    decode: deliverdOrders.deliverdOrdersFromJson,
+    type: deliverdOrders.DeliverdOrders,
+    document: ordersDocument,
+  },
   { name: 'ordersByIdFromJson', decode: orderById.ordersByIdFromJson, type: orderById.OrdersById, document: ordersDocument },
 ] as const;

@@ -5,7 +5,10 @@
 type Listener = (event: { stopImmediatePropagation(): void }) => void;
 
 class FakeBrowser {
-  entries: { state: unknown; url: string }[] = [{ state: null, url: '/admin' }, { state: { id: 'nav' }, url: '/Login' }];
+  entries: { state: unknown; url: string }[] = [
+    { state: null, url: '/admin' },
+    { state: { id: 'nav' }, url: '/Login' },
+  ];
   index = 1;
   listeners: Listener[] = [];
   /** What the navigator's own listener saw. */
@@ -52,7 +55,11 @@ beforeEach(() => {
   browser = new FakeBrowser();
   const fakeWindow = {
     history: browser.history,
-    location: { get href() { return browser.current.url; } },
+    location: {
+      get href() {
+        return browser.current.url;
+      },
+    },
     addEventListener: (_type: string, listener: Listener) => browser.listeners.unshift(listener),
   };
   Object.defineProperty(fakeWindow.history, 'state', { get: () => browser.current.state });

@@ -1,4 +1,5 @@
 import * as Device from 'expo-device';
+
 import type { AndroidDeviceDetails, IosDeviceDetails } from './deviceTypes';
 
 export { devicePlatform, type AndroidDeviceDetails, type DevicePlatform, type IosDeviceDetails } from './deviceTypes';

@@ -2,7 +2,6 @@
  * The app's icons, taken one by one from Lucide's SVG icons (drawn with react-native-svg), so the
  * bundle carries only the icons in use. Screens and controls name an icon here; add new ones to the table.
  */
-import type { ComponentType } from 'react';
 import ArrowLeft from 'lucide-react-native/icons/arrow-left';
 import Camera from 'lucide-react-native/icons/camera';
 import Check from 'lucide-react-native/icons/check';
@@ -27,6 +26,7 @@ import Share2 from 'lucide-react-native/icons/share-2';
 import X from 'lucide-react-native/icons/x';
 import ZoomIn from 'lucide-react-native/icons/zoom-in';
 import ZoomOut from 'lucide-react-native/icons/zoom-out';
+import type { ComponentType } from 'react';
 
 /**
  * What the app passes to a drawn icon. Lucide types its props on react-native-svg's native types,
@@ -80,5 +80,13 @@ export interface IconProps {
 /** One icon; decorative (a button around it carries the accessible name). */
 export function Icon({ name, size = 24, color, strokeWidth = 2 }: IconProps) {
   const Drawn: DrawnIcon = ICONS[name];
-  return <Drawn size={size} color={color} strokeWidth={strokeWidth} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" />;
+  return (
+    <Drawn
+      size={size}
+      color={color}
+      strokeWidth={strokeWidth}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    />
+  );
 }

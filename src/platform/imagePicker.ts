@@ -34,8 +34,7 @@ export const imagePicker = {
       const permission = await ImagePicker.requestCameraPermissionsAsync();
       if (!permission.granted) throw new PickerPermissionError('Camera permission refused');
     }
-    const result =
-      source === 'camera' ? await ImagePicker.launchCameraAsync(OPTIONS) : await ImagePicker.launchImageLibraryAsync(OPTIONS);
+    const result = source === 'camera' ? await ImagePicker.launchCameraAsync(OPTIONS) : await ImagePicker.launchImageLibraryAsync(OPTIONS);
     if (result.canceled) return undefined;
     const asset = result.assets[0];
     if (!asset) return undefined;

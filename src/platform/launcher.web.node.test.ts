@@ -10,11 +10,21 @@ interface BrowserStandIn {
 function install(share: ((data: unknown) => Promise<void>) | undefined): BrowserStandIn {
   const browser: BrowserStandIn = { opened: [], shared: [], copied: [] };
   const navigator = {
-    ...(share ? { share: async (data: unknown) => { browser.shared.push(data); await share(data); } } : {}),
+    ...(share
+      ? {
+          share: async (data: unknown) => {
+            browser.shared.push(data);
+            await share(data);
+          },
+        }
+      : {}),
     clipboard: { writeText: async (text: string) => void browser.copied.push(text) },
   };
   Object.defineProperty(globalThis, 'navigator', { value: navigator, configurable: true });
-  Object.defineProperty(globalThis, 'window', { value: { open: (...args: unknown[]) => void browser.opened.push(args) }, configurable: true });
+  Object.defineProperty(globalThis, 'window', {
+    value: { open: (...args: unknown[]) => void browser.opened.push(args) },
+    configurable: true,
+  });
   return browser;
 }
 

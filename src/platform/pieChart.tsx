@@ -92,7 +92,12 @@ export function PieChartView({ entries, size, emptyColor, labelColor, legendText
               key={slice.key}
               style={[
                 styles.label,
-                { color: labelColor, width: labelWidth, left: r + distance * Math.cos(middle) - labelWidth / 2, top: r + distance * Math.sin(middle) - 9 },
+                {
+                  color: labelColor,
+                  width: labelWidth,
+                  left: r + distance * Math.cos(middle) - labelWidth / 2,
+                  top: r + distance * Math.sin(middle) - 9,
+                },
               ]}
             >
               {slice.label}

@@ -1,6 +1,6 @@
 /* The adapters themselves, over stand-ins of the native modules they wrap. */
-import * as SecureStore from 'expo-secure-store';
 import * as ScreenOrientation from 'expo-screen-orientation';
+import * as SecureStore from 'expo-secure-store';
 
 jest.unmock('./secureStore');
 jest.mock('expo-secure-store', () => ({

@@ -1,10 +1,4 @@
-import {
-  getMessaging,
-  getToken,
-  onMessage,
-  setBackgroundMessageHandler,
-  type RemoteMessage,
-} from '@react-native-firebase/messaging';
+import { getMessaging, getToken, onMessage, setBackgroundMessageHandler, type RemoteMessage } from '@react-native-firebase/messaging';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 

@@ -3,9 +3,7 @@ import { useSyncExternalStore } from 'react';
 import { reportUncaught } from './uncaught';
 
 export type PendingState<T> =
-  | { readonly status: 'waiting' }
-  | { readonly status: 'done'; readonly value: T }
-  | { readonly status: 'failed'; readonly error: unknown };
+  { readonly status: 'waiting' } | { readonly status: 'done'; readonly value: T } | { readonly status: 'failed'; readonly error: unknown };
 
 /**
  * A single-completion value that remembers its outcome, so several screens can wait on one
@@ -55,5 +53,9 @@ export class Pending<T> {
 
 /** The current state of `pending`; the component redraws when it settles. */
 export function usePending<T>(pending: Pending<T>): PendingState<T> {
-  return useSyncExternalStore(pending.subscribe, () => pending.state, () => pending.state);
+  return useSyncExternalStore(
+    pending.subscribe,
+    () => pending.state,
+    () => pending.state,
+  );
 }

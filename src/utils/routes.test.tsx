@@ -1,12 +1,12 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 
+import { connectivityFake } from '../../jest/fakes/connectivity';
+import { httpFake } from '../../jest/fakes/http';
+import { headerTexts, shownTexts } from '../../jest/fakes/texts';
 import { AppRoot } from '../main';
 import { Home } from '../screen/home/home';
 import { Login } from '../screen/login/login';
 import { Security } from '../screen/security/forgotPassword';
-import { connectivityFake } from '../../jest/fakes/connectivity';
-import { httpFake } from '../../jest/fakes/http';
-import { headerTexts, shownTexts } from '../../jest/fakes/texts';
 import { UserDataStore } from '../services/sharedPrefService/userDataStore';
 import { appValues } from './constantVariables';
 import { PAGES as LAZY_PAGES, RouteGenerator } from './routes';
@@ -33,7 +33,7 @@ describe('RouteGenerator.generateRoute', () => {
     async (name) => {
       const page = RouteGenerator.generateRoute({ name });
       expect(PAGES).not.toContain(page.type);
-    expect(Object.values(LAZY_PAGES).map((entry) => entry.Page)).not.toContain(page.type);
+      expect(Object.values(LAZY_PAGES).map((entry) => entry.Page)).not.toContain(page.type);
       await render(page);
       expect(headerTexts(screen.container)).toEqual(['Error']);
       expect(shownTexts(screen.container)).toEqual(['Error', 'Page Not Found']);

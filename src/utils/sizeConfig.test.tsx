@@ -2,10 +2,10 @@ import { act, render, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { Dimensions } from 'react-native';
 
+import { connectivityFake } from '../../jest/fakes/connectivity';
+import { captureConsoleLines, type ConsoleLines } from '../../jest/fakes/consoleLines';
 import { AppRoot } from '../main';
 import { UserDataStore } from '../services/sharedPrefService/userDataStore';
-import { captureConsoleLines, type ConsoleLines } from '../../jest/fakes/consoleLines';
-import { connectivityFake } from '../../jest/fakes/connectivity';
 import { appValues } from './constantVariables';
 import { SizeConfig, type Orientation } from './sizeConfig';
 

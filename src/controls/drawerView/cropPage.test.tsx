@@ -22,7 +22,14 @@ let touchBank: TouchRecord[] = [];
 /** A responder event with the touch history React Native keeps (PanResponder reads it). */
 function touchEvent(points: readonly (readonly [number, number])[]) {
   clock += 16;
-  const touches = points.map(([pageX, pageY], identifier) => ({ pageX, pageY, identifier, locationX: pageX, locationY: pageY, timestamp: clock }));
+  const touches = points.map(([pageX, pageY], identifier) => ({
+    pageX,
+    pageY,
+    identifier,
+    locationX: pageX,
+    locationY: pageY,
+    timestamp: clock,
+  }));
   touchBank = touchBank.map((record) => ({ ...record, touchActive: false }));
   touches.forEach((touch) => {
     const before = touchBank[touch.identifier];
@@ -39,11 +46,22 @@ function touchEvent(points: readonly (readonly [number, number])[]) {
       previousTimeStamp: before?.currentTimeStamp ?? clock,
     };
   });
-  const touchHistory = { touchBank, numberActiveTouches: touches.length, indexOfSingleActiveTouch: touches.length === 1 ? 0 : -1, mostRecentTimeStamp: clock };
-  return { nativeEvent: { touches, changedTouches: touches, pageX: touches[0]?.pageX, pageY: touches[0]?.pageY, timestamp: clock }, touchHistory };
+  const touchHistory = {
+    touchBank,
+    numberActiveTouches: touches.length,
+    indexOfSingleActiveTouch: touches.length === 1 ? 0 : -1,
+    mostRecentTimeStamp: clock,
+  };
+  return {
+    nativeEvent: { touches, changedTouches: touches, pageX: touches[0]?.pageX, pageY: touches[0]?.pageY, timestamp: clock },
+    touchHistory,
+  };
 }
 
-async function cropPage(): Promise<{ confirm(): Promise<CropSquare | undefined>; gesture(...steps: (readonly (readonly [number, number])[])[]): Promise<void> }> {
+async function cropPage(): Promise<{
+  confirm(): Promise<CropSquare | undefined>;
+  gesture(...steps: (readonly (readonly [number, number])[])[]): Promise<void>;
+}> {
   let chosen: CropSquare | undefined;
   await render(<CropPage image={PICTURE} onCancel={() => undefined} onConfirm={(square) => (chosen = square)} />);
   const area = screen.getByLabelText('Crop frame').parent;
@@ -84,7 +102,17 @@ describe('crop page', () => {
     const page = await cropPage();
     const centre = 375; // half the test window's width
     // One finger, then a second one (measured from there), then both move apart to twice the distance.
-    await page.gesture([[centre - 50, 500]], [[centre - 50, 500], [centre + 50, 500]], [[centre - 100, 500], [centre + 100, 500]]);
+    await page.gesture(
+      [[centre - 50, 500]],
+      [
+        [centre - 50, 500],
+        [centre + 50, 500],
+      ],
+      [
+        [centre - 100, 500],
+        [centre + 100, 500],
+      ],
+    );
     const square = await page.confirm();
     expect(square?.size).toBe(1500);
   });

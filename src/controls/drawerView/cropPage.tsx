@@ -1,4 +1,4 @@
-import { type ComponentRef, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useEffect, useMemo, useReducer, useRef, useState, type ComponentRef } from 'react';
 import {
   Image,
   PanResponder,
@@ -13,8 +13,8 @@ import {
   type ViewProps,
 } from 'react-native';
 
-import { Icon, type IconName } from '../../platform/icons';
 import { cropToJpeg, type CroppedFile, type CropSquare } from '../../platform/crop/cropToJpeg';
+import { Icon, type IconName } from '../../platform/icons';
 import type { PickedImage } from '../../platform/imagePicker';
 import { useSafeAreaInsets } from '../../platform/safeArea';
 import { CROP_BACKDROP, CROP_MASK, TEXT_DARK, WHITE } from '../../utils/colors';
@@ -101,7 +101,10 @@ export function CropPage({ image, onCancel, onConfirm }: CropPageProps) {
   const frameLeft = (area.width - frame) / 2;
   const frameTop = (area.height - frame) / 2;
   const known = size.width > 0 && size.height > 0;
-  const geometry: CropGeometry = useMemo(() => ({ frame, width: Math.max(1, size.width), height: Math.max(1, size.height) }), [frame, size]);
+  const geometry: CropGeometry = useMemo(
+    () => ({ frame, width: Math.max(1, size.width), height: Math.max(1, size.height) }),
+    [frame, size],
+  );
 
   // The view belongs to one geometry: a new frame or picture size starts again from the whole picture.
   const held = useRef<{ geometry: CropGeometry; view: CropView } | null>(null);

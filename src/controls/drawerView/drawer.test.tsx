@@ -3,18 +3,17 @@ import path from 'node:path';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { HttpRequest, HttpResponse } from '../../platform/http';
-import type { CropSquare, JpegOptions } from '../../platform/crop/cropToJpeg';
-import type { PickedImage, PickSource } from '../../platform/imagePicker';
-import { backgroundWritesSettled, UserDataStore } from '../../services/sharedPrefService/userDataStore';
-import { deferred, type Deferred } from '../../../jest/fakes/deferred';
-import { drawerNavigation, DrawerTestApp } from '../../../jest/fakes/drawerHost';
 import { TEST_SETTINGS } from '../../../jest/fakes/appConfig';
 import { captureConsoleLines, type ConsoleLines } from '../../../jest/fakes/consoleLines';
+import { deferred, type Deferred } from '../../../jest/fakes/deferred';
+import { drawerNavigation, DrawerTestApp } from '../../../jest/fakes/drawerHost';
+import type { CropSquare, JpegOptions } from '../../platform/crop/cropToJpeg';
+import type { HttpRequest, HttpResponse } from '../../platform/http';
+import type { PickedImage, PickSource } from '../../platform/imagePicker';
+import { backgroundWritesSettled, UserDataStore } from '../../services/sharedPrefService/userDataStore';
 import { appValues, userDataStore } from '../../utils/constantVariables';
 import { snackBarMessenger } from '../../utils/snackBarMessenger';
 import { dialogStack } from '../dialogHost';
-
 
 /** The backend as the HTTP boundary sees it; each request gets the answer the test decides. */
 const mockBackend = {
@@ -53,7 +52,12 @@ jest.mock('../../platform/crop/cropToJpeg', () => ({
     if (mockManipulator.failure) throw mockManipulator.failure;
     const side = Math.min(square.size, options.maxSide);
     // As the real one: the saved file's own bytes in Base64.
-    return { uri: 'file:///cache/cropped.jpg', width: side, height: side, base64: Buffer.from(mockManipulator.fileBytes).toString('base64') };
+    return {
+      uri: 'file:///cache/cropped.jpg',
+      width: side,
+      height: side,
+      base64: Buffer.from(mockManipulator.fileBytes).toString('base64'),
+    };
   },
 }));
 
@@ -67,7 +71,19 @@ const RED = '#F44336';
 function uploadAnswer(success: boolean): string {
   return JSON.stringify(
     success
-      ? { success: true, message: 'Profile updated', data: { id: 1, name: 'Sipho Ndlovu', mobile: '0821234567', role_id: 3, role_name: 'delivery_boy', photo: NEW_PHOTO, access_token: 'tok-1' } }
+      ? {
+          success: true,
+          message: 'Profile updated',
+          data: {
+            id: 1,
+            name: 'Sipho Ndlovu',
+            mobile: '0821234567',
+            role_id: 3,
+            role_name: 'delivery_boy',
+            photo: NEW_PHOTO,
+            access_token: 'tok-1',
+          },
+        }
       : { success: false, message: 'The file must be a JPEG picture' },
   );
 }
@@ -165,7 +181,7 @@ describe('photo change', () => {
   it.each([
     ['Camera', 'camera'],
     ['Gallery', 'gallery'],
-  ] as const)('%s: crops the centre square, uploads the exact data URL, stores the answer\'s photo', async (label, source) => {
+  ] as const)("%s: crops the centre square, uploads the exact data URL, stores the answer's photo", async (label, source) => {
     mockBackend.answer = async () => ({ status: 200, body: uploadAnswer(true) });
     await render(<DrawerTestApp />);
     await openDrawer();
@@ -267,12 +283,20 @@ describe('photo change', () => {
   });
 
   it.each([
-    ['a cropped file that is not a JPEG', () => {
-      mockManipulator.fileBytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]); // a PNG signature
-    }, 'not a JPEG file'],
-    ['a manipulator failure', () => {
-      mockManipulator.failure = new Error('Unable to save image');
-    }, 'Unable to save image'],
+    [
+      'a cropped file that is not a JPEG',
+      () => {
+        mockManipulator.fileBytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]); // a PNG signature
+      },
+      'not a JPEG file',
+    ],
+    [
+      'a manipulator failure',
+      () => {
+        mockManipulator.failure = new Error('Unable to save image');
+      },
+      'Unable to save image',
+    ],
   ])('%s is logged and nothing is sent', async (_case, arrange, logged) => {
     arrange();
     await render(<DrawerTestApp />);

@@ -2,14 +2,14 @@ import { StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { editProfileFromJson } from '../../models/editProfile';
 import { logoutModelFromJson } from '../../models/logoutModel';
-import type { IconName } from '../../platform/icons';
 import type { CroppedFile } from '../../platform/crop/cropToJpeg';
+import type { IconName } from '../../platform/icons';
 import type { PickedImage, PickSource } from '../../platform/imagePicker';
 import { LogoutAlert, logoutConfirmed } from '../../screen/dialogBoxs/logoutAlert';
 import { ApiBase } from '../../services/apiServices/apiBase/apiBase';
 import { EditProfileService } from '../../services/apiServices/editProfile/editProfileService';
-import { ImagePickerService } from '../../services/imagePickerService/imagePickerService';
 import { LogoutService } from '../../services/apiServices/logoutService/logoutService';
+import { ImagePickerService } from '../../services/imagePickerService/imagePickerService';
 import type { FutureDataProvider } from '../../services/provider/futureApiDataProvider/futureApiDataProvider';
 import { futureDataProvider } from '../../services/provider/futureApiDataProvider/futureDataProviderRoot';
 import type { LazyHolder } from '../../services/provider/lazyProvider';

@@ -10,7 +10,8 @@ describe('the decoder shipped with the web build', () => {
     expect(shipped.equals(installed)).toBe(true);
     // barcode-detector's own copy of the ZXing glue code expects this very version
     const detector = fs.readFileSync(path.join(root, 'node_modules/barcode-detector/dist/es/zxing-exported.js'), 'utf8');
-    const version = (JSON.parse(fs.readFileSync(path.join(root, 'node_modules/zxing-wasm/package.json'), 'utf8')) as { version: string }).version;
+    const version = (JSON.parse(fs.readFileSync(path.join(root, 'node_modules/zxing-wasm/package.json'), 'utf8')) as { version: string })
+      .version;
     expect(detector).toContain(`zxing-wasm@${version}/`);
   });
 });

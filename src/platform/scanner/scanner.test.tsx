@@ -87,7 +87,10 @@ describe('scanner page', () => {
   });
 
   it('explains a refusal inside the page; asking again can allow it; "Cancel" still answers the cancel text', async () => {
-    cameraFake.permissions = [{ granted: false, canAskAgain: true }, { granted: true, canAskAgain: true }];
+    cameraFake.permissions = [
+      { granted: false, canAskAgain: true },
+      { granted: true, canAskAgain: true },
+    ];
     const first = await openScanner();
     expect(screen.getByText('The camera is not allowed')).toBeTruthy();
     expect(screen.queryByLabelText('Camera preview')).toBeNull();

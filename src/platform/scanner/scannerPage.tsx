@@ -33,8 +33,18 @@ function ScanLine({ colour, height }: { colour: string; height: number }) {
   useEffect(() => {
     const loop = Animated.loop(
       Animated.sequence([
-        Animated.timing(position, { toValue: 1, duration: SWEEP_MS, easing: Easing.inOut(Easing.quad), useNativeDriver: Platform.OS !== 'web' }),
-        Animated.timing(position, { toValue: 0, duration: SWEEP_MS, easing: Easing.inOut(Easing.quad), useNativeDriver: Platform.OS !== 'web' }),
+        Animated.timing(position, {
+          toValue: 1,
+          duration: SWEEP_MS,
+          easing: Easing.inOut(Easing.quad),
+          useNativeDriver: Platform.OS !== 'web',
+        }),
+        Animated.timing(position, {
+          toValue: 0,
+          duration: SWEEP_MS,
+          easing: Easing.inOut(Easing.quad),
+          useNativeDriver: Platform.OS !== 'web',
+        }),
       ]),
     );
     loop.start();
@@ -75,10 +85,14 @@ export function ScannerPage({ scan, palette }: { scan: OpenScan; palette: Scanne
   // asked each time the page opens
   useEffect(() => ask(), [ask]);
 
-  useEffect(() => onSystemBack(() => {
-    scanRef.current.answer(SCAN_CANCELLED);
-    return true;
-  }), []);
+  useEffect(
+    () =>
+      onSystemBack(() => {
+        scanRef.current.answer(SCAN_CANCELLED);
+        return true;
+      }),
+    [],
+  );
 
   const onCode = (text: string) => {
     if (done.current) return;
@@ -117,11 +131,17 @@ export function ScannerPage({ scan, palette }: { scan: OpenScan; palette: Scanne
             </Pressable>
           ) : null}
           {canOpenAppSettings() ? (
-            <Pressable style={[styles.action, { borderColor: palette.text }]} onPress={() => void openAppSettings()} accessibilityRole="button">
+            <Pressable
+              style={[styles.action, { borderColor: palette.text }]}
+              onPress={() => void openAppSettings()}
+              accessibilityRole="button"
+            >
               <Text style={[styles.actionText, { color: palette.text }]}>Open settings</Text>
             </Pressable>
           ) : (
-            <Text style={[styles.refusalText, { color: palette.text }]}>{"Allow it in the browser's site settings, then press Allow camera."}</Text>
+            <Text style={[styles.refusalText, { color: palette.text }]}>
+              {"Allow it in the browser's site settings, then press Allow camera."}
+            </Text>
           )}
         </View>
       ) : null}
@@ -154,7 +174,16 @@ const styles = StyleSheet.create({
   refusalText: { fontSize: 15, textAlign: 'center', marginBottom: 16 },
   action: { borderWidth: 1, borderRadius: 6, paddingHorizontal: 20, paddingVertical: 10, marginTop: 8 },
   actionText: { fontSize: 16, fontWeight: '600' },
-  bar: { position: 'absolute', left: 0, right: 0, bottom: 0, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingTop: 16 },
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingTop: 16,
+  },
   cancel: { paddingHorizontal: 24, paddingVertical: 10 },
   cancelText: { fontSize: 18, fontWeight: '600' },
   torch: { position: 'absolute', right: 24, top: 12, padding: 10 },

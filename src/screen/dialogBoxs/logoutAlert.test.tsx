@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { backend, openHome, resetAll, settle, type Answer } from '../../../jest/fakes/homeSupport';
+import { probeFake } from '../../../jest/fakes/probe';
 import { dialogStack } from '../../controls/dialogHost';
 import type { HttpRequest } from '../../platform/http';
 import { userDataStore } from '../../utils/constantVariables';
 import * as exitGuard from '../../utils/exitGuard';
 import { snackBarMessenger } from '../../utils/snackBarMessenger';
 import { setUncaughtReporter } from '../../utils/uncaught';
-import { probeFake } from '../../../jest/fakes/probe';
-import { backend, openHome, resetAll, settle, type Answer } from '../../../jest/fakes/homeSupport';
 
 jest.mock('../../platform/http', () => ({ sendHttpRequest: jest.requireActual('../../../jest/fakes/homeSupport').fakeSend }));
 

@@ -59,7 +59,16 @@ function Answer({ label, colour, onPress }: { label: string; colour: string; onP
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: AMBER, borderRadius: 8, paddingHorizontal: 24, paddingTop: 20, paddingBottom: 16, width: '100%', maxWidth: 360, elevation: 24 },
+  card: {
+    backgroundColor: AMBER,
+    borderRadius: 8,
+    paddingHorizontal: 24,
+    paddingTop: 20,
+    paddingBottom: 16,
+    width: '100%',
+    maxWidth: 360,
+    elevation: 24,
+  },
   title: { fontSize: 20, fontWeight: '700', color: TEXT_DARK, textAlign: 'center' },
   content: { fontSize: 16, color: TEXT_DARK, marginTop: 16, marginBottom: 20 },
   actions: { flexDirection: 'row', justifyContent: 'center', gap: 16 },

@@ -47,7 +47,12 @@ export function DashboardView({ counts, riderName, rows, onScan, onRow }: Dashbo
       </View>
       <View style={[styles.card, { marginTop: -height * 0.08, marginHorizontal: width * 0.05, padding: width * 0.04 }]}>
         <View style={styles.scanCard}>
-          <Pressable style={[styles.tapArea, { paddingVertical: height * 0.025 }]} onPress={onScan} accessibilityRole="button" accessibilityLabel="Scan Orders">
+          <Pressable
+            style={[styles.tapArea, { paddingVertical: height * 0.025 }]}
+            onPress={onScan}
+            accessibilityRole="button"
+            accessibilityLabel="Scan Orders"
+          >
             <Icon name="qr-code" size={width * 0.12} color={TEXT_DARK} />
             <Text style={styles.scanText}>Scan Orders</Text>
           </Pressable>
@@ -65,7 +70,9 @@ export function DashboardView({ counts, riderName, rows, onScan, onRow }: Dashbo
                 <Icon name={rows.rowIcons[i] ?? 'check'} size={square * 0.6} color={rows.rowIconColours[i]} />
               </View>
               <Text style={styles.rowLabel}>{label}</Text>
-              <View style={[styles.countSquare, { minWidth: square * 0.8, height: square * 0.8, backgroundColor: rows.rowCountBackgrounds[i] }]}>
+              <View
+                style={[styles.countSquare, { minWidth: square * 0.8, height: square * 0.8, backgroundColor: rows.rowCountBackgrounds[i] }]}
+              >
                 <Text style={styles.count}>{String(values[i] ?? '')}</Text>
               </View>
             </Pressable>
@@ -96,8 +103,24 @@ const styles = StyleSheet.create({
   band: { backgroundColor: ORANGE },
   welcome: { color: WHITE, fontSize: 16 },
   name: { color: WHITE, fontSize: 22, fontWeight: '700', marginTop: 4 },
-  card: { backgroundColor: WHITE, borderRadius: 12, elevation: 4, shadowColor: TEXT_DARK, shadowOpacity: 0.15, shadowRadius: 6, shadowOffset: { width: 0, height: 2 } },
-  scanCard: { flexDirection: 'row', alignItems: 'center', borderRadius: 10, borderWidth: 1, borderColor: ORANGE, paddingHorizontal: 12, marginBottom: 12 },
+  card: {
+    backgroundColor: WHITE,
+    borderRadius: 12,
+    elevation: 4,
+    shadowColor: TEXT_DARK,
+    shadowOpacity: 0.15,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  scanCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: ORANGE,
+    paddingHorizontal: 12,
+    marginBottom: 12,
+  },
   tapArea: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   scanText: { flex: 1, marginLeft: 16, fontSize: 18, fontWeight: '700', color: TEXT_DARK },
   arrow: { padding: 4 },

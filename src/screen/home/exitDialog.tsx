@@ -30,7 +30,16 @@ export function ExitDialog({ visible, onAnswer }: { visible: boolean; onAnswer(y
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   scrim: { backgroundColor: SCRIM },
-  dialog: { backgroundColor: AMBER, borderRadius: 8, paddingTop: 20, paddingHorizontal: 24, paddingBottom: 8, width: '80%', maxWidth: 360, elevation: 24 },
+  dialog: {
+    backgroundColor: AMBER,
+    borderRadius: 8,
+    paddingTop: 20,
+    paddingHorizontal: 24,
+    paddingBottom: 8,
+    width: '80%',
+    maxWidth: 360,
+    elevation: 24,
+  },
   title: { fontSize: 20, fontWeight: '700', color: TEXT_DARK, marginBottom: 12 },
   text: { fontSize: 16, color: TEXT_DARK, marginBottom: 16 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end' },

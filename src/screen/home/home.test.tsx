@@ -3,11 +3,11 @@ import type { TestInstance } from 'test-renderer';
 
 import { backActionFake } from '../../../jest/fakes/backAction';
 import { connectivityFake } from '../../../jest/fakes/connectivity';
+import { backend, dashboardBody, openHome, resetAll, settle } from '../../../jest/fakes/homeSupport';
 import { probeFake } from '../../../jest/fakes/probe';
 import { scannerFake } from '../../../jest/fakes/scanner';
 import * as navigation from '../../utils/navigation';
 import { setUncaughtReporter } from '../../utils/uncaught';
-import { backend, dashboardBody, openHome, resetAll, settle } from '../../../jest/fakes/homeSupport';
 
 jest.mock('../../platform/backAction', () => jest.requireActual('../../../jest/fakes/backAction'));
 jest.mock('../../platform/scanner/scanner', () => jest.requireActual('../../../jest/fakes/scanner'));
@@ -83,10 +83,26 @@ describe('Home dashboard', () => {
   });
 
   it.each([
-    [3, 1, ['75.00%', '25.00%'], [{ fill: '#FF8F00', start: 0, sweep: 270 }, { fill: '#1BB24B', start: 270, sweep: 90 }]],
+    [
+      3,
+      1,
+      ['75.00%', '25.00%'],
+      [
+        { fill: '#FF8F00', start: 0, sweep: 270 },
+        { fill: '#1BB24B', start: 270, sweep: 90 },
+      ],
+    ],
     [0, 5, ['100.00%'], [{ fill: '#1BB24B', start: 0, sweep: 360 }]],
-    [1, 2, ['33.33%', '66.67%'], [{ fill: '#FF8F00', start: 0, sweep: 120 }, { fill: '#1BB24B', start: 120, sweep: 240 }]],
-  ])('draws (%i, %i) as slices clockwise from three o\'clock, labelled %j', async (out, delivered, labels, slices) => {
+    [
+      1,
+      2,
+      ['33.33%', '66.67%'],
+      [
+        { fill: '#FF8F00', start: 0, sweep: 120 },
+        { fill: '#1BB24B', start: 120, sweep: 240 },
+      ],
+    ],
+  ])("draws (%i, %i) as slices clockwise from three o'clock, labelled %j", async (out, delivered, labels, slices) => {
     backend.answer = (request) => ({ status: 200, body: request.url.endsWith('/dashboard') ? dashboardBody(out, delivered) : '{}' });
     await openHome();
     expect(screen.getAllByText(/%$/).map((node) => node.props.children as string)).toEqual(labels);
@@ -146,7 +162,7 @@ describe('Home dashboard', () => {
     expect(dashboardRequests()).toBe(fetched);
   });
 
-  it('pushes the order list on the tapped row\'s tab; the forward arrows open nothing', async () => {
+  it("pushes the order list on the tapped row's tab; the forward arrows open nothing", async () => {
     const push = jest.spyOn(navigation, 'pushOrderDelivery').mockImplementation(() => undefined);
     await openHome();
     for (const arrow of ['More: Scan Orders', 'More: Out For Delivery', 'More: Delivered Orders']) {

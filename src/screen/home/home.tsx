@@ -165,17 +165,24 @@ export function Home() {
       <PlainAppBar
         title={HOME_TITLE}
         leading={
-          <Pressable onPress={() => state.openDrawer()} accessibilityRole="button" accessibilityLabel="Open menu" style={styles.menu} hitSlop={8}>
+          <Pressable
+            onPress={() => state.openDrawer()}
+            accessibilityRole="button"
+            accessibilityLabel="Open menu"
+            style={styles.menu}
+            hitSlop={8}
+          >
             <Icon name="menu" color={WHITE} />
           </Pressable>
         }
       />
-      <View style={styles.body}>{connectivity.isOnline ? <DashboardBody
-            orders={orders}
-            rows={state}
-            onScan={() => state.onScanCard()}
-            onRow={(index) => state.onRowTap(index)}
-          /> : <NoInternet />}</View>
+      <View style={styles.body}>
+        {connectivity.isOnline ? (
+          <DashboardBody orders={orders} rows={state} onScan={() => state.onScanCard()} onRow={(index) => state.onRowTap(index)} />
+        ) : (
+          <NoInternet />
+        )}
+      </View>
       <DrawerHost
         drawer={state.drawer}
         onClose={() => state.closeDrawer()}

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { API, backend, dashboardBody, openHome, resetAll, sentBody, settle } from '../../../jest/fakes/homeSupport';
 import { probeFake } from '../../../jest/fakes/probe';
-import { SCAN_CANCELLED, ScannerPlatformError, scannerFake } from '../../../jest/fakes/scanner';
+import { SCAN_CANCELLED, scannerFake, ScannerPlatformError } from '../../../jest/fakes/scanner';
 import { snackBarMessenger } from '../../utils/snackBarMessenger';
 import { setUncaughtReporter } from '../../utils/uncaught';
-import { API, backend, dashboardBody, openHome, resetAll, sentBody, settle } from '../../../jest/fakes/homeSupport';
 
 jest.mock('../../platform/backAction', () => jest.requireActual('../../../jest/fakes/backAction'));
 jest.mock('../../platform/scanner/scanner', () => jest.requireActual('../../../jest/fakes/scanner'));
@@ -38,7 +38,11 @@ function scanAnsweredWith(status: number | 'no answer'): void {
   backend.answer = (request) => {
     if (!request.url.endsWith(SCAN_PATH)) return usual(request);
     if (status === 'no answer') throw new TypeError('Failed to fetch');
-    return { status, body: status === 200 ? '{"success":true,"data":[],"message":"Successfully assigned"}' : '{"success":false,"message":"Already assigned"}' };
+    return {
+      status,
+      body:
+        status === 200 ? '{"success":true,"data":[],"message":"Successfully assigned"}' : '{"success":false,"message":"Already assigned"}',
+    };
   };
 }
 
@@ -58,7 +62,9 @@ describe('order scanning', () => {
   it('opens the scanner with the red line, "Cancel", the torch button, one QR code at a time', async () => {
     await openHome();
     await tapScanCard();
-    expect(scannerFake.requests).toEqual([{ lineColor: '#FFED1E24', cancelText: 'Cancel', showFlash: true, continuous: false, scanMode: 0 }]);
+    expect(scannerFake.requests).toEqual([
+      { lineColor: '#FFED1E24', cancelText: 'Cancel', showFlash: true, continuous: false, scanMode: 0 },
+    ]);
   });
 
   it('takes an accepted order over: the message at once, the progress bar, then one dashboard and one list fetch', async () => {

@@ -1,17 +1,17 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { UserDataStore } from '../../services/sharedPrefService/userDataStore';
 import { connectivityFake } from '../../../jest/fakes/connectivity';
 import { captureConsoleLines } from '../../../jest/fakes/consoleLines';
 import { probeFake } from '../../../jest/fakes/probe';
 import { scriptedHttp, type ScriptedAnswer } from '../../../jest/fakes/scriptedHttp';
 import { shownTexts, styleOf } from '../../../jest/fakes/texts';
+import { UserDataStore } from '../../services/sharedPrefService/userDataStore';
 import { BADGE_DELIVERED, BADGE_OTHER } from '../../utils/colors';
 import { appValues } from '../../utils/constantVariables';
 import { setUncaughtReporter } from '../../utils/uncaught';
-import { DASHBOARD_ANSWER, address, listAnswer, listOrder, type OrderJson } from './orderFixtures';
-import { OrderPagesHarness, orderNavigation } from './orderPagesHarness';
+import { address, DASHBOARD_ANSWER, listAnswer, listOrder, type OrderJson } from './orderFixtures';
+import { orderNavigation, OrderPagesHarness } from './orderPagesHarness';
 
 jest.mock('../../platform/http', () => jest.requireActual('../../../jest/fakes/scriptedHttp'));
 jest.mock('../../platform/launcher', () => jest.requireActual('../../../jest/fakes/launcher'));
@@ -73,7 +73,12 @@ describe('order rows', () => {
   const cases: readonly { order: OrderJson; txn: string; badge: string; colour: string; address?: string }[] = [
     { order: listOrder(1, { txn_id: 'null', status: 'Delivered' }), txn: 'Cash Payment', badge: 'Delivered', colour: BADGE_DELIVERED },
     { order: listOrder(2, { txn_id: null, status: 'Out for delivery' }), txn: 'null', badge: 'Out for delivery', colour: BADGE_OTHER },
-    { order: { ...listOrder(3, { status: 'delivered' }), txn_id: undefined as never }, txn: 'null', badge: 'delivered', colour: BADGE_OTHER },
+    {
+      order: { ...listOrder(3, { status: 'delivered' }), txn_id: undefined as never },
+      txn: 'null',
+      badge: 'delivered',
+      colour: BADGE_OTHER,
+    },
     {
       order: { ...listOrder(4, { txn_id: 'TXN-99', delivery_address: address({ landmark: null }) }), status: undefined as never },
       txn: 'TXN-99',
@@ -83,7 +88,7 @@ describe('order rows', () => {
     },
   ];
 
-  it('show each order\'s four lines, in the order of the array, with the transaction and badge rules', async () => {
+  it("show each order's four lines, in the order of the array, with the transaction and badge rules", async () => {
     // JSON.stringify leaves out the keys set to undefined above: those are absent in the answer.
     answers[OUT] = ok(listAnswer(cases.map(({ order }) => order)));
     await openList(0);
@@ -92,10 +97,19 @@ describe('order rows', () => {
     cases.forEach(({ txn, badge, colour, address: line }, index) => {
       const row = rows[index]!;
       expect(shownTexts(row)).toEqual([
-        'Order No', `NMV-${index + 1}`, 'Date', '2026-12-19 12:30:00',
-        'Txn No', txn, 'Name', 'Thandi Nkosi',
-        'Address', line ?? 'Opposite the park, 2196, Gauteng, South Africa',
-        'Amount', '138.00', badge,
+        'Order No',
+        `NMV-${index + 1}`,
+        'Date',
+        '2026-12-19 12:30:00',
+        'Txn No',
+        txn,
+        'Name',
+        'Thandi Nkosi',
+        'Address',
+        line ?? 'Opposite the park, 2196, Gauteng, South Africa',
+        'Amount',
+        '138.00',
+        badge,
       ]);
       expect(styleOf(within(row).getByText(badge).parent!).backgroundColor).toBe(colour);
     });

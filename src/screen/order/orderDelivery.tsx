@@ -10,9 +10,9 @@ import { futureDataProvider } from '../../services/provider/futureApiDataProvide
 import { AMBER } from '../../utils/colors';
 import { ComponentState, useComponentState } from '../../utils/componentState';
 import { debugLog } from '../../utils/log';
-import { markTiming } from '../../utils/timing';
 import { closePage, pushOrderDetails, useAppNavigation, type AppNavigation } from '../../utils/navigation';
 import { usePending, type Pending } from '../../utils/pending';
+import { markTiming } from '../../utils/timing';
 import { EmptyScreen } from '../emptyData/emptyScreen';
 import { NoInternet } from '../emptyData/noInternet';
 import { NoDataFound } from './noDataFound';
@@ -26,7 +26,8 @@ export const ORDER_DELIVERY_TITLE = 'Order Delivery';
 export type OrdersDocument = PendingOrders | DeliverdOrders;
 
 /** What a tab page shows for a completed answer. */
-export type TabPage = { readonly kind: 'empty' } | { readonly kind: 'orders'; readonly orders: readonly ListOrder[] } | { readonly kind: 'unreadable' };
+export type TabPage =
+  { readonly kind: 'empty' } | { readonly kind: 'orders'; readonly orders: readonly ListOrder[] } | { readonly kind: 'unreadable' };
 
 export class _OrderDeliveryState extends ComponentState {
   readonly tabTitles: readonly string[] = ['Out For Delivery', 'Delivered'];
@@ -154,10 +155,7 @@ function rowKey(order: ListOrder, index: number): string {
 /** Virtualised: only the rows near the visible part are mounted, however long the list. */
 export function OrderList({ orders }: { orders: readonly ListOrder[] }) {
   const navigation = useAppNavigation();
-  const open = useCallback(
-    (order: ListOrder) => pushOrderDetails(navigation, shown(order.id), shown(order.orderNo)),
-    [navigation],
-  );
+  const open = useCallback((order: ListOrder) => pushOrderDetails(navigation, shown(order.id), shown(order.orderNo)), [navigation]);
   const renderRow = useCallback(({ item }: { item: ListOrder }) => <OrderRow order={item} onOpen={open} />, [open]);
   useEffect(() => {
     markTiming('orders-list-mounted');

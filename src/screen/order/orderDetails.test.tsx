@@ -1,18 +1,18 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { UserDataStore } from '../../services/sharedPrefService/userDataStore';
 import { connectivityFake } from '../../../jest/fakes/connectivity';
 import { captureConsoleLines, type ConsoleLines } from '../../../jest/fakes/consoleLines';
 import { launcherFake } from '../../../jest/fakes/launcher';
 import { probeFake } from '../../../jest/fakes/probe';
 import { scriptedHttp, type ScriptedAnswer } from '../../../jest/fakes/scriptedHttp';
 import { shownTexts } from '../../../jest/fakes/texts';
+import { UserDataStore } from '../../services/sharedPrefService/userDataStore';
 import { appValues } from '../../utils/constantVariables';
 import { snackBarMessenger } from '../../utils/snackBarMessenger';
 import { setUncaughtReporter } from '../../utils/uncaught';
-import { DASHBOARD_ANSWER, address, listAnswer, listOrder, orderAnswer } from './orderFixtures';
-import { OrderPagesHarness, orderNavigation } from './orderPagesHarness';
+import { address, DASHBOARD_ANSWER, listAnswer, listOrder, orderAnswer } from './orderFixtures';
+import { orderNavigation, OrderPagesHarness } from './orderPagesHarness';
 
 jest.mock('../../platform/http', () => jest.requireActual('../../../jest/fakes/scriptedHttp'));
 jest.mock('../../platform/launcher', () => jest.requireActual('../../../jest/fakes/launcher'));
@@ -79,7 +79,7 @@ afterEach(() => {
 });
 
 describe('contents', () => {
-  it('show one full order in the page\'s order and texts', async () => {
+  it("show one full order in the page's order and texts", async () => {
     await openOrder();
     await screen.findByText('Customer Details');
     const root = screen.root;
@@ -89,14 +89,29 @@ describe('contents', () => {
     expect(texts.slice(texts.lastIndexOf('NMV-1001'))).toEqual([
       'NMV-1001',
       'Amount: 145.50(1)',
-      'Out for delivery', '2026-12-19 12:30:00',
-      'Bunny Chow', 'Amount: 90.00(2)',
-      'Rooibos latte', 'Amount: 30.00(1)',
-      'Vetkoek', 'Amount: 25.50(3)',
-      'Customer Details', 'Thandi Nkosi', 'Delivery Address', 'Opposite the park ,2196 ,Gauteng ,South Africa',
-      'Contact Number', '+910831112222',
+      'Out for delivery',
+      '2026-12-19 12:30:00',
+      'Bunny Chow',
+      'Amount: 90.00(2)',
+      'Rooibos latte',
+      'Amount: 30.00(1)',
+      'Vetkoek',
+      'Amount: 25.50(3)',
+      'Customer Details',
+      'Thandi Nkosi',
+      'Delivery Address',
+      'Opposite the park ,2196 ,Gauteng ,South Africa',
+      'Contact Number',
+      '+910831112222',
       'Order Details:',
-      'Subtotal:', '145.50', 'Shopping & Handling', '145.50', 'Tax:', '₹ 00.00', 'Grand Total', '145.50',
+      'Subtotal:',
+      '145.50',
+      'Shopping & Handling',
+      '145.50',
+      'Tax:',
+      '₹ 00.00',
+      'Grand Total',
+      '145.50',
       'Deliverd',
     ]);
   });
@@ -177,15 +192,23 @@ describe('fetching', () => {
 
 describe('actions', () => {
   it.each([
-    [true, ['https://www.google.com/maps/search/?api=1&query=Flat%20%234%20%26%20Co%2C%207%2B8%20Main%20St%20Durban%20KwaZulu-Natal%20'], []],
+    [
+      true,
+      ['https://www.google.com/maps/search/?api=1&query=Flat%20%234%20%26%20Co%2C%207%2B8%20Main%20St%20Durban%20KwaZulu-Natal%20'],
+      [],
+    ],
     [false, [], ['Could not launch Maps']],
   ])('the map button (openable: %s) searches the street, city and state, percent-encoded', async (canOpen, opened, lines) => {
     launcherFake.canOpen = canOpen;
-    answers[ORDER] = ok(orderAnswer({ delivery_address: address({ street: 'Flat #4 & Co, 7+8 Main St', city: 'Durban', state: 'KwaZulu-Natal' }) }));
+    answers[ORDER] = ok(
+      orderAnswer({ delivery_address: address({ street: 'Flat #4 & Co, 7+8 Main St', city: 'Durban', state: 'KwaZulu-Natal' }) }),
+    );
     await openOrder();
     await fireEvent.press(await screen.findByRole('button', { name: 'Open in Maps' }));
     await settle();
-    expect(launcherFake.asked).toEqual(['https://www.google.com/maps/search/?api=1&query=Flat%20%234%20%26%20Co%2C%207%2B8%20Main%20St%20Durban%20KwaZulu-Natal%20']);
+    expect(launcherFake.asked).toEqual([
+      'https://www.google.com/maps/search/?api=1&query=Flat%20%234%20%26%20Co%2C%207%2B8%20Main%20St%20Durban%20KwaZulu-Natal%20',
+    ]);
     expect(new URL(launcherFake.asked[0]!).searchParams.get('query')).toBe('Flat #4 & Co, 7+8 Main St Durban KwaZulu-Natal ');
     expect(launcherFake.opened).toEqual(opened);
     for (const line of lines) expect(consoleLines.lines).toContain(line);
@@ -212,7 +235,9 @@ describe('actions', () => {
     await openOrder();
     await fireEvent.press(await screen.findByRole('button', { name: 'Share address' }));
     await settle();
-    expect(launcherFake.shared).toEqual([{ text: 'Opposite the park ,2196 ,Gauteng ,South Africa', subject: 'address', anchor: undefined }]);
+    expect(launcherFake.shared).toEqual([
+      { text: 'Opposite the park ,2196 ,Gauteng ,South Africa', subject: 'address', anchor: undefined },
+    ]);
     expect(snackBarMessenger.showing?.message).toBe(snackBar);
     if (snackBar) expect(snackBarMessenger.showing?.backgroundColor).toBe('#2196F3');
   });
@@ -224,7 +249,10 @@ describe('mark delivered', () => {
     await fireEvent.press(await screen.findByRole('button', { name: 'Deliverd' }));
     await settle();
     expect(scriptedHttp.sentTo(DELIVER)).toHaveLength(1);
-    expect(JSON.parse(new TextDecoder().decode(scriptedHttp.sentTo(DELIVER)[0]!.body))).toEqual({ order_status: 'delivered', delivery_notes: 'nothing' });
+    expect(JSON.parse(new TextDecoder().decode(scriptedHttp.sentTo(DELIVER)[0]!.body))).toEqual({
+      order_status: 'delivered',
+      delivery_notes: 'nothing',
+    });
     expect(scriptedHttp.sentTo(OUT)).toHaveLength(2);
     expect(top()).toBe('OrderDelivery');
     expect(snackBarMessenger.showing).toMatchObject({ message: 'Successfully delivered', backgroundColor: '#4CAF50' });

@@ -1,4 +1,4 @@
-import { type ComponentRef, useEffect, useRef } from 'react';
+import { useEffect, useRef, type ComponentRef } from 'react';
 import { findNodeHandle, Platform, StyleSheet, View } from 'react-native';
 
 import { AppBarHelper } from '../../controls/appbarHelper/appbarHelper';

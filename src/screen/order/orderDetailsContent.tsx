@@ -112,7 +112,13 @@ export function OrderDetailsContent({ order, total, actions }: { order: Item; to
       <Divider />
       {order.status === DELIVERABLE_STATUS && (
         <View style={styles.deliver}>
-          <ButtonContainer label="Deliverd" onTap={actions.onDeliver} height={48} width={0.9 * (SizeConfig.isInitialised ? SizeConfig.layoutWidth : FALLBACK_WIDTH)} radius={8} />
+          <ButtonContainer
+            label="Deliverd"
+            onTap={actions.onDeliver}
+            height={48}
+            width={0.9 * (SizeConfig.isInitialised ? SizeConfig.layoutWidth : FALLBACK_WIDTH)}
+            radius={8}
+          />
         </View>
       )}
     </ScrollView>

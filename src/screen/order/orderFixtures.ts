@@ -49,7 +49,20 @@ export function listAnswer(orders: readonly OrderJson[], total: number = orders.
 }
 
 export function orderedItem(id: number, name: string, total: string, quantity: number): OrderJson {
-  return { id, menu_id: 40 + id, menu_name: name, description: 'x', quantity, price: total, discount: '0', discount_type: 'flat', total, status: 'ok', sub_total: total, image: 'dish.png' };
+  return {
+    id,
+    menu_id: 40 + id,
+    menu_name: name,
+    description: 'x',
+    quantity,
+    price: total,
+    discount: '0',
+    discount_type: 'flat',
+    total,
+    status: 'ok',
+    sub_total: total,
+    image: 'dish.png',
+  };
 }
 
 /** A one-order answer. */
@@ -66,7 +79,11 @@ export function orderAnswer(overrides: OrderJson = {}): string {
     total_amount: '145.50',
     order_date: '2026-12-19 12:30:00',
     delivery_address: address(),
-    ordered_items: [orderedItem(1, 'Bunny Chow', '90.00', 2), orderedItem(2, 'Rooibos latte', '30.00', 1), orderedItem(3, 'Vetkoek', '25.50', 3)],
+    ordered_items: [
+      orderedItem(1, 'Bunny Chow', '90.00', 2),
+      orderedItem(2, 'Rooibos latte', '30.00', 1),
+      orderedItem(3, 'Vetkoek', '25.50', 3),
+    ],
     txn_id: 'null',
     txn_status: 'pending',
     status: 'Out for delivery',
@@ -75,4 +92,8 @@ export function orderAnswer(overrides: OrderJson = {}): string {
   return JSON.stringify({ success: true, data: { item: [order], total: 1 }, message: 'ok' });
 }
 
-export const DASHBOARD_ANSWER = JSON.stringify({ success: true, data: { items: { delivery_list: 2, delivered_order: 3, total_order: 5 } }, message: 'ok' });
+export const DASHBOARD_ANSWER = JSON.stringify({
+  success: true,
+  data: { items: { delivery_list: 2, delivered_order: 3, total_order: 5 } },
+  message: 'ok',
+});

@@ -84,7 +84,11 @@ export function OrderTabBar({ title, titles, selection, onBack, onTab }: OrderTa
         </Text>
         <View style={styles.back} />
       </View>
-      <View accessibilityRole="tablist" style={styles.tabs} onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}>
+      <View
+        accessibilityRole="tablist"
+        style={styles.tabs}
+        onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
+      >
         {titles.map((tabTitle, index) => (
           <Pressable
             key={tabTitle}

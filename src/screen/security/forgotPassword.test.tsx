@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 
-import { AppRoot } from '../../main';
 import { headerTexts, shownTexts } from '../../../jest/fakes/texts';
+import { AppRoot } from '../../main';
 import { snackBarMessenger } from '../../utils/snackBarMessenger';
 
 beforeEach(async () => {

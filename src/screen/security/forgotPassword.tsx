@@ -5,8 +5,8 @@ import { ButtonContainer } from '../../controls/drawerView/buttonContainer/butto
 import { TextFildHelper } from '../../controls/testFIeld2';
 import { TextController } from '../../controls/textController';
 import { Icon } from '../../platform/icons';
-import { ComponentState, useComponentState } from '../../utils/componentState';
 import { ERROR_RED, ORANGE, SURFACE } from '../../utils/colors';
+import { ComponentState, useComponentState } from '../../utils/componentState';
 import { SizeConfig } from '../../utils/sizeConfig';
 
 export class _SecurityState extends ComponentState {
@@ -31,12 +31,7 @@ export function Security() {
         </View>
         <Text style={styles.heading}>Reset Your Password</Text>
         <TextFildHelper controller={state.newPasswordController} label="Password" showToggle startHidden />
-        <TextFildHelper
-          controller={state.confirmPasswordController}
-          label="Confirm Password"
-          showToggle
-          startHidden
-        />
+        <TextFildHelper controller={state.confirmPasswordController} label="Confirm Password" showToggle startHidden />
         <View style={styles.forgotRow}>
           <Text style={styles.forgot} onPress={() => state.onForgotPassword()} accessibilityRole="link">
             Forgot Password

@@ -2,14 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { AppRoot } from '../../main';
-import { INSTALL_MARKER_KEY, UserDataStore } from '../../services/sharedPrefService/userDataStore';
 import { TEST_SETTINGS } from '../../../jest/fakes/appConfig';
-import { captureConsoleLines, type ConsoleLines } from '../../../jest/fakes/consoleLines';
 import { connectivityFake } from '../../../jest/fakes/connectivity';
+import { captureConsoleLines, type ConsoleLines } from '../../../jest/fakes/consoleLines';
 import { httpFake } from '../../../jest/fakes/http';
 import { vault } from '../../../jest/fakes/secureStore';
 import { headerTexts } from '../../../jest/fakes/texts';
+import { AppRoot } from '../../main';
+import { INSTALL_MARKER_KEY, UserDataStore } from '../../services/sharedPrefService/userDataStore';
 import { appValues } from '../../utils/constantVariables';
 import { Typewriter } from './typewriter';
 
@@ -149,7 +149,18 @@ describe('the typewriter', () => {
     expect(shown()).toBe(last);
     // a run types the whole name and then pauses on it for 500 ms
     expect(frames.slice(0, 12)).toEqual([
-      '_', 'Q_', 'Qu_', 'Qui_', 'Quil_', 'Quill_', 'Quillm_', 'Quillma_', 'Quillmar_', 'Quillmars_', 'Quillmarsh_', '_',
+      '_',
+      'Q_',
+      'Qu_',
+      'Qui_',
+      'Quil_',
+      'Quill_',
+      'Quillm_',
+      'Quillma_',
+      'Quillmar_',
+      'Quillmars_',
+      'Quillmarsh_',
+      '_',
     ]);
   });
 });

@@ -1,12 +1,12 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { coverBox } from '../../utils/backgroundBox';
+import { AMBER, INK_ON_AMBER, TEXT_ON_BRAND } from '../../utils/colors';
 import { ComponentState, useComponentState } from '../../utils/componentState';
 import { storedBearerToken } from '../../utils/constantVariables';
-import { AMBER, INK_ON_AMBER, TEXT_ON_BRAND } from '../../utils/colors';
 import { replaceNamed, useAppNavigation, type AppNavigation } from '../../utils/navigation';
 import { ROUTES } from '../../utils/routeNames';
 import { settings } from '../../utils/settings';
-import { coverBox } from '../../utils/backgroundBox';
 import { SizeConfig } from '../../utils/sizeConfig';
 import { Typewriter } from './typewriter';
 

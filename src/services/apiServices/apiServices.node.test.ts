@@ -1,3 +1,5 @@
+import { fakeBackend } from '../../../jest/fakes/appConfig';
+import { RecordingServer } from '../../../jest/fakes/recordingServer';
 import { appValues } from '../../utils/constantVariables';
 import { UserDataStore } from '../sharedPrefService/userDataStore';
 import { ApiBase, ApiResponse } from './apiBase/apiBase';
@@ -8,8 +10,6 @@ import { LoginServices } from './loginServices/loginServices';
 import { LogoutService } from './logoutService/logoutService';
 import { OrderService } from './orderService/orderService';
 import { ScanCodeService } from './scanCodeService/scanCodeService';
-import { fakeBackend } from '../../../jest/fakes/appConfig';
-import { RecordingServer } from '../../../jest/fakes/recordingServer';
 
 const server = new RecordingServer();
 let store: UserDataStore;

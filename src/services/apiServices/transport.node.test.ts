@@ -1,3 +1,5 @@
+import { fakeBackend } from '../../../jest/fakes/appConfig';
+import { closedPort } from '../../../jest/fakes/recordingServer';
 import { appValues } from '../../utils/constantVariables';
 import { UserDataStore } from '../sharedPrefService/userDataStore';
 import { DashboardService } from './DashboardService/dashboardService';
@@ -5,8 +7,6 @@ import { LoginServices } from './loginServices/loginServices';
 import { LogoutService } from './logoutService/logoutService';
 import { OrderService } from './orderService/orderService';
 import { ScanCodeService } from './scanCodeService/scanCodeService';
-import { fakeBackend } from '../../../jest/fakes/appConfig';
-import { closedPort } from '../../../jest/fakes/recordingServer';
 
 beforeAll(async () => {
   fakeBackend.origin = `http://127.0.0.1:${await closedPort()}`;

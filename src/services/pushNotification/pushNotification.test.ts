@@ -91,9 +91,7 @@ describe('background messages', () => {
   it('show the same notification and log the message id and the payload', async () => {
     await _firebaseMessagingBackgroundHandler({ messageId: '0:1700', data: { title: 'Shift', message: 'Starts at 9' } });
     expect(pushFake.coreInitializations).toBe(1);
-    expect(pushFake.shown).toEqual([
-      { id: expect.any(Number), title: 'Shift', body: 'Starts at 9', channelId: 'high_importance_channel' },
-    ]);
+    expect(pushFake.shown).toEqual([{ id: expect.any(Number), title: 'Shift', body: 'Starts at 9', channelId: 'high_importance_channel' }]);
     expect(consoleLines).toEqual(['Handling a background message : 0:1700', '{title: Shift, message: Starts at 9}']);
     // the background context does not set up the notification service itself
     expect(pushFake.initializeCalls).toBe(0);

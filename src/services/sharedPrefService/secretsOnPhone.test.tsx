@@ -27,10 +27,22 @@ jest.mock('../../platform/http', () => ({
       ? {
           success: true,
           message: 'Login successfully',
-          data: { id: 12, name: 'Sipho', mobile: '0821234567', role_id: 3, role_name: 'delivery_boy', photo: '', access_token: 'tok-7f3a9c-secret' },
+          data: {
+            id: 12,
+            name: 'Sipho',
+            mobile: '0821234567',
+            role_id: 3,
+            role_name: 'delivery_boy',
+            photo: '',
+            access_token: 'tok-7f3a9c-secret',
+          },
         }
       : { success: true, message: 'ok', data: { items: { delivery_list: 1, delivered_order: 1, total_order: 2 } } };
-    return { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' }, body: new TextEncoder().encode(JSON.stringify(body)) };
+    return {
+      status: 200,
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      body: new TextEncoder().encode(JSON.stringify(body)),
+    };
   },
 }));
 

@@ -8,9 +8,7 @@ import { backgroundWritesSettled, INSTALL_MARKER_KEY, UserDataStore } from './us
 const mockAppState = { current: 'active', listeners: [] as ((state: string) => void)[] };
 jest.mock('../../platform/appActivity', () => ({
   whenAppActive: () =>
-    mockAppState.current === 'active'
-      ? Promise.resolve()
-      : new Promise<void>((resolve) => mockAppState.listeners.push(() => resolve())),
+    mockAppState.current === 'active' ? Promise.resolve() : new Promise<void>((resolve) => mockAppState.listeners.push(() => resolve())),
 }));
 
 function becomeActive(): void {
@@ -179,7 +177,10 @@ describe('the install marker', () => {
 
 describe('a token read refused while the phone is locked', () => {
   beforeEach(async () => {
-    await AsyncStorage.multiSet([[INSTALL_MARKER_KEY, '1'], ['userData:_Name', '"Thandi"']]);
+    await AsyncStorage.multiSet([
+      [INSTALL_MARKER_KEY, '1'],
+      ['userData:_Name', '"Thandi"'],
+    ]);
     vault.set('_authToken', 'Bearer abc');
   });
 

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { ComponentState, useComponentState } from '../../../utils/componentState';
 import { ORANGE, SHADOW, TEXT_ON_BRAND } from '../../../utils/colors';
+import { ComponentState, useComponentState } from '../../../utils/componentState';
 
 export interface ButtonContainerProps {
   label: string;

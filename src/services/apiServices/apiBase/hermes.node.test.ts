@@ -58,7 +58,9 @@ describe('on Hermes', () => {
 
   it('decodes documents to the records Node gives, by the road Node takes', () => {
     expect(printed.documents.map(({ fast }) => fast)).toEqual([true, false, true, true, false]);
-    expect(printed.documents.map((document) => document.outcome)).toEqual(DOCUMENTS.map((text) => decodingOutcome(() => pendingOrdersFromJson(text).toJson())));
+    expect(printed.documents.map((document) => document.outcome)).toEqual(
+      DOCUMENTS.map((text) => decodingOutcome(() => pendingOrdersFromJson(text).toJson())),
+    );
   });
 
   it('reads nesting deeper than its JSON.parse can', () => {

@@ -19,7 +19,10 @@ print(
   JSON.stringify({
     paths: utf8Decoders.map(({ name }) => name),
     bodies: utf8Decoders.map(({ decode }) => BODIES.map((body) => decode(Uint8Array.from(body)) ?? null)),
-    documents: DOCUMENTS.map((text) => ({ fast: fastTree(text) !== undefined, outcome: decodingOutcome(() => pendingOrdersFromJson(text).toJson()) })),
+    documents: DOCUMENTS.map((text) => ({
+      fast: fastTree(text) !== undefined,
+      outcome: decodingOutcome(() => pendingOrdersFromJson(text).toJson()),
+    })),
     deep: { engine: decodingOutcome(() => JSON.parse(deep) !== undefined), ours: decodingOutcome(() => loginFromJson(deep).success) },
   }),
 );

@@ -62,9 +62,12 @@ describe('UTF-8 decoding', () => {
 describe('UTF-8 encoding', () => {
   it('agrees with the loop, lone surrogates becoming U+FFFD', () => {
     fc.assert(
-      fc.property(fc.string({ unit: fc.oneof(fc.constantFrom('\ud800', '\udfff', '\ud83d\ude00'), fc.string({ unit: 'binary', maxLength: 1 })) }), (text) => {
-        expect([...encodeUtf8(text)]).toEqual([...encodeUtf8ByLoop(text)]);
-      }),
+      fc.property(
+        fc.string({ unit: fc.oneof(fc.constantFrom('\ud800', '\udfff', '\ud83d\ude00'), fc.string({ unit: 'binary', maxLength: 1 })) }),
+        (text) => {
+          expect([...encodeUtf8(text)]).toEqual([...encodeUtf8ByLoop(text)]);
+        },
+      ),
       { numRuns: 500 },
     );
     expect([...encodeUtf8('a\ud800')]).toEqual([0x61, 0xef, 0xbf, 0xbd]);

@@ -6,12 +6,7 @@ export class LoginServices {
    * Answer body text of the sign-in, whatever the status (the screen reads "success").
    * Without a push token (no push service on this device) "device_token" goes out as null.
    */
-  static async login(
-    deviceToken: string | null | undefined,
-    deviceType: string,
-    mobile: string,
-    password: string,
-  ): Promise<string> {
+  static async login(deviceToken: string | null | undefined, deviceType: string, mobile: string, password: string): Promise<string> {
     const response = await ApiBase.postRequest([
       ['mobile', mobile],
       ['password', password],

@@ -1,10 +1,10 @@
-import { ConnectivityPlatformError } from '../../../platform/connectivity';
-import { HostLookupError } from '../../../platform/probe';
-import { captureConsoleLines, type ConsoleLines } from '../../../../jest/fakes/consoleLines';
+import { TEST_SETTINGS } from '../../../../jest/fakes/appConfig';
 import { connectivityFake } from '../../../../jest/fakes/connectivity';
+import { captureConsoleLines, type ConsoleLines } from '../../../../jest/fakes/consoleLines';
 import { flushPromises } from '../../../../jest/fakes/deferred';
 import { probeFake } from '../../../../jest/fakes/probe';
-import { TEST_SETTINGS } from '../../../../jest/fakes/appConfig';
+import { ConnectivityPlatformError } from '../../../platform/connectivity';
+import { HostLookupError } from '../../../platform/probe';
 import { setUncaughtReporter } from '../../../utils/uncaught';
 import { ConnectivityProvider } from './connectivityProvider';
 

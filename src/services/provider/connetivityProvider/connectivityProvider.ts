@@ -1,4 +1,4 @@
-import { connectivityService, ConnectivityPlatformError, type ConnectivityService } from '../../../platform/connectivity';
+import { ConnectivityPlatformError, connectivityService, type ConnectivityService } from '../../../platform/connectivity';
 import { HostLookupError, lookupHost } from '../../../platform/probe';
 import { ChangeNotifier } from '../../../utils/changeNotifier';
 import { debugLog } from '../../../utils/log';

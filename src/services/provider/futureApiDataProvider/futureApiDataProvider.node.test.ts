@@ -1,8 +1,8 @@
 import { fakeBackend } from '../../../../jest/fakes/appConfig';
+import { RecordingServer, type Reply } from '../../../../jest/fakes/recordingServer';
 import { sendHttpRequest } from '../../../platform/http';
 import { appValues } from '../../../utils/constantVariables';
 import { setUncaughtReporter } from '../../../utils/uncaught';
-import { RecordingServer, type Reply } from '../../../../jest/fakes/recordingServer';
 import { UserDataStore } from '../../sharedPrefService/userDataStore';
 import { FutureDataProvider } from './futureApiDataProvider';
 
