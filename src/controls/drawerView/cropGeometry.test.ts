@@ -41,6 +41,14 @@ describe('crop frame over the picture', () => {
     expect(view.scale).toBeCloseTo(minScale(LANDSCAPE) * MAX_ZOOM);
   });
 
+  it('a square picture starts exactly at the frame, not a rounding error past it', () => {
+    for (const side of [562, 997, 1201]) {
+      const view = initialView({ frame: 300, width: side, height: side });
+      expect(view.x).toBeLessThanOrEqual(0);
+      expect(view.y).toBeLessThanOrEqual(0);
+    }
+  });
+
   it('after any drags and zooms the square lies inside the picture and the frame stays covered', () => {
     const step = fc.oneof(
       fc.record({

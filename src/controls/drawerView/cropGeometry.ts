@@ -42,11 +42,12 @@ export function clampView(geometry: CropGeometry, view: CropView): CropView {
 /** The whole short side in the frame, centred. */
 export function initialView(geometry: CropGeometry): CropView {
   const scale = minScale(geometry);
-  return {
+  // Clamped: for a square picture the centring sum can come out a hair above zero.
+  return clampView(geometry, {
     scale,
     x: (geometry.frame - geometry.width * scale) / 2,
     y: (geometry.frame - geometry.height * scale) / 2,
-  };
+  });
 }
 
 export function panView(geometry: CropGeometry, view: CropView, dx: number, dy: number): CropView {
