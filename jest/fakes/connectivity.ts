@@ -78,4 +78,7 @@ export function connectivityService(): ConnectivityService {
   };
 }
 
-({ ConnectivityPlatformError, connectivityService }) satisfies typeof import('../../src/platform/connectivity');
+// A plain function of a NetInfo state: the real one.
+export const { connectionTypeOf } = jest.requireActual<typeof import('../../src/platform/connectivity')>('../../src/platform/connectivity');
+
+({ ConnectivityPlatformError, connectionTypeOf, connectivityService }) satisfies typeof import('../../src/platform/connectivity');

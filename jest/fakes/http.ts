@@ -17,4 +17,8 @@ export function sendHttpRequest(request: HttpRequest): Promise<HttpResponse> {
   return new Promise<HttpResponse>(() => undefined);
 }
 
-({ sendHttpRequest }) satisfies typeof import('../../src/platform/http');
+// The time-out's pieces are plain values: the real ones.
+export const { ANSWER_START_TIMEOUT_MS, HttpTimeoutError } =
+  jest.requireActual<typeof import('../../src/platform/http')>('../../src/platform/http');
+
+({ ANSWER_START_TIMEOUT_MS, HttpTimeoutError, sendHttpRequest }) satisfies typeof import('../../src/platform/http');

@@ -1,4 +1,5 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import { Platform } from 'react-native';
 
 /** "none" means no network at all; any other value names some network (wifi, cellular, ...). */
 export type ConnectionType = string;
@@ -12,6 +13,18 @@ export interface ConnectivityService {
   currentType(): Promise<ConnectionType>;
   /** Calls `onChange` with the new type each time the connection type changes. */
   onChange(onChange: (type: ConnectionType) => void): () => void;
+}
+
+/**
+ * The connection type of a NetInfo state. A desktop browser names no connection type ("unknown")
+ * even while it is offline; there the browser's own offline flag means "none".
+ */
+export function connectionTypeOf(
+  state: { readonly type: string; readonly isConnected: boolean | null },
+  os: typeof Platform.OS = Platform.OS,
+): ConnectionType {
+  if (os === 'web' && state.isConnected === false) return 'none';
+  return state.type;
 }
 
 let configured = false;
@@ -36,14 +49,15 @@ export function connectivityService(): ConnectivityService {
       } catch (error) {
         throw new ConnectivityPlatformError(error instanceof Error ? error.message : String(error));
       }
-      last = state.type;
-      return state.type;
+      last = connectionTypeOf(state);
+      return last;
     },
     onChange(onChange) {
       return NetInfo.addEventListener((state) => {
-        if (state.type === last) return;
-        last = state.type;
-        onChange(state.type);
+        const type = connectionTypeOf(state);
+        if (type === last) return;
+        last = type;
+        onChange(type);
       });
     },
   };

@@ -17,24 +17,48 @@ export interface HttpResponse {
   readonly body: Uint8Array;
 }
 
+/** How long an answer may take to begin (its status line and headers) before the request fails. */
+export const ANSWER_START_TIMEOUT_MS = 30_000;
+
+/** No answer began within the time-out: a transport failure like a dropped connection. */
+export class HttpTimeoutError extends Error {
+  override name = 'HttpTimeoutError';
+}
+
 /**
  * Sends one request and waits for the whole answer, whatever its status. Every call is a request
- * of its own: no cookies, redirects followed up to the platform's limit, no time-out.
- * A transport failure rejects with the platform's own error, unchanged.
+ * of its own: no cookies, redirects followed up to the platform's limit. An answer that has not
+ * begun within `answerStartTimeoutMs` fails with `HttpTimeoutError`; a body that is on its way is
+ * not cut off. Any other transport failure rejects with the platform's own error, unchanged.
  */
-export async function sendHttpRequest(request: HttpRequest): Promise<HttpResponse> {
+export async function sendHttpRequest(request: HttpRequest, answerStartTimeoutMs = ANSWER_START_TIMEOUT_MS): Promise<HttpResponse> {
+  const controller = new AbortController();
   const init: RequestInit = {
     method: request.method,
     headers: { ...request.headers },
     redirect: 'follow',
     credentials: 'omit',
+    signal: controller.signal,
     // No `cache` option: React Native's fetch turns 'no-store' into an extra "_=" query parameter.
   };
   if (request.body !== undefined) {
     // A copy in a plain ArrayBuffer: every platform's fetch accepts that as a body.
     init.body = request.body.slice().buffer;
   }
-  const response = await fetch(request.url, init);
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, answerStartTimeoutMs);
+  let response: Response;
+  try {
+    response = await fetch(request.url, init);
+  } catch (error) {
+    if (timedOut) throw new HttpTimeoutError(`No answer began within ${answerStartTimeoutMs} ms`);
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
   const body = new Uint8Array(await response.arrayBuffer());
   const headers: Record<string, string> = {};
   response.headers.forEach((value, name) => {

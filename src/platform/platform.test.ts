@@ -57,3 +57,16 @@ describe('portrait lock', () => {
 it('takes the Android device id from the build id, not the display text', async () => {
   expect(await androidDetails()).toEqual({ model: 'Pixel 8', manufacturer: 'Google', id: 'AP2A.240905.003', isPhysicalDevice: true });
 });
+
+describe('connection type', () => {
+  const { connectionTypeOf } = jest.requireActual<typeof import('./connectivity')>('./connectivity');
+  it.each<[string, 'web' | 'android' | 'ios', boolean | null, string, string]>([
+    ['a desktop browser offline names no type', 'web', false, 'unknown', 'none'],
+    ['a desktop browser online', 'web', true, 'unknown', 'unknown'],
+    ['a browser before it knows', 'web', null, 'unknown', 'unknown'],
+    ['a phone keeps its own type', 'android', false, 'wifi', 'wifi'],
+    ['a phone with no network', 'ios', false, 'none', 'none'],
+  ])('%s', (_case, os, isConnected, type, expected) => {
+    expect(connectionTypeOf({ type, isConnected }, os)).toBe(expected);
+  });
+});
