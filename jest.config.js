@@ -26,6 +26,8 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/backend/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       setupFiles: ['<rootDir>/jest/setupNode.ts'],
+      // Wire tests send real requests: Node's own fetch stands in for the phones' native client.
+      moduleNameMapper: { '^expo/fetch$': '<rootDir>/jest/fakes/expoFetch.ts' },
       // Fastify's inject pulls in a cookie helper that ships only as an ES module.
       transformIgnorePatterns: ['node_modules/(?!cookie/)'],
     },

@@ -1,3 +1,5 @@
+import { fetch, type FetchRequestInit } from 'expo/fetch';
+
 /** Header names and values of one request or response. Response header names are lower case. */
 export type HttpHeaders = Readonly<Record<string, string>>;
 
@@ -33,13 +35,16 @@ export class HttpTimeoutError extends Error {
  */
 export async function sendHttpRequest(request: HttpRequest, answerStartTimeoutMs = ANSWER_START_TIMEOUT_MS): Promise<HttpResponse> {
   const controller = new AbortController();
-  const init: RequestInit = {
+  // expo/fetch: on phones the native client hands over the body's bytes as they are (React Native's
+  // own fetch passes them through base64); in the browser it is the browser's fetch.
+  const init: FetchRequestInit = {
     method: request.method,
     headers: { ...request.headers },
     redirect: 'follow',
     credentials: 'omit',
     signal: controller.signal,
-    // No `cache` option: React Native's fetch turns 'no-store' into an extra "_=" query parameter.
+    // No `cache` option: answers are never cached by the app, and React Native's fetch once turned
+    // 'no-store' into an extra "_=" query parameter.
   };
   if (request.body !== undefined) {
     // A copy in a plain ArrayBuffer: every platform's fetch accepts that as a body.
@@ -50,7 +55,7 @@ export async function sendHttpRequest(request: HttpRequest, answerStartTimeoutMs
     timedOut = true;
     controller.abort();
   }, answerStartTimeoutMs);
-  let response: Response;
+  let response: Awaited<ReturnType<typeof fetch>>;
   try {
     response = await fetch(request.url, init);
   } catch (error) {
