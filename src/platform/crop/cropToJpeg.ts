@@ -1,4 +1,4 @@
-import { ImageManipulator, SaveFormat, type ImageManipulatorContext } from 'expo-image-manipulator';
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
 /** A square in the picture's own pixels. */
 export interface CropSquare {
@@ -23,18 +23,12 @@ export interface CroppedFile {
 }
 
 /**
- * The package's browser typings describe its module class instead of the registered instance; on
- * every platform the instance offers this.
- */
-const manipulator = ImageManipulator as unknown as { manipulate(source: string): ImageManipulatorContext };
-
-/**
  * Crops `square` out of the picture at `uri`, scales it down to `maxSide` and saves it as JPEG.
  * The Base64 is the manipulator's own: on phones it encodes the bytes it writes to the file, in
  * the browser it reads the saved blob.
  */
 export async function cropToJpeg(uri: string, square: CropSquare, options: JpegOptions): Promise<CroppedFile> {
-  const context = manipulator.manipulate(uri).crop({
+  const context = ImageManipulator.manipulate(uri).crop({
     originX: square.originX,
     originY: square.originY,
     width: square.size,
