@@ -16,7 +16,6 @@ export const API_PREFIX = '/api/app/delivery-boy/';
 export const SESSION_TTL_MS = 30 * 24 * 3600_000;
 /** A device the rider signed in with this recently is spared the limit on failures per number from all addresses. */
 export const KNOWN_DEVICE_MS = 30 * 24 * 3600_000;
-// eslint-disable-next-line no-control-regex
 const CONTROL_CHARACTER = /[\u0000-\u001f\u007f-\u009f]/;
 /** Largest profile photo accepted, in bytes of JPEG. */
 export const MAX_PHOTO_BYTES = 2 * 1024 * 1024;
