@@ -66,6 +66,10 @@ declare module 'fastify' {
     /** The sign-in route: the only rider route without the token check. */
     signIn?: boolean;
   }
+  interface FastifyInstance {
+    /** Resolves once the riders' order lists are made (from start, and after the changes so far). */
+    listsReady(): Promise<void>;
+  }
 }
 
 /** Default body limit (back office forms and the test API); the rider routes set their own. */
@@ -208,6 +212,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   };
   // The riders' lists are made ahead: from start (before the server listens) and again after each change.
   ctx.lists.prepareAll();
+  app.decorate('listsReady', () => ctx.lists.idle());
 
   // "Expect: 100-continue": the go-ahead is sent only when the body is about to be read, after the access checks.
   const awaitingContinue = new WeakSet<IncomingMessage>();
