@@ -105,16 +105,16 @@ describe('prepared lists', () => {
   });
 
   test.each([
-    ['a new waiting order (test API)', async () => void (await admin('POST', '/admin/api/orders')), []],
-    ['a new random order (form)', async () => {
+    ['a new waiting order (test API)', async (): Promise<void> => void (await admin('POST', '/admin/api/orders')), []],
+    ['a new random order (form)', async (): Promise<void> => {
       const page = (await admin('GET', '/admin')).body;
       const token = /name="form_token" value="([^"]+)"/.exec(page)?.[1] ?? '';
       const res = await app.inject({ method: 'POST', url: '/admin/orders/random', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `form_token=${encodeURIComponent(token)}` });
       expect(res.statusCode).toBe(303);
     }, []],
-    ['Lerato’s scan', async () => void (await call(app, lerato, 'PUT', 'scan-code', { order_id: String(SEED.waiting[1]), delivery_boy_id: '2' })), ['2 delivered', '2 out_for_delivery']],
-    ['Sipho’s delivery', async () => void (await call(app, sipho, 'PUT', `deliver-orders/${SEED.siphoOut[1]}`, { order_status: 'delivered', delivery_notes: '' })), ['1 delivered', '1 out_for_delivery']],
-    ['a failed scan', async () => void (await call(app, lerato, 'PUT', 'scan-code', { order_id: String(SEED.siphoOut[0]), delivery_boy_id: '2' })), []],
+    ['Lerato’s scan', async (): Promise<void> => void (await call(app, lerato, 'PUT', 'scan-code', { order_id: String(SEED.waiting[1]), delivery_boy_id: '2' })), ['2 delivered', '2 out_for_delivery']],
+    ['Sipho’s delivery', async (): Promise<void> => void (await call(app, sipho, 'PUT', `deliver-orders/${SEED.siphoOut[1]}`, { order_status: 'delivered', delivery_notes: '' })), ['1 delivered', '1 out_for_delivery']],
+    ['a failed scan', async (): Promise<void> => void (await call(app, lerato, 'PUT', 'scan-code', { order_id: String(SEED.siphoOut[0]), delivery_boy_id: '2' })), []],
   ] as const)('%s makes again only the lists it changes', async (_name, change, remade) => {
     await admin('POST', '/admin/api/orders/bulk', { riderId: 1, count: 200 });
     await app.listsReady();
