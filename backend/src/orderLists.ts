@@ -18,7 +18,7 @@ export const LIST_MESSAGE = 'Orders fetched successfully';
 
 /** Orders read and written out between two turns of the event loop. */
 const SLICE = 500;
-/** Orders copied into the answer between two turns of the event loop. */
+/** Orders' bytes copied into the answer between two turns of the event loop. */
 const COPY_SLICE = 2000;
 
 interface Prepared {
@@ -28,6 +28,8 @@ interface Prepared {
   json: Promise<Buffer>;
   br?: Promise<Buffer>;
   gzip?: Promise<Buffer>;
+  /** The compressed forms clients asked for: made ahead for the next version of the list. */
+  asked: Set<'br' | 'gzip'>;
 }
 
 const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
@@ -41,13 +43,12 @@ export class ListAnswers {
   /**
    * Each order's text in a list, by rider and list type: an order's fields never change while it stays in one list (only a
    * reset of the demo data changes them, and clears these), so a list changed by a scan or a delivery is made again
-   * from the texts already made, and only new orders are read and written out.
+   * from the texts already made, and only new orders are read and written out. Kept as UTF-8 bytes: outside the
+   * JavaScript heap (collections stay short) and copied into an answer as they are.
    */
-  private readonly texts = new Map<string, Map<number, string>>();
+  private readonly texts = new Map<string, Map<number, Buffer>>();
   private textsKey = '';
   private stopped = false;
-  /** How many lists were made: for tests and the benchmark. */
-  made = 0;
 
   constructor(
     private readonly store: Store,
@@ -64,6 +65,7 @@ export class ListAnswers {
   answer(riderId: number, type: ListType, encoding: Encoding): Promise<Buffer> {
     const entry = this.current(riderId, type);
     if (encoding === 'identity') return entry.json;
+    entry.asked.add(encoding);
     entry[encoding] ??= entry.json.then((bytes) => compress(bytes, encoding, 4));
     return entry[encoding];
   }
@@ -102,16 +104,16 @@ export class ListAnswers {
     const origin = this.origin();
     const known = this.prepared.get(key);
     if (known !== undefined && known.origin === origin && (known.version === undefined || known.version === this.store.listVersion(riderId))) return known;
-    const entry: Prepared = { version: undefined, origin, json: Promise.resolve(Buffer.alloc(0)) };
+    const entry: Prepared = { version: undefined, origin, json: Promise.resolve(Buffer.alloc(0)), asked: new Set() };
     entry.json = this.queue.then(() =>
       this.build(riderId, type, origin, (version) => {
         entry.version = version;
       }),
     );
     this.queue = entry.json.catch(() => undefined);
-    // The compressed forms clients asked for last time are made ahead too.
-    for (const encoding of ['br', 'gzip'] as const) {
-      if (known?.[encoding] !== undefined) entry[encoding] = entry.json.then((bytes) => compress(bytes, encoding, 4));
+    // The compressed forms clients asked for of the last version are made ahead too.
+    for (const encoding of known?.asked ?? []) {
+      entry[encoding] = entry.json.then((bytes) => compress(bytes, encoding, 4));
       entry[encoding]?.catch(() => undefined);
     }
     this.prepared.delete(key);
@@ -123,7 +125,7 @@ export class ListAnswers {
     return entry;
   }
 
-  private textsOf(riderId: number, type: ListType, origin: string): Map<number, string> {
+  private textsOf(riderId: number, type: ListType, origin: string): Map<number, Buffer> {
     const key = `${this.store.dataEpoch()}|${origin}`;
     if (this.textsKey !== key) {
       this.texts.clear();
@@ -168,51 +170,36 @@ export class ListAnswers {
           if (list === undefined) linesOf.set(line[0], [line]);
           else list.push(line);
         }
-        for (const row of orders) texts.set(row[0], itemText(row, linesOf.get(row[0]) ?? [], type, image));
-      }
-      const out = new BytesWriter();
-      out.write('{"success":true,"data":{"item":[');
-      for (let i = 0; i < ids.length && same; i++) {
-        if (i > 0 && i % COPY_SLICE === 0) same = await turn(epoch);
-        const text = same ? texts.get(ids[i] ?? 0) : '';
-        if (text === undefined) throw new Error(`order ${ids[i]} left the tables while its list was being prepared`);
-        if (i > 0) out.write(',');
-        out.write(text);
+        for (const row of orders) texts.set(row[0], Buffer.from(itemText(row, linesOf.get(row[0]) ?? [], type, image)));
       }
       if (!same) {
         if (attempt < 3) continue;
         throw new Error('the demo data kept being reset while a list was being prepared');
       }
-      out.write(`],"total":${ids.length}},"message":${JSON.stringify(LIST_MESSAGE)}}`);
+      const parts = ids.map((id) => {
+        const text = texts.get(id);
+        if (text === undefined) throw new Error(`order ${id} left the tables while its list was being prepared`);
+        return text;
+      });
+      const head = Buffer.from('{"success":true,"data":{"item":[');
+      const tail = Buffer.from(`],"total":${ids.length}},"message":${JSON.stringify(LIST_MESSAGE)}}`);
+      const out = Buffer.allocUnsafe(parts.reduce((sum, part) => sum + part.length, head.length + tail.length + Math.max(0, parts.length - 1)));
+      let at = head.copy(out, 0);
+      for (let i = 0; i < parts.length; i++) {
+        // Copying megabytes takes a while too: other requests get a turn now and then.
+        if (i > 0 && i % COPY_SLICE === 0) await nextTurn();
+        if (this.stopped) throw new Stopped('the server is closing');
+        if (i > 0) out[at++] = 0x2c;
+        at += (parts[i] as Buffer).copy(out, at);
+      }
+      tail.copy(out, at);
       // Orders that left this list (delivered ones leave the other) need not be kept.
       if (texts.size > 2 * ids.length + 1000) {
         const keep = new Set(ids);
         for (const id of texts.keys()) if (!keep.has(id)) texts.delete(id);
       }
-      this.made++;
-      return out.bytes();
+      return out;
     }
-  }
-}
-
-/** UTF-8 bytes written piece by piece into large chunks, so each piece's text can be dropped at once. */
-class BytesWriter {
-  private readonly chunks: Buffer[] = [];
-  private chunk = Buffer.allocUnsafe(1 << 20);
-  private used = 0;
-
-  write(text: string): void {
-    const most = text.length * 3;
-    if (this.used + most > this.chunk.length) {
-      this.chunks.push(this.chunk.subarray(0, this.used));
-      this.chunk = Buffer.allocUnsafe(Math.max(1 << 20, most));
-      this.used = 0;
-    }
-    this.used += this.chunk.write(text, this.used, 'utf8');
-  }
-
-  bytes(): Buffer {
-    return Buffer.concat([...this.chunks, this.chunk.subarray(0, this.used)]);
   }
 }
 
