@@ -1,14 +1,17 @@
 /**
  * Demo backend under load, over real HTTP to a server in a child process (so the client's work does not share the
- * server's event loop):
- * - the dashboard's latency alone and while 20 connections sign in (successful sign-ins: scrypt on the thread pool);
- * - the 10,000-order out-for-delivery list: time to answer it (first, prepared, compressed) and the dashboard's
- *   latency while four of them are being fetched, also while deliveries keep changing the list.
+ * server's event loop). The server starts with 10,000 orders out for delivery added to Sipho (rider 1):
+ * - the first 10,000-order list after start, and after a change (a delivery);
+ * - the list asked for with 20 different Host headers (none of them makes it again);
+ * - the dashboard of the 10,000-order rider alone, then under a fixed mix on 200 connections for 20 s: sign-ins of
+ *   the other rider, 10,000-order lists, dashboards, scans of fresh waiting orders, a delivery every 250 ms. The run
+ *   counts only when every dashboard and list answered 200.
  *
  *   npx tsx bench/backend.ts
  */
 import { fork } from 'node:child_process';
 import http from 'node:http';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 
 export interface BackendFigure {
   label: string;
@@ -19,6 +22,17 @@ export interface BackendFigure {
 const API = '/api/app/delivery-boy/';
 const SIPHO = { mobile: '0821234567', password: 'nomvila-1' };
 const LERATO = { mobile: '0739876543', password: 'nomvila-2' };
+/** Orders added to Sipho out for delivery before the server listens. */
+const BULK = 10_000;
+const FIRST_BULK_ID = 1016;
+const MIX_SECONDS = 20;
+const CONNECTIONS = 200;
+/** Requests per second of each kind in the mix; deliveries are one every 250 ms. */
+const MIX_PER_SECOND = { dashboard: 400, list: 4, signIn: 2, scan: 5, delivery: 4 } as const;
+type Kind = keyof typeof MIX_PER_SECOND;
+/** Connections of each kind: 200 together. */
+const MIX_CONNECTIONS: Record<Kind, number> = { dashboard: 160, list: 20, signIn: 8, scan: 8, delivery: 4 };
+const DEFAULT_BENCH_PORT = 28790;
 
 interface Answer {
   status: number;
@@ -35,7 +49,6 @@ function request(
   headers: Record<string, string> = {},
   payload?: string,
   keepBody = false,
-  localAddress?: string,
 ): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const started = performance.now();
@@ -46,7 +59,6 @@ function request(
         method,
         path,
         agent,
-        ...(localAddress === undefined ? {} : { localAddress }),
         headers: {
           ...headers,
           ...(payload === undefined
@@ -86,26 +98,87 @@ function median(values: readonly number[]): number {
   return percentile(values, 50);
 }
 
-/** Starts the server in a child process; resolves with its port and a way to stop it. */
-function startServer(): Promise<{ port: number; stop: () => void }> {
+const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+interface ServerChild {
+  port: number;
+  /** How many lists the server has made so far. */
+  listsMade: () => Promise<number>;
+  /** The server's event loop delays from now on; the answer, the longest and the 99th percentile since then. */
+  loopDelay: (restart: boolean) => Promise<{ maxMs: number; p99Ms: number }>;
+  stop: () => void;
+}
+
+interface ChildMessage {
+  port?: number;
+  made?: number;
+  delay?: { maxMs: number; p99Ms: number };
+}
+
+/** Starts the server in a child process; resolves with its port once it listens. */
+function startServer(port: number): Promise<ServerChild> {
   return new Promise((resolve, reject) => {
     const child = fork(__filename, [], {
       execArgv: ['--import', 'tsx'],
-      env: { ...process.env, NOMVILA_BENCH_SERVER: '1' },
+      env: { ...process.env, NOMVILA_BENCH_SERVER: String(port) },
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
-    child.once('message', (message: { port: number }) => resolve({ port: message.port, stop: () => child.kill('SIGTERM') }));
+    const waiting: ((message: ChildMessage) => void)[] = [];
+    const ask = (question: string): Promise<ChildMessage> =>
+      new Promise((answer) => {
+        waiting.push(answer);
+        child.send({ ask: question });
+      });
+    child.on('message', (message: ChildMessage) => {
+      if (message.port === undefined) {
+        waiting.shift()?.(message);
+        return;
+      }
+      resolve({
+        port: message.port,
+        listsMade: async () => (await ask('made')).made ?? NaN,
+        loopDelay: async (restart) => (await ask(restart ? 'delay-restart' : 'delay')).delay ?? { maxMs: NaN, p99Ms: NaN },
+        stop: () => child.kill('SIGTERM'),
+      });
+    });
     child.once('error', reject);
     child.once('exit', (code) => reject(new Error(`the benchmark server stopped (${code})`)));
   });
 }
 
-async function serve(): Promise<void> {
+/** The child: the server with the bulk orders added and every list made before it listens, as `npm run backend -- --bulk` does. */
+async function serve(port: number): Promise<void> {
+  const { Store } = await import('../backend/src/store');
   const { buildServer } = await import('../backend/src/server');
-  const app = await buildServer({ dbPath: ':memory:', webDir: '/nonexistent-web-build', logger: false });
-  await app.listen({ host: '127.0.0.1', port: Number(process.env.NOMVILA_BACKEND_PORT ?? 0) });
-  const address = app.addresses()[0];
-  process.send?.({ port: typeof address === 'object' && address !== null ? address.port : 0 });
+  let made = 0;
+  // Every list made starts by reading its ids: counted here, for the parent to ask.
+  const listIds = Store.prototype.listIds;
+  Store.prototype.listIds = function (this: InstanceType<typeof Store>, riderId, state) {
+    made++;
+    return listIds.call(this, riderId, state);
+  };
+  const app = await buildServer({ dbPath: ':memory:', webDir: '/nonexistent-web-build', logger: false, port });
+  const bulk = await app.inject({
+    method: 'POST',
+    url: '/admin/api/orders/bulk',
+    payload: { riderId: 1, count: BULK, state: 'out_for_delivery' },
+  });
+  if (bulk.statusCode !== 201) throw new Error(`adding the orders answered ${bulk.statusCode}`);
+  await app.listsReady();
+  await app.listen({ host: '127.0.0.1', port });
+  let delay = monitorEventLoopDelay({ resolution: 1 });
+  process.on('message', (message: { ask: string }) => {
+    if (message.ask === 'made') process.send?.({ made });
+    else {
+      if (message.ask === 'delay-restart') {
+        delay.disable();
+        delay = monitorEventLoopDelay({ resolution: 1 });
+      }
+      delay.enable();
+      process.send?.({ delay: { maxMs: delay.max / 1e6, p99Ms: delay.percentile(99) / 1e6 } });
+    }
+  });
+  process.send?.({ port });
   const stop = (): void => void app.close().then(() => process.exit(0));
   process.on('SIGTERM', stop);
   // The benchmark went away (finished or failed): stop with it.
@@ -113,20 +186,27 @@ async function serve(): Promise<void> {
 }
 
 export async function benchBackend(print = true): Promise<BackendFigure[]> {
-  const { port, stop } = await startServer();
+  const wanted = Number(process.env.NOMVILA_BACKEND_PORT ?? DEFAULT_BENCH_PORT);
+  const { port, listsMade, loopDelay, stop } = await startServer(wanted === 0 ? DEFAULT_BENCH_PORT : wanted);
   const figures: BackendFigure[] = [];
   const report = (label: string, value: number, unit = 'ms'): void => {
     figures.push({ label, value, unit });
     if (print)
       console.log(
-        `${label}: ${unit === 'ms' || unit === 'x' ? value.toFixed(unit === 'x' ? 2 : 1) : String(Math.round(value))}${unit === 'x' ? 'x' : ` ${unit}`}`,
+        `${label}: ${unit === 'x' ? `${value.toFixed(2)}x` : `${unit === 'ms' ? value.toFixed(1) : String(Math.round(value))} ${unit}`}`,
       );
   };
+  const agents: http.Agent[] = [];
+  const newAgent = (maxSockets = 1): http.Agent => {
+    const agent = new http.Agent({ keepAlive: true, maxSockets });
+    agents.push(agent);
+    return agent;
+  };
   try {
-    const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
-    const signIn = async (rider: { mobile: string; password: string }): Promise<string> => {
+    const agent = newAgent(16);
+    const signIn = async (rider: { mobile: string; password: string }, a = agent): Promise<string> => {
       const res = await request(
-        agent,
+        a,
         port,
         'POST',
         `${API}login`,
@@ -137,150 +217,188 @@ export async function benchBackend(print = true): Promise<BackendFigure[]> {
       if (res.status !== 200) throw new Error(`sign-in answered ${res.status}`);
       return (JSON.parse(res.body) as { data: { access_token: string } }).data.access_token;
     };
-    const lerato = await signIn(LERATO);
-    const dashboardAgent = new http.Agent({ keepAlive: true, maxSockets: 1 });
-    const dashboard = (): Promise<Answer> => request(dashboardAgent, port, 'GET', `${API}dashboard`, { authorization: `Bearer ${lerato}` });
-    /** Dashboard requests one after another until at least count are done and until is settled. */
-    const dashboards = async (count: number, until?: Promise<unknown>): Promise<number[]> => {
-      let done = until === undefined;
-      void until?.then(() => (done = true));
-      const times: number[] = [];
-      while (times.length < count || !done) {
-        const res = await dashboard();
-        if (res.status !== 200) throw new Error(`dashboard answered ${res.status}`);
-        times.push(res.ms);
-      }
-      return times;
-    };
-    /** Runs several loops of work until stopped. */
-    const loops = (n: number, work: (i: number) => Promise<unknown>): { stop: () => Promise<number> } => {
-      let running = true;
-      let rounds = 0;
-      const all = Array.from({ length: n }, async (_, i) => {
-        while (running) {
-          await work(i);
-          rounds++;
-        }
-      });
-      return {
-        stop: async () => {
-          running = false;
-          await Promise.all(all);
-          return rounds;
-        },
-      };
-    };
-
-    await dashboards(300);
-    const alone = await dashboards(2000);
-    report('backend dashboard p50 alone', median(alone));
-    report('backend dashboard p99 alone', percentile(alone, 99));
-
-    // Each signing connection from its own loopback address: the throttle counts attempts in flight per address.
-    const signingAgents = Array.from({ length: 20 }, () => new http.Agent({ keepAlive: true, maxSockets: 1 }));
-    let signIns = 0;
-    const signing = loops(20, async (i) => {
-      const body = JSON.stringify({ ...SIPHO, device_token: null, device_type: 'android' });
-      const res = await request(signingAgents[i] as http.Agent, port, 'POST', `${API}login`, {}, body, false, `127.0.0.${10 + i}`);
-      if (res.status !== 200) throw new Error(`sign-in under load answered ${res.status}`);
-      signIns++;
-    });
-    const started = performance.now();
-    const underSignIn = await dashboards(2000);
-    const seconds = (performance.now() - started) / 1000;
-    await signing.stop();
-    report('backend dashboard p50 while 20 sign in', median(underSignIn));
-    report('backend dashboard p99 while 20 sign in', percentile(underSignIn, 99));
-    report(
-      'backend dashboard p99 while 20 sign in, against alone (goal: within 2x, or under 20 ms)',
-      percentile(underSignIn, 99) / percentile(alone, 99),
-      'x',
-    );
-    report('backend sign-ins per second (20 connections)', signIns / seconds, 'per s');
-
-    const bulk = await request(
-      agent,
-      port,
-      'POST',
-      '/admin/api/orders/bulk',
-      {},
-      JSON.stringify({ riderId: 1, count: 10_000, state: 'out_for_delivery' }),
-    );
-    if (bulk.status !== 201) throw new Error(`adding orders answered ${bulk.status}`);
     const sipho = await signIn(SIPHO);
-    const list = (encoding?: string, a = agent): Promise<Answer> =>
-      request(a, port, 'GET', `${API}orders?type=out_for_delivery`, {
-        authorization: `Bearer ${sipho}`,
-        ...(encoding === undefined ? {} : { 'accept-encoding': encoding }),
-      });
-    const first = await list();
-    report('backend 10,003-order list, first answer (prepared, not compressed; goal: under 300 ms)', first.ms);
-    report('backend 10,003-order list size', first.bytes / 1024 / 1024, 'MB');
-    const plain: number[] = [];
-    const packed: number[] = [];
-    let packedBytes = 0;
-    for (let i = 0; i < 10; i++) plain.push((await list()).ms);
-    for (let i = 0; i < 10; i++) {
-      const res = await list('br, gzip');
-      packed.push(res.ms);
-      packedBytes = res.bytes;
-    }
-    report('backend 10,003-order list, answered again (median)', median(plain));
-    report('backend 10,003-order list, brotli (median of 10, first one compresses)', median(packed));
-    report('backend 10,003-order list size, brotli', packedBytes / 1024, 'KB');
+    let lerato = await signIn(LERATO);
+    const list = (a: http.Agent, headers: Record<string, string> = {}): Promise<Answer> =>
+      request(a, port, 'GET', `${API}orders?type=out_for_delivery`, { authorization: `Bearer ${sipho}`, ...headers });
+    const listAgent = newAgent();
 
-    const listAgent = new http.Agent({ keepAlive: true, maxSockets: 4 });
-    for (const [name, encoding] of [
-      ['brotli', 'br, gzip'],
-      ['uncompressed', undefined],
-    ] as const) {
-      const fetching = loops(4, () => list(encoding, listAgent));
-      const times = await dashboards(2000);
-      const rounds = await fetching.stop();
-      report(
-        `backend dashboard p99 while 4 lists of 10,003 orders are fetched (${name}, ${rounds} lists; goal: under 50 ms)`,
-        percentile(times, 99),
-      );
-    }
+    const first = await list(listAgent);
+    if (first.status !== 200) throw new Error(`the list answered ${first.status}`);
+    report(`backend ${BULK + 3}-order list, first answer after start (goal: under 300 ms)`, first.ms);
+    report(`backend ${BULK + 3}-order list size`, first.bytes / 1024 / 1024, 'MB');
+    const again: number[] = [];
+    for (let i = 0; i < 10; i++) again.push((await list(listAgent)).ms);
+    report(`backend ${BULK + 3}-order list, answered again (median of 10)`, median(again));
+    const packed = await list(listAgent, { 'accept-encoding': 'br' });
+    report(`backend ${BULK + 3}-order list size, brotli`, packed.bytes / 1024, 'KB');
 
-    // Deliveries change the list, so it is prepared again and again while it is fetched.
-    let nextOrder = 1016;
-    const fetching = loops(4, () => list('br, gzip', listAgent));
-    const delivering = loops(1, async () => {
-      await request(
-        agent,
+    const madeBefore = await listsMade();
+    const hosts: number[] = [];
+    for (let i = 0; i < 20; i++) hosts.push((await list(listAgent, { host: `host-${i}.example:${9000 + i}` })).ms);
+    const madeForHosts = (await listsMade()) - madeBefore;
+    report('backend lists made again for 20 requests with 20 different Host headers (goal: 0)', madeForHosts, 'lists');
+    report('backend list answer with 20 different Host headers, slowest (goal: no rebuild)', Math.max(...hosts));
+
+    const dashboardAgent = newAgent();
+    const dashboard = (a: http.Agent): Promise<Answer> => request(a, port, 'GET', `${API}dashboard`, { authorization: `Bearer ${sipho}` });
+    for (let i = 0; i < 300; i++) await dashboard(dashboardAgent);
+    const alone: number[] = [];
+    for (let i = 0; i < 2000; i++) alone.push((await dashboard(dashboardAgent)).ms);
+    report(`backend dashboard of the ${BULK}-order rider alone, p50`, median(alone));
+    report(`backend dashboard of the ${BULK}-order rider alone, p99`, percentile(alone, 99));
+
+    let nextDelivery = FIRST_BULK_ID;
+    const deliver = (a: http.Agent): Promise<Answer> =>
+      request(
+        a,
         port,
         'PUT',
-        `${API}deliver-orders/${nextOrder++}`,
+        `${API}deliver-orders/${nextDelivery++}`,
         { authorization: `Bearer ${sipho}` },
-        JSON.stringify({ order_status: 'delivered', delivery_notes: 'nothing' }),
+        JSON.stringify({ order_status: 'delivered', delivery_notes: 'Handed over' }),
       );
-      await new Promise((resolve) => setTimeout(resolve, 250));
-    });
-    const changing = await dashboards(2000);
-    await delivering.stop();
-    const rounds = await fetching.stop();
-    report(
-      `backend dashboard p99 while 4 lists are fetched and a delivery every 250 ms changes them (${rounds} lists)`,
-      percentile(changing, 99),
+    const changed = await deliver(agent);
+    if (changed.status !== 200) throw new Error(`the delivery answered ${changed.status}`);
+    const afterChange = await list(listAgent);
+    report(`backend ${BULK + 2}-order list, first answer after a delivery changed it (goal: under 300 ms)`, afterChange.ms);
+
+    // Waiting orders for the scans of the mix.
+    const scanCount = MIX_PER_SECOND.scan * MIX_SECONDS;
+    const waiting: number[] = [];
+    for (let i = 0; i < scanCount; i++) {
+      const res = await request(agent, port, 'POST', '/admin/api/orders', {}, undefined, true);
+      waiting.push((JSON.parse(res.body) as { order: { id: number } }).order.id);
+    }
+
+    const connections = Object.fromEntries(
+      (Object.keys(MIX_CONNECTIONS) as Kind[]).map((kind) => [kind, Array.from({ length: MIX_CONNECTIONS[kind] }, () => newAgent())]),
+    ) as Record<Kind, http.Agent[]>;
+    // Every connection open before the clock starts.
+    await Promise.all(
+      Object.values(connections)
+        .flat()
+        .map((a) => dashboard(a)),
     );
-    const rebuilt = await list();
-    report('backend 10,003-order list, first answer after a change', rebuilt.ms);
-    agent.destroy();
-    dashboardAgent.destroy();
-    for (const a of signingAgents) a.destroy();
-    listAgent.destroy();
+    const send: Record<Kind, (a: http.Agent) => Promise<Answer>> = {
+      dashboard,
+      list: (a) => list(a, { 'accept-encoding': 'gzip' }),
+      signIn: async (a) => {
+        const res = await request(
+          a,
+          port,
+          'POST',
+          `${API}login`,
+          {},
+          JSON.stringify({ ...LERATO, device_token: null, device_type: 'android' }),
+          true,
+        );
+        // Each sign-in ends Lerato's oldest session beyond ten: her scans go with the newest token.
+        if (res.status === 200) lerato = (JSON.parse(res.body) as { data: { access_token: string } }).data.access_token;
+        return res;
+      },
+      scan: (a) =>
+        request(
+          a,
+          port,
+          'PUT',
+          `${API}scan-code`,
+          { authorization: `Bearer ${lerato}` },
+          JSON.stringify({ order_id: String(waiting.shift() ?? 0), delivery_boy_id: '2' }),
+        ),
+      delivery: deliver,
+    };
+    const times: Record<Kind, number[]> = { dashboard: [], list: [], signIn: [], scan: [], delivery: [] };
+    const statuses: Record<Kind, Map<number, number>> = {
+      dashboard: new Map(),
+      list: new Map(),
+      signIn: new Map(),
+      scan: new Map(),
+      delivery: new Map(),
+    };
+    const newConnection: number[] = [];
+    const inFlight: Promise<void>[] = [];
+    const turn: Record<Kind, number> = { dashboard: 0, list: 0, signIn: 0, scan: 0, delivery: 0 };
+    const dispatch = (kind: Kind): void => {
+      const pool = connections[kind];
+      const a = pool[turn[kind]++ % pool.length] as http.Agent;
+      const started = performance.now();
+      inFlight.push(
+        send[kind](a).then(
+          (res) => {
+            // From when it was due: a request waiting behind a slow one on its connection counts its wait.
+            times[kind].push(performance.now() - started);
+            statuses[kind].set(res.status, (statuses[kind].get(res.status) ?? 0) + 1);
+          },
+          () => void statuses[kind].set(0, (statuses[kind].get(0) ?? 0) + 1),
+        ),
+      );
+    };
+    const due: Record<Kind, number> = { dashboard: 0, list: 0, signIn: 0, scan: 0, delivery: 0 };
+    await loopDelay(true);
+    const start = performance.now();
+    let nextFresh = start;
+    for (let elapsed = 0; elapsed < MIX_SECONDS * 1000; elapsed = performance.now() - start) {
+      for (const kind of Object.keys(MIX_PER_SECOND) as Kind[]) {
+        const should = Math.floor((elapsed / 1000) * MIX_PER_SECOND[kind]);
+        for (; due[kind] < should; due[kind]++) dispatch(kind);
+      }
+      // Once a second, a client that has no connection yet: how long until its first answer.
+      if (performance.now() >= nextFresh) {
+        nextFresh += 1000;
+        const fresh = new http.Agent({ keepAlive: false });
+        inFlight.push(
+          dashboard(fresh).then(
+            (res) => void newConnection.push(res.ms),
+            () => void newConnection.push(Infinity),
+          ),
+        );
+      }
+      await sleep(5);
+    }
+    await Promise.all(inFlight);
+    const held = await loopDelay(false);
+    const counts = (Object.keys(statuses) as Kind[]).map(
+      (kind) =>
+        `${kind} ${[...statuses[kind]]
+          .sort((a, b) => a[0] - b[0])
+          .map(([s, n]) => `${n}×${s || 'failed'}`)
+          .join(' ')}`,
+    );
+    const valid = [...statuses.dashboard.keys(), ...statuses.list.keys()].every((s) => s === 200);
+    console.log(`  mixed load on ${CONNECTIONS} connections for ${MIX_SECONDS} s, answers by status: ${counts.join('; ')}`);
+    if (!valid) {
+      console.log('  INVALID RUN: a dashboard or a list did not answer 200');
+      process.exitCode = 1;
+    }
+    const tag = `under the mix on ${CONNECTIONS} connections`;
+    report(`backend dashboard p50 ${tag}`, median(times.dashboard));
+    report(`backend dashboard p99 ${tag} (goal: under 50 ms)`, percentile(times.dashboard, 99));
+    report(`backend dashboard p99 ${tag}, against alone (goal: under 5x)`, percentile(times.dashboard, 99) / percentile(alone, 99), 'x');
+    report(`backend ${BULK}-order list (gzip) p99 ${tag}`, percentile(times.list, 99));
+    report(`backend sign-in p99 ${tag}`, percentile(times.signIn, 99));
+    report(`backend scan p99 ${tag}`, percentile(times.scan, 99));
+    report(`backend delivery p99 ${tag}`, percentile(times.delivery, 99));
+    report(`backend server event loop delay p99 ${tag}`, held.p99Ms);
+    report(`backend server event loop delay, longest ${tag}`, held.maxMs);
+    report(`backend first dashboard on a new connection ${tag}, slowest`, Math.max(...newConnection));
+    report(
+      `backend answers ${tag}`,
+      Object.values(statuses).reduce((sum, m) => sum + [...m.values()].reduce((a, b) => a + b, 0), 0),
+      'answers',
+    );
   } finally {
+    for (const a of agents) a.destroy();
     stop();
   }
   return figures;
 }
 
-if (process.env.NOMVILA_BENCH_SERVER === '1') {
-  void serve();
+if (process.env.NOMVILA_BENCH_SERVER !== undefined) {
+  void serve(Number(process.env.NOMVILA_BENCH_SERVER));
 } else if (require.main === module) {
   benchBackend().then(
-    () => process.exit(0),
+    () => process.exit(process.exitCode ?? 0),
     (e: unknown) => {
       console.error(e);
       process.exit(1);

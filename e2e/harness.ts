@@ -62,7 +62,7 @@ export async function startApp(chromiumArgs: readonly string[] = []): Promise<Ap
   if (!fs.existsSync(path.join(WEB_DIR, 'index.html'))) {
     throw new Error(`No web build in ${WEB_DIR}: run the end-to-end tests through "npm run test:e2e"`);
   }
-  const server = await buildServer({ dbPath: ':memory:', webDir: WEB_DIR, logger: false });
+  const server = await buildServer({ dbPath: ':memory:', webDir: WEB_DIR, logger: false, port: E2E_PORT });
   await server.listen({ host: '127.0.0.1', port: E2E_PORT });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_FLAGS, ...chromiumArgs] });
   const contexts: BrowserContext[] = [];

@@ -9,6 +9,7 @@ import { sameSecret } from './crypto';
 import { MAX_BULK_ORDERS, type NewOrderInput } from './db';
 import { parseFault } from './faults';
 import { html, trusted, type Html } from './html';
+import { storageProblem } from './photos';
 import type { PushResult } from './push';
 import { CUSTOMERS, DEMO_RIDERS, type PaymentMethod } from './seedData';
 import { amount, localDateTime, STATUS_TEXT } from './shapes';
@@ -51,6 +52,20 @@ function hostIsLoopback(request: FastifyRequest): boolean {
   return name === 'localhost' || name === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name);
 }
 
+/**
+ * A change made from this origin's own pages, or by a client that is no browser. A browser says where a request
+ * comes from in Sec-Fetch-Site, which pages cannot set: "same-origin" vouches for the request whatever its Origin
+ * (a page may send "Origin: null", as under a strict referrer policy). Without that header (older browsers, other
+ * clients) the Origin, when sent, must be this one.
+ */
+function fromThisOrigin(request: FastifyRequest): boolean {
+  const site = request.headers['sec-fetch-site'];
+  if (site === 'same-origin') return true;
+  if (site !== undefined && site !== 'none') return false;
+  const origin = request.headers.origin;
+  return origin === undefined || origin === `${request.protocol}://${request.headers.host ?? ''}`;
+}
+
 export type AdminAccess = { allowed: true; viaToken: boolean } | { allowed: false; status: number; reason: string };
 
 /**
@@ -71,15 +86,8 @@ export function adminAccess(ctx: AppContext, request: FastifyRequest): AdminAcce
     }
     viaToken = true;
   }
-  if (request.method !== 'GET' && request.method !== 'HEAD') {
-    const site = request.headers['sec-fetch-site'];
-    if (site !== undefined && site !== 'same-origin' && site !== 'none') {
-      return { allowed: false, status: 403, reason: 'Cross-site requests are refused.' };
-    }
-    const origin = request.headers.origin;
-    if (origin !== undefined && origin !== `${request.protocol}://${request.headers.host ?? ''}`) {
-      return { allowed: false, status: 403, reason: 'Requests from another origin are refused.' };
-    }
+  if (request.method !== 'GET' && request.method !== 'HEAD' && !fromThisOrigin(request)) {
+    return { allowed: false, status: 403, reason: 'Requests from another origin are refused.' };
   }
   return { allowed: true, viaToken };
 }
@@ -226,7 +234,7 @@ function page(title: string, body: Html): string {
       <head>
         <meta charset="utf-8" />
         <meta name="viewport" content="width=device-width, initial-scale=1" />
-        <meta name="referrer" content="no-referrer" />
+        <meta name="referrer" content="same-origin" />
         <title>${title}</title>
         <style>
           ${trusted(STYLE)}
@@ -256,17 +264,33 @@ async function labelMarkup(order: Order): Promise<Html> {
   </div>`;
 }
 
+/** Labels a page shows at most; /admin/labels?page=2 shows the next ones. */
+export const LABELS_PER_PAGE = 100;
+
 async function labels(orders: readonly Order[]): Promise<Html> {
-  const waiting = orders.filter((o) => o.state === 'awaiting_rider');
-  if (waiting.length === 0) return html`<p>No order is waiting for a rider. Create one below.</p>`;
-  return html`<div class="labels">${await Promise.all(waiting.map(labelMarkup))}</div>`;
+  if (orders.length === 0) return html`<p>No order is waiting for a rider. Create one below.</p>`;
+  return html`<div class="labels">${await Promise.all(orders.map(labelMarkup))}</div>`;
+}
+
+/** Links to the other pages of labels, when there are more than one page's worth. */
+function labelPages(current: number, waiting: number): Html {
+  const pages = Math.ceil(waiting / LABELS_PER_PAGE);
+  if (pages <= 1) return html``;
+  const link = (page: number, text: string): Html => html`<a href="/admin/labels?page=${String(page)}">${text}</a>`;
+  return html`<p class="noprint">
+    Labels ${String((current - 1) * LABELS_PER_PAGE + 1)}–${String(Math.min(waiting, current * LABELS_PER_PAGE))} of ${String(waiting)}
+    orders waiting: ${current > 1 ? link(current - 1, '← previous page') : ''} page ${String(current)} of ${String(pages)}
+    ${current < pages ? link(current + 1, 'next page →') : ''}
+  </p>`;
 }
 
 async function adminPage(ctx: AppContext, request: FastifyRequest): Promise<string> {
   const query = queryOf(request);
   const notice = query.get('notice');
   const error = query.get('error');
-  const orders = ctx.store.latestOrders(ADMIN_ORDER_ROWS);
+  const orders = ctx.store.latestOrders(LABELS_PER_PAGE, ADMIN_ORDER_ROWS);
+  const waiting = orders.filter((o) => o.state === 'awaiting_rider');
+  const waitingCount = ctx.store.waitingCount();
   const orderCount = ctx.store.orderCount();
   const riders = ctx.store.riders();
   const now = ctx.now();
@@ -338,12 +362,12 @@ async function adminPage(ctx: AppContext, request: FastifyRequest): Promise<stri
         <p class="noprint">
           A rider scans a label with the app to take the order. <a href="/admin/labels">Open the labels alone for printing</a>.
         </p>
-        ${await labels(orders)}
+        ${labelPages(1, waitingCount)} ${await labels(waiting)}
       </section>
 
       <section>
         <h2>All orders</h2>
-        ${orders.length < orderCount ? html`<p>Showing the orders waiting for a rider and the newest ${String(ADMIN_ORDER_ROWS)} others, of ${String(orderCount)}.</p>` : ''}
+        ${orders.length < orderCount ? html`<p>Showing the oldest ${String(LABELS_PER_PAGE)} orders waiting for a rider and the newest ${String(ADMIN_ORDER_ROWS)} others, of ${String(orderCount)}.</p>` : ''}
         <table>
           <thead>
             <tr>
@@ -607,7 +631,7 @@ function jsonBody(request: FastifyRequest): Record<string, unknown> {
  * The back office, registered in a scope of its own: the access rules run on every route of the scope, however the
  * request spelt its path, before the body is read. Only here are HTML forms parsed.
  */
-export function registerAdmin(app: FastifyInstance, ctx: AppContext, onReset: () => void): void {
+export function registerAdmin(app: FastifyInstance, ctx: AppContext, reset: (signOut: boolean) => void): void {
   app.addHook('onRequest', async (request, reply) => {
     const access = adminAccess(ctx, request);
     if (!access.allowed)
@@ -659,13 +683,18 @@ export function registerAdmin(app: FastifyInstance, ctx: AppContext, onReset: ()
     return sendHtml(reply, await adminPage(ctx, request));
   });
 
-  app.get('/admin/labels', async (_request, reply) => {
+  app.get('/admin/labels', async (request, reply) => {
+    const asked = queryOf(request).get('page') ?? '1';
+    const waiting = ctx.store.waitingCount();
+    const last = Math.max(1, Math.ceil(waiting / LABELS_PER_PAGE));
+    const current = /^[1-9]\d{0,6}$/.test(asked) ? Math.min(Number(asked), last) : 1;
+    const orders = ctx.store.waitingOrders(LABELS_PER_PAGE, (current - 1) * LABELS_PER_PAGE);
     const markup = page(
       'Order labels',
       html`<main>
         <section class="print">
           <p class="noprint"><a href="/admin">← back office</a> · print this page (Ctrl+P).</p>
-          ${await labels(ctx.store.allOrders())}
+          ${labelPages(current, waiting)}${await labels(orders)}
         </section>
       </main>`,
     );
@@ -703,8 +732,12 @@ export function registerAdmin(app: FastifyInstance, ctx: AppContext, onReset: ()
     '/admin/reset',
     form((fields) => {
       const signOut = fields.get('sign_out') === '1';
-      ctx.store.reset(ctx.now(), signOut);
-      onReset();
+      try {
+        reset(signOut);
+      } catch (e) {
+        if (storageProblem(e) !== undefined) throw new FormError('The photo folder cannot be written: nothing was reset.');
+        throw e;
+      }
       return signOut ? 'Demo data reset; every rider is signed out.' : 'Demo data reset.';
     }),
   );
@@ -738,10 +771,14 @@ export function registerAdmin(app: FastifyInstance, ctx: AppContext, onReset: ()
     ctx.faults.clear();
     return { faults: [] };
   });
-  app.post('/admin/api/reset', async (request) => {
+  app.post('/admin/api/reset', async (request, reply) => {
     const signOut = jsonBody(request).signOut === true;
-    ctx.store.reset(ctx.now(), signOut);
-    onReset();
+    try {
+      reset(signOut);
+    } catch (e) {
+      if (storageProblem(e) !== undefined) return reply.code(503).send({ error: 'The photo folder cannot be written: nothing was reset' });
+      throw e;
+    }
     return { reset: true, signOut };
   });
   app.get('/admin/api/orders', async () => ({

@@ -5,6 +5,7 @@ import { originOf, queryOf, type AppContext } from './context';
 import { newAccessToken, sha256Hex, verifyPassword } from './crypto';
 import { pickEncoding } from './encoding';
 import { checkJpeg } from './jpeg';
+import { storageProblem } from './photos';
 import { envelope, orderList, riderRecord, type Json } from './shapes';
 import type { Rider } from './store';
 
@@ -12,6 +13,9 @@ export const API_PREFIX = '/api/app/delivery-boy/';
 
 /** How long an access token stays valid. */
 export const SESSION_TTL_MS = 30 * 24 * 3600_000;
+/** A device the rider signed in with this recently is spared the limit on failures per number from all addresses. */
+export const KNOWN_DEVICE_MS = 30 * 24 * 3600_000;
+const CONTROL_CHARACTER = /[\u0000-\u001f\u007f-\u009f]/;
 /** Largest profile photo accepted, in bytes of JPEG. */
 export const MAX_PHOTO_BYTES = 2 * 1024 * 1024;
 const DATA_URL_PREFIX = 'data:image/jpeg;base64,';
@@ -37,6 +41,14 @@ class ApiError extends Error {
   ) {
     super(message);
   }
+}
+
+/** A failed write of the photo or of its record as the rider is told it, or the error itself when it is another. */
+function storageRefusal(error: unknown): unknown {
+  const problem = storageProblem(error);
+  if (problem === 'full') return new ApiError(507, 'The server’s storage is full: the photo was not saved');
+  if (problem === 'unavailable') return new ApiError(503, 'Photo storage is unavailable: the photo was not saved');
+  return error;
 }
 
 function answer(reply: FastifyReply, status: number, success: boolean, data: Json, message: string): FastifyReply {
@@ -83,7 +95,8 @@ export function registerApi(app: FastifyInstance, ctx: AppContext): void {
 
   const authenticate = (request: FastifyRequest): Auth | undefined => {
     const header = request.headers.authorization;
-    const match = header === undefined ? null : /^Bearer ([A-Za-z0-9_-]{16,128})$/.exec(header);
+    // The scheme's name is case-insensitive (RFC 7235); the token is not.
+    const match = header === undefined ? null : /^bearer +([A-Za-z0-9_-]{16,128})$/i.exec(header);
     const token = match?.[1];
     if (token === undefined) return undefined;
     const tokenHash = sha256Hex(token);
@@ -125,8 +138,13 @@ export function registerApi(app: FastifyInstance, ctx: AppContext): void {
       const password = text(body, 'password', 256, true);
       const deviceToken = text(body, 'device_token', 4096, false);
       const deviceType = text(body, 'device_type', 16, false);
+      // Refused before hashing: a password never holds control characters (scrypt would take "pw\0" for "pw").
+      if (CONTROL_CHARACTER.test(password)) throw new ApiError(400, 'The password must not contain control characters');
+      const device = deviceToken === null || deviceToken === '' ? null : deviceToken;
+      const deviceHash = device === null ? null : sha256Hex(device);
       const now = ctx.now();
-      if (!ctx.loginThrottle.begin(request.ip, mobile, now.getTime())) {
+      const knownDevice = deviceHash !== null && store.knownDevice(mobile, deviceHash, new Date(now.getTime() - KNOWN_DEVICE_MS));
+      if (!ctx.loginThrottle.begin(request.ip, mobile, now.getTime(), knownDevice)) {
         return answer(reply, 429, false, null, 'Too many failed attempts: try again in a few minutes');
       }
       const rider = store.riderByMobile(mobile);
@@ -138,11 +156,12 @@ export function registerApi(app: FastifyInstance, ctx: AppContext): void {
       store.createSession(
         sha256Hex(token),
         rider.id,
-        deviceToken === null || deviceToken === '' ? null : deviceToken,
+        device,
         deviceType === null || deviceType === '' ? null : deviceType.toLowerCase(),
         ctx.now(),
         SESSION_TTL_MS,
       );
+      if (deviceHash !== null) store.rememberDevice(rider.id, deviceHash, ctx.now());
       return answer(reply, 200, true, riderRecord(rider, originOf(ctx, request), token), 'Login successfully');
     }),
   );
@@ -176,7 +195,7 @@ export function registerApi(app: FastifyInstance, ctx: AppContext): void {
       const query = queryOf(request);
       const id = query.get('id');
       const type = query.get('type');
-      const origin = originOf(ctx, request);
+      const origin = ctx.orderOrigin();
       if (id !== null && type !== null) throw new ApiError(400, 'Ask either for one order (id) or for a list (type), not both');
       if (id !== null) {
         const order = ORDER_ID.test(id) ? store.orderOfRider(auth.rider.id, Number(id)) : undefined;
@@ -185,7 +204,7 @@ export function registerApi(app: FastifyInstance, ctx: AppContext): void {
       }
       if (type === 'out_for_delivery' || type === 'delivered') {
         const encoding = pickEncoding(request);
-        const bytes = await ctx.lists.answer(auth.rider.id, type, origin, encoding);
+        const bytes = await ctx.lists.answer(auth.rider.id, type, encoding);
         reply.code(200).type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
         if (encoding !== 'identity') reply.header('Content-Encoding', encoding);
         return reply.send(bytes);
@@ -209,7 +228,7 @@ export function registerApi(app: FastifyInstance, ctx: AppContext): void {
       switch (outcome) {
         case 'assigned': {
           const order = store.orderOfRider(auth.rider.id, orderId);
-          return answer(reply, 200, true, orderList(order ? [order] : [], 'one', originOf(ctx, request)), 'Successfully assigned');
+          return answer(reply, 200, true, orderList(order ? [order] : [], 'one', ctx.orderOrigin()), 'Successfully assigned');
         }
         case 'not_found':
           throw new ApiError(404, 'No order has this code');
@@ -240,7 +259,7 @@ export function registerApi(app: FastifyInstance, ctx: AppContext): void {
       if (outcome === 'not_yours') throw new ApiError(404, 'This order is not out for delivery with you');
       if (outcome === 'already_delivered') throw new ApiError(409, 'This order has already been delivered');
       const order = store.orderOfRider(auth.rider.id, orderId);
-      return answer(reply, 200, true, orderList(order ? [order] : [], 'one', originOf(ctx, request)), 'Order delivered successfully');
+      return answer(reply, 200, true, orderList(order ? [order] : [], 'one', ctx.orderOrigin()), 'Order delivered successfully');
     }),
   );
 
@@ -258,9 +277,28 @@ export function registerApi(app: FastifyInstance, ctx: AppContext): void {
       if (bytes.length > MAX_PHOTO_BYTES) throw new ApiError(413, 'The photo is larger than 2 MiB');
       const check = checkJpeg(bytes);
       if (!check.ok) throw new ApiError(422, `The photo is not a usable JPEG: ${check.reason}`);
-      const name = ctx.photos.save(auth.rider.id, bytes);
-      store.setPhoto(auth.rider.id, name);
-      if (auth.rider.photoFile !== null) ctx.photos.remove(auth.rider.photoFile);
+      let name: string;
+      try {
+        name = ctx.photos.save(auth.rider.id, bytes);
+      } catch (e) {
+        throw storageRefusal(e);
+      }
+      // The photo replaced is read where it is replaced, so uploads at the same time each remove the one they replace.
+      let replaced: string | null;
+      try {
+        replaced = store.replacePhoto(auth.rider.id, name);
+      } catch (e) {
+        ctx.photos.remove(name);
+        throw storageRefusal(e);
+      }
+      if (replaced !== null && replaced !== name) {
+        try {
+          ctx.photos.remove(replaced);
+        } catch (e) {
+          // The new photo is in place; the old file goes at the next start.
+          console.error('removing a replaced photo failed:', e);
+        }
+      }
       const rider = { ...auth.rider, photoFile: name };
       return answer(reply, 200, true, riderRecord(rider, originOf(ctx, request), auth.token), 'Profile updated successfully');
     }),

@@ -16,6 +16,8 @@ export interface AppContext {
   /** Hidden field of the admin forms. */
   formToken: string;
   publicOrigin: string | undefined;
+  /** The origin in the order documents (the dish picture): the setting, else this machine's address and port. */
+  orderOrigin: () => string;
   now: () => Date;
   loginThrottle: LoginThrottle;
   lists: ListAnswers;
@@ -76,20 +78,27 @@ export interface ThrottleLimits {
   perNumber: number;
   /** Failures allowed from one address over all mobile numbers within the window. */
   perAddress: number;
+  /** Failures allowed for one mobile number from all addresses together within the window. */
+  perNumberEverywhere: number;
   windowMs: number;
 }
 
-export const DEFAULT_THROTTLE: ThrottleLimits = { perNumber: 10, perAddress: 30, windowMs: 15 * 60_000 };
+export const DEFAULT_THROTTLE: ThrottleLimits = { perNumber: 10, perAddress: 30, perNumberEverywhere: 50, windowMs: 15 * 60_000 };
 
 /**
- * Failed sign-ins per client address and mobile number, and per client address over all numbers, within a window.
- * An attempt counts as a failure from its start (so attempts sent together cannot slip past the limit) and is taken
- * back when the password turns out right; a success also clears that number's failures from that address.
+ * Failed sign-ins per client address and mobile number, per client address over all numbers, and per number over all
+ * addresses, within a window. An attempt counts as a failure from its start (so attempts sent together cannot slip
+ * past the limit) and is taken back when the password turns out right; a success also clears that number's failures
+ * from that address. The limit per number over all addresses does not apply to a device the rider signed in with
+ * lately (the caller says so), so guesses from many addresses cannot lock the rider out of the phone in use.
  */
 export class LoginThrottle {
   private readonly failures = new Map<string, number[]>();
+  private readonly limits: ThrottleLimits;
 
-  constructor(private readonly limits: ThrottleLimits = DEFAULT_THROTTLE) {}
+  constructor(limits: Partial<ThrottleLimits> = {}) {
+    this.limits = { ...DEFAULT_THROTTLE, ...limits };
+  }
 
   private recent(key: string, now: number): number[] {
     const list = (this.failures.get(key) ?? []).filter((t) => now - t < this.limits.windowMs);
@@ -103,26 +112,29 @@ export class LoginThrottle {
     if (this.failures.size > 20_000) this.failures.delete(this.failures.keys().next().value ?? '');
   }
 
-  /** Starts an attempt: false when the address is over either limit (nothing is counted then). */
-  begin(address: string, mobile: string, now: number): boolean {
-    const numberKey = `${address}|${mobile}`;
-    const addressKey = `${address}|*`;
-    if (this.recent(numberKey, now).length >= this.limits.perNumber) return false;
-    if (this.recent(addressKey, now).length >= this.limits.perAddress) return false;
-    this.add(numberKey, now);
-    this.add(addressKey, now);
+  private takeBack(key: string, now: number): void {
+    const list = this.failures.get(key);
+    if (list === undefined) return;
+    const at = list.lastIndexOf(now);
+    if (at !== -1) list.splice(at, 1);
+    if (list.length === 0) this.failures.delete(key);
+  }
+
+  /** Starts an attempt: false when a limit is reached (nothing is counted then). */
+  begin(address: string, mobile: string, now: number, knownDevice = false): boolean {
+    const keys = [`${address}|${mobile}`, `${address}|*`, `*|${mobile}`] as const;
+    if (this.recent(keys[0], now).length >= this.limits.perNumber) return false;
+    if (this.recent(keys[1], now).length >= this.limits.perAddress) return false;
+    if (!knownDevice && this.recent(keys[2], now).length >= this.limits.perNumberEverywhere) return false;
+    for (const key of keys) this.add(key, now);
     return true;
   }
 
   /** The attempt begun at now was right: it is taken back, and the number's failures from this address forgotten. */
   succeed(address: string, mobile: string, now: number): void {
     this.failures.delete(`${address}|${mobile}`);
-    const addressKey = `${address}|*`;
-    const list = this.failures.get(addressKey);
-    if (list === undefined) return;
-    const at = list.lastIndexOf(now);
-    if (at !== -1) list.splice(at, 1);
-    if (list.length === 0) this.failures.delete(addressKey);
+    this.takeBack(`${address}|*`, now);
+    this.takeBack(`*|${mobile}`, now);
   }
 
   clear(): void {

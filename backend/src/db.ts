@@ -21,7 +21,7 @@ import {
 export type Db = Database.Database;
 
 /** Bumped whenever the tables change; an older file is rebuilt and reseeded. */
-const SCHEMA_VERSION = 3;
+const SCHEMA_VERSION = 4;
 
 const SCHEMA = `
 CREATE TABLE riders (
@@ -31,7 +31,10 @@ CREATE TABLE riders (
   password_hash TEXT NOT NULL,
   role_id       INTEGER NOT NULL,
   role_name     TEXT NOT NULL,
-  photo_file    TEXT
+  photo_file    TEXT,
+  -- The rider's orders by state, kept by the triggers below in the same transaction as each change of orders.
+  out_for_delivery_count INTEGER NOT NULL DEFAULT 0,
+  delivered_count        INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE sessions (
   token_hash   TEXT PRIMARY KEY,
@@ -43,6 +46,13 @@ CREATE TABLE sessions (
   revoked_at   TEXT
 );
 CREATE INDEX sessions_by_rider ON sessions(rider_id);
+-- Devices (by a hash of their push token) each rider signed in with, and when last.
+CREATE TABLE known_devices (
+  rider_id     INTEGER NOT NULL REFERENCES riders(id) ON DELETE CASCADE,
+  device_hash  TEXT NOT NULL,
+  signed_in_at TEXT NOT NULL,
+  PRIMARY KEY (rider_id, device_hash)
+);
 CREATE TABLE customers (
   id      INTEGER PRIMARY KEY,
   name    TEXT NOT NULL,
@@ -92,6 +102,24 @@ CREATE TABLE orders (
 CREATE INDEX orders_by_rider ON orders(rider_id, state);
 CREATE INDEX orders_on_the_road ON orders(rider_id, state, assigned_at, id);
 CREATE INDEX orders_delivered ON orders(rider_id, state, delivered_at, id);
+CREATE TRIGGER orders_counted AFTER INSERT ON orders WHEN NEW.rider_id IS NOT NULL BEGIN
+  UPDATE riders SET out_for_delivery_count = out_for_delivery_count + (NEW.state = 'out_for_delivery'),
+                    delivered_count = delivered_count + (NEW.state = 'delivered')
+   WHERE id = NEW.rider_id;
+END;
+CREATE TRIGGER orders_uncounted AFTER DELETE ON orders WHEN OLD.rider_id IS NOT NULL BEGIN
+  UPDATE riders SET out_for_delivery_count = out_for_delivery_count - (OLD.state = 'out_for_delivery'),
+                    delivered_count = delivered_count - (OLD.state = 'delivered')
+   WHERE id = OLD.rider_id;
+END;
+CREATE TRIGGER orders_recounted AFTER UPDATE OF state, rider_id ON orders BEGIN
+  UPDATE riders SET out_for_delivery_count = out_for_delivery_count - (OLD.state = 'out_for_delivery'),
+                    delivered_count = delivered_count - (OLD.state = 'delivered')
+   WHERE id = OLD.rider_id;
+  UPDATE riders SET out_for_delivery_count = out_for_delivery_count + (NEW.state = 'out_for_delivery'),
+                    delivered_count = delivered_count + (NEW.state = 'delivered')
+   WHERE id = NEW.rider_id;
+END;
 CREATE TABLE order_items (
   id               INTEGER PRIMARY KEY,
   order_id         INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
@@ -116,7 +144,7 @@ CREATE TABLE push_outbox (
 );
 `;
 
-const TABLES = ['push_outbox', 'order_items', 'orders', 'addresses', 'customers', 'menu_items', 'sessions', 'riders'];
+const TABLES = ['push_outbox', 'order_items', 'orders', 'addresses', 'customers', 'menu_items', 'known_devices', 'sessions', 'riders'];
 
 /** Opens (creating when needed) the database; ':memory:' gives a private in-memory one. */
 export function openDatabase(dbPath: string): { db: Db; seeded: boolean } {
@@ -348,7 +376,7 @@ export function seed(db: Db, now: Date, signOut: boolean): void {
   db.exec(
     'DELETE FROM push_outbox; DELETE FROM order_items; DELETE FROM orders; DELETE FROM addresses; DELETE FROM customers; DELETE FROM menu_items;',
   );
-  if (signOut) db.exec('DELETE FROM sessions');
+  if (signOut) db.exec('DELETE FROM sessions; DELETE FROM known_devices;');
   const demoIds = DEMO_RIDERS.map((r) => r.id);
   db.prepare(`DELETE FROM riders WHERE id NOT IN (${demoIds.map(() => '?').join(', ')})`).run(...demoIds);
   const upsertRider = db.prepare(

@@ -37,8 +37,11 @@ const gzip = promisify(zlib.gzip);
 
 /** Compresses on the thread pool; quality is the brotli quality (gzip uses its level 9 for 11, else 6). */
 export function compress(bytes: Buffer, encoding: 'br' | 'gzip', quality: number): Promise<Buffer> {
+  // Output in larger pieces for large inputs: fewer trips between the thread pool and the event loop.
+  const chunkSize = bytes.length > 1 << 20 ? 256 * 1024 : 16 * 1024;
   if (encoding === 'br') {
     return brotli(bytes, {
+      chunkSize,
       params: {
         [zlib.constants.BROTLI_PARAM_QUALITY]: quality,
         [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
@@ -46,5 +49,5 @@ export function compress(bytes: Buffer, encoding: 'br' | 'gzip', quality: number
       },
     });
   }
-  return gzip(bytes, { level: quality >= 11 ? 9 : 6 });
+  return gzip(bytes, { level: quality >= 11 ? 9 : 6, chunkSize });
 }

@@ -51,6 +51,7 @@ async function main(): Promise<void> {
     publicOrigin: settings.publicOrigin,
     corsOrigins: settings.corsOrigins,
     reset: args.includes('--reset'),
+    port: settings.port,
   });
   if (bulk !== undefined) {
     const state = args.includes('--out-for-delivery') ? 'out_for_delivery' : 'delivered';
@@ -63,6 +64,8 @@ async function main(): Promise<void> {
     const added = JSON.parse(response.body) as { first: number; last: number };
     console.log(`  Added ${bulk} orders (${state}) to rider ${bulkRider}: NMV-${added.first} to NMV-${added.last}`);
   }
+  // The lists of every rider are ready before the first request (thousands of orders take a moment to write out).
+  await app.listsReady();
   await app.listen({ host: settings.host, port: settings.port });
 
   const first = app.addresses()[0];

@@ -1,7 +1,9 @@
 /**
- * The two order-list answers, prepared once per rider, list and origin and kept (with their compressed forms) until
- * a write changes the rider's orders. Preparing runs one list at a time and yields between slices of orders, so a
- * rider with thousands of orders does not hold up other riders' requests.
+ * The two order-list answers of each rider, prepared ahead and kept (with the compressed forms asked for) until a
+ * write changes the rider's orders: made for every rider at start, before the server listens, and again after each
+ * change of a rider's lists (only that rider's). Preparing runs one list at a time and yields between slices of
+ * orders, so a rider with thousands of orders does not hold up other riders' requests meanwhile. The answers carry
+ * one origin, the server's own (never the request's Host), so no request can make them again.
  */
 import { discountedCents } from './db';
 import { compress, type Encoding } from './encoding';
@@ -10,95 +12,162 @@ import type { ListLineRow, ListRow, Store } from './store';
 
 export type ListType = 'out_for_delivery' | 'delivered';
 
+const LIST_TYPES: readonly ListType[] = ['out_for_delivery', 'delivered'];
+
 export const LIST_MESSAGE = 'Orders fetched successfully';
 
 /** Orders read and written out between two turns of the event loop. */
 const SLICE = 500;
+/** Orders' bytes copied into the answer between two turns of the event loop. */
+const COPY_SLICE = 2000;
 
 interface Prepared {
-  version: string;
+  /** The rider's list version the answer was made at; undefined until its making starts (it then reads the latest). */
+  version: string | undefined;
+  origin: string;
   json: Promise<Buffer>;
   br?: Promise<Buffer>;
   gzip?: Promise<Buffer>;
+  /** The compressed forms clients asked for: made ahead for the next version of the list. */
+  asked: Set<'br' | 'gzip'>;
 }
 
 const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+
+class Stopped extends Error {}
 
 export class ListAnswers {
   private readonly prepared = new Map<string, Prepared>();
   /** The end of the queue of preparations: each waits for the one before. */
   private queue: Promise<unknown> = Promise.resolve();
   /**
-   * Each order's text in a list, by list type and origin: an order's fields never change while it stays in one list
-   * (only a reset of the demo data changes them, and clears these), so a list changed by a scan or a delivery is
-   * made again from the texts already made, and only new orders are read and written out.
+   * Each order's text in a list, by rider and list type: an order's fields never change while it stays in one list (only a
+   * reset of the demo data changes them, and clears these), so a list changed by a scan or a delivery is made again
+   * from the texts already made, and only new orders are read and written out. Kept as UTF-8 bytes: outside the
+   * JavaScript heap (collections stay short) and copied into an answer as they are.
    */
-  private texts = new Map<string, Map<number, string>>();
-  private textsEpoch = -1;
+  private readonly texts = new Map<string, Map<number, Buffer>>();
+  private textsKey = '';
+  private stopped = false;
 
   constructor(
     private readonly store: Store,
+    private readonly origin: () => string,
     private readonly maxEntries = 16,
-  ) {}
-
-  /** The answer's bytes in the encoding asked for (identity, br or gzip). */
-  async answer(riderId: number, type: ListType, origin: string, encoding: Encoding): Promise<Buffer> {
-    const key = `${riderId}|${type}|${origin}`;
-    const version = this.store.listVersion(riderId);
-    let entry = this.prepared.get(key);
-    if (entry === undefined || entry.version !== version) {
-      const json = this.queue.then(() => this.build(riderId, type, origin));
-      this.queue = json.catch(() => undefined);
-      entry = { version, json };
-      this.prepared.delete(key);
-      this.prepared.set(key, entry);
-      while (this.prepared.size > this.maxEntries) this.prepared.delete(this.prepared.keys().next().value ?? '');
-      json.catch(() => {
-        if (this.prepared.get(key) === entry) this.prepared.delete(key);
-      });
-    }
-    if (encoding === 'identity') return entry.json;
-    const current = entry;
-    current[encoding] ??= current.json.then((bytes) => compress(bytes, encoding, 4));
-    return current[encoding];
+  ) {
+    store.onListsChanged = (riderId) => {
+      if (riderId === undefined) this.prepareAll();
+      else this.prepareRider(riderId);
+    };
   }
 
-  clear(): void {
+  /** The answer's bytes in the encoding asked for (identity, br or gzip). */
+  answer(riderId: number, type: ListType, encoding: Encoding): Promise<Buffer> {
+    const entry = this.current(riderId, type);
+    if (encoding === 'identity') return entry.json;
+    entry.asked.add(encoding);
+    entry[encoding] ??= entry.json.then((bytes) => compress(bytes, encoding, 4));
+    return entry[encoding];
+  }
+
+  /** Makes both lists of every rider ahead of their first request. */
+  prepareAll(): void {
+    for (const rider of this.store.riders()) this.prepareRider(rider.id);
+  }
+
+  /** Resolves once every list asked for so far is made. */
+  async idle(): Promise<void> {
+    for (let seen: unknown; seen !== this.queue;) {
+      seen = this.queue;
+      await this.queue;
+    }
+  }
+
+  /** No more lists are made (the database is about to close). */
+  stop(): void {
+    this.stopped = true;
     this.prepared.clear();
     this.texts.clear();
   }
 
-  private textsOf(type: ListType, origin: string): Map<number, string> {
-    if (this.textsEpoch !== this.store.dataEpoch()) {
-      this.texts.clear();
-      this.textsEpoch = this.store.dataEpoch();
+  private prepareRider(riderId: number): void {
+    if (this.stopped) return;
+    for (const type of LIST_TYPES) {
+      const entry = this.current(riderId, type);
+      entry.json.catch(() => undefined);
     }
-    const key = `${type}|${origin}`;
-    let texts = this.texts.get(key);
+  }
+
+  /** The entry of the rider's list at its current version: the one kept, or a new one queued. */
+  private current(riderId: number, type: ListType): Prepared {
+    const key = `${riderId}|${type}`;
+    const origin = this.origin();
+    const known = this.prepared.get(key);
+    if (
+      known !== undefined &&
+      known.origin === origin &&
+      (known.version === undefined || known.version === this.store.listVersion(riderId))
+    )
+      return known;
+    const entry: Prepared = { version: undefined, origin, json: Promise.resolve(Buffer.alloc(0)), asked: new Set() };
+    entry.json = this.queue.then(() =>
+      this.build(riderId, type, origin, (version) => {
+        entry.version = version;
+      }),
+    );
+    this.queue = entry.json.catch(() => undefined);
+    // The compressed forms clients asked for of the last version are made ahead too.
+    for (const encoding of known?.asked ?? []) {
+      entry[encoding] = entry.json.then((bytes) => compress(bytes, encoding, 4));
+      entry[encoding]?.catch(() => undefined);
+    }
+    this.prepared.delete(key);
+    this.prepared.set(key, entry);
+    while (this.prepared.size > this.maxEntries) this.prepared.delete(this.prepared.keys().next().value ?? '');
+    entry.json.catch(() => {
+      if (this.prepared.get(key) === entry) this.prepared.delete(key);
+    });
+    return entry;
+  }
+
+  private textsOf(riderId: number, type: ListType, origin: string): Map<number, Buffer> {
+    const key = `${this.store.dataEpoch()}|${origin}`;
+    if (this.textsKey !== key) {
+      this.texts.clear();
+      this.textsKey = key;
+    }
+    let texts = this.texts.get(`${riderId}|${type}`);
     if (texts === undefined) {
-      if (this.texts.size >= 4) this.texts.delete(this.texts.keys().next().value ?? '');
       texts = new Map();
-      this.texts.set(key, texts);
+      this.texts.set(`${riderId}|${type}`, texts);
     }
     return texts;
   }
 
   /**
    * The ids in list order (one quick query), then the orders not written out before, read and written a slice at a
-   * time with a turn of the event loop in between; then the answer in one pass. The same text as JSON.stringify of
-   * the whole envelope.
+   * time with a turn of the event loop in between; then the answer, copied a slice at a time too. The same text as
+   * JSON.stringify of the whole envelope.
    */
-  private async build(riderId: number, type: ListType, origin: string): Promise<Buffer> {
+  private async build(riderId: number, type: ListType, origin: string, started: (version: string) => void): Promise<Buffer> {
+    const turn = async (epoch: number): Promise<boolean> => {
+      await nextTurn();
+      if (this.stopped) throw new Stopped('the server is closing');
+      return this.store.dataEpoch() === epoch;
+    };
+    if (this.stopped) throw new Stopped('the server is closing');
     // A reset of the demo data between two slices starts the work again on the new data.
     for (let attempt = 0; ; attempt++) {
       const epoch = this.store.dataEpoch();
+      started(this.store.listVersion(riderId));
       const ids = this.store.listIds(riderId, type);
-      const texts = this.textsOf(type, origin);
+      const texts = this.textsOf(riderId, type, origin);
       const image = JSON.stringify(origin + DISH_PICTURE_PATH);
       const missing = ids.filter((id) => !texts.has(id));
-      for (let start = 0; start < missing.length && this.store.dataEpoch() === epoch; start += SLICE) {
-        if (start > 0) await nextTurn();
-        if (this.store.dataEpoch() !== epoch) break;
+      let same = true;
+      for (let start = 0; start < missing.length && same; start += SLICE) {
+        if (start > 0) same = await turn(epoch);
+        if (!same) break;
         const { orders, lines } = this.store.listRows(missing.slice(start, start + SLICE));
         const linesOf = new Map<number, ListLineRow[]>();
         for (const line of lines) {
@@ -106,46 +175,38 @@ export class ListAnswers {
           if (list === undefined) linesOf.set(line[0], [line]);
           else list.push(line);
         }
-        for (const row of orders) texts.set(row[0], itemText(row, linesOf.get(row[0]) ?? [], type, image));
+        for (const row of orders) texts.set(row[0], Buffer.from(itemText(row, linesOf.get(row[0]) ?? [], type, image)));
       }
-      if (this.store.dataEpoch() !== epoch && attempt < 3) continue;
-      const out = new BytesWriter();
-      out.write('{"success":true,"data":{"item":[');
-      ids.forEach((id, i) => {
+      if (!same) {
+        if (attempt < 3) continue;
+        throw new Error('the demo data kept being reset while a list was being prepared');
+      }
+      const parts = ids.map((id) => {
         const text = texts.get(id);
         if (text === undefined) throw new Error(`order ${id} left the tables while its list was being prepared`);
-        if (i > 0) out.write(',');
-        out.write(text);
+        return text;
       });
-      out.write(`],"total":${ids.length}},"message":${JSON.stringify(LIST_MESSAGE)}}`);
+      const head = Buffer.from('{"success":true,"data":{"item":[');
+      const tail = Buffer.from(`],"total":${ids.length}},"message":${JSON.stringify(LIST_MESSAGE)}}`);
+      const out = Buffer.allocUnsafe(
+        parts.reduce((sum, part) => sum + part.length, head.length + tail.length + Math.max(0, parts.length - 1)),
+      );
+      let at = head.copy(out, 0);
+      for (let i = 0; i < parts.length; i++) {
+        // Copying megabytes takes a while too: other requests get a turn now and then.
+        if (i > 0 && i % COPY_SLICE === 0) await nextTurn();
+        if (this.stopped) throw new Stopped('the server is closing');
+        if (i > 0) out[at++] = 0x2c;
+        at += (parts[i] as Buffer).copy(out, at);
+      }
+      tail.copy(out, at);
       // Orders that left this list (delivered ones leave the other) need not be kept.
       if (texts.size > 2 * ids.length + 1000) {
         const keep = new Set(ids);
         for (const id of texts.keys()) if (!keep.has(id)) texts.delete(id);
       }
-      return out.bytes();
+      return out;
     }
-  }
-}
-
-/** UTF-8 bytes written piece by piece into large chunks, so each piece's text can be dropped at once. */
-class BytesWriter {
-  private readonly chunks: Buffer[] = [];
-  private chunk = Buffer.allocUnsafe(1 << 20);
-  private used = 0;
-
-  write(text: string): void {
-    const most = text.length * 3;
-    if (this.used + most > this.chunk.length) {
-      this.chunks.push(this.chunk.subarray(0, this.used));
-      this.chunk = Buffer.allocUnsafe(Math.max(1 << 20, most));
-      this.used = 0;
-    }
-    this.used += this.chunk.write(text, this.used, 'utf8');
-  }
-
-  bytes(): Buffer {
-    return Buffer.concat([...this.chunks, this.chunk.subarray(0, this.used)]);
   }
 }
 

@@ -8,12 +8,46 @@ export interface PhotoStore {
   read(name: string): Buffer | undefined;
   remove(name: string): void;
   clear(): void;
+  /** Throws (as the file system does) when photos cannot be written or removed now. */
+  checkWritable(): void;
+  /** Removes what no rider uses: half-written uploads and photos not in keep. */
+  sweep(keep: ReadonlySet<string>): void;
+}
+
+/** Error codes of a full disk (or quota), and of storage that cannot be written now: the file system's and SQLite's. */
+const FULL = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL']);
+const UNAVAILABLE = new Set([
+  'EROFS',
+  'EACCES',
+  'EPERM',
+  'ENOENT',
+  'ENOTDIR',
+  'EIO',
+  'EBUSY',
+  'SQLITE_READONLY',
+  'SQLITE_IOERR',
+  'SQLITE_CANTOPEN',
+]);
+
+/** Whether an error is a full storage, storage that cannot be written, or something else. */
+export function storageProblem(error: unknown): 'full' | 'unavailable' | undefined {
+  const code = typeof error === 'object' && error !== null && 'code' in error && typeof error.code === 'string' ? error.code : '';
+  // SQLite's extended codes (SQLITE_IOERR_WRITE, SQLITE_READONLY_DBMOVED, ...) count as their primary code.
+  const primary = code.startsWith('SQLITE_') ? code.split('_').slice(0, 2).join('_') : code;
+  if (FULL.has(primary)) return 'full';
+  if (UNAVAILABLE.has(primary)) return 'unavailable';
+  return undefined;
 }
 
 const NAME = /^\d{1,9}-[0-9a-f]{16}\.jpg$/;
 
 export function isPhotoName(name: string): boolean {
   return NAME.test(name);
+}
+
+/** A photo being written (or left half-written by a stop), or a write check. */
+function isPartName(name: string): boolean {
+  return (name.endsWith('.jpg.tmp') && isPhotoName(name.slice(0, -4))) || /^\.write-check-[0-9a-f]{12}\.tmp$/.test(name);
 }
 
 function newName(riderId: number): string {
@@ -31,6 +65,10 @@ export function memoryPhotoStore(): PhotoStore {
     read: (name) => (isPhotoName(name) ? files.get(name) : undefined),
     remove: (name) => void files.delete(name),
     clear: () => files.clear(),
+    checkWritable: () => undefined,
+    sweep(keep) {
+      for (const name of files.keys()) if (!keep.has(name)) files.delete(name);
+    },
   };
 }
 
@@ -64,7 +102,17 @@ export function diskPhotoStore(dir: string): PhotoStore {
     },
     clear() {
       for (const name of fs.readdirSync(dir)) {
-        if (isPhotoName(name) || name.endsWith('.jpg.tmp')) fs.rmSync(file(name), { force: true });
+        if (isPhotoName(name) || isPartName(name)) fs.rmSync(file(name), { force: true });
+      }
+    },
+    checkWritable() {
+      const probe = file(`.write-check-${randomBytes(6).toString('hex')}.tmp`);
+      fs.writeFileSync(probe, '', { flag: 'wx' });
+      fs.rmSync(probe);
+    },
+    sweep(keep) {
+      for (const name of fs.readdirSync(dir)) {
+        if (isPartName(name) || (isPhotoName(name) && !keep.has(name))) fs.rmSync(file(name), { force: true });
       }
     },
   };

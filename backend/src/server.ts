@@ -1,5 +1,6 @@
 /** Builds the demo backend: the rider API, the back office, the default pictures and the web app. */
 import { randomBytes } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 
 import fastifyCompress from '@fastify/compress';
@@ -13,11 +14,12 @@ import { prepareDecoyHash } from './crypto';
 import { openDatabase } from './db';
 import { NO_COMPRESSION_HEADER } from './encoding';
 import { endpointNames, FaultPlan, type Fault } from './faults';
+import { jsonShapeProblem } from './jsonBody';
 import { ListAnswers } from './orderLists';
 import { diskPhotoStore, memoryPhotoStore } from './photos';
 import { picture, type PictureName } from './pictures';
 import { FcmTransport, loadServiceAccount, type PushTransport } from './push';
-import { DEV_SERVER_ORIGIN, repoRoot } from './settings';
+import { DEFAULT_PORT, DEV_SERVER_ORIGIN, repoRoot } from './settings';
 import { envelope, PHOTO_PATH_PREFIX } from './shapes';
 import { Store } from './store';
 import { isReservedPath, registerWeb, sendAppShell, WebFiles } from './web';
@@ -44,13 +46,29 @@ export interface BuildServerOptions {
   /** Clock, for tests. */
   now?: () => Date;
   /** Sign-in throttle limits, for tests. */
-  loginThrottle?: ThrottleLimits;
+  loginThrottle?: Partial<ThrottleLimits>;
+  /** The port the server is to listen on, for the order documents' origin before it listens (default 8787). */
+  port?: number;
+  /** How long a request's headers, and the whole request, may take to arrive; for tests. */
+  timeouts?: Timeouts;
 }
+
+export interface Timeouts {
+  headersMs: number;
+  requestMs: number;
+}
+
+/** A client sending its request slower than this is answered 408 and cut off. */
+export const DEFAULT_TIMEOUTS: Timeouts = { headersMs: 10_000, requestMs: 30_000 };
 
 declare module 'fastify' {
   interface FastifyContextConfig {
     /** The sign-in route: the only rider route without the token check. */
     signIn?: boolean;
+  }
+  interface FastifyInstance {
+    /** Resolves once the riders' order lists are made (from start, and after the changes so far). */
+    listsReady(): Promise<void>;
   }
 }
 
@@ -58,6 +76,19 @@ declare module 'fastify' {
 const JSON_BODY_LIMIT = 64 * 1024;
 /** Longest request target (path and query) answered; longer ones get 414. */
 export const MAX_URL_LENGTH = 2048;
+
+/**
+ * An absolute-form request target (`http://host/path`) as the path it names, its authority standing in for the
+ * Host header (as HTTP/1.1 has it); other targets are left as they are.
+ */
+export function originFormTarget(req: IncomingMessage): string {
+  const url = req.url ?? '/';
+  const absolute = /^https?:\/\/([^/?#]+)([^#]*)/i.exec(url);
+  if (absolute === null) return url;
+  const [, authority = '', rest = ''] = absolute;
+  req.headers.host = authority;
+  return rest.startsWith('/') ? rest : `/${rest}`;
+}
 
 class BadRequest extends Error {
   readonly statusCode = 400;
@@ -113,39 +144,40 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
         ? memoryPhotoStore()
         : diskPhotoStore(path.join(path.dirname(dbPath), 'photos'));
   if (options.reset === true) {
+    photos.checkWritable();
     store.reset(now(), true);
     photos.clear();
   }
+  // What a stop left behind: half-written uploads, and photos replaced while the old file was being removed.
+  photos.sweep(new Set(store.riders().flatMap((r) => (r.photoFile === null ? [] : [r.photoFile]))));
 
-  const ctx: AppContext = {
-    store,
-    photos,
-    faults: new FaultPlan(),
-    push: pushTransport(options.fcm),
-    adminToken: options.adminToken === '' ? undefined : options.adminToken,
-    formToken: randomBytes(24).toString('base64url'),
-    publicOrigin: options.publicOrigin,
-    now,
-    loginThrottle: new LoginThrottle(options.loginThrottle),
-    lists: new ListAnswers(store),
-  };
-
+  const timeouts = options.timeouts ?? DEFAULT_TIMEOUTS;
   const app = Fastify({
     logger: false,
     bodyLimit: JSON_BODY_LIMIT,
     forceCloseConnections: true,
+    // A client that sends its request too slowly (a body a byte at a time) is answered 408 and cut off.
+    requestTimeout: timeouts.requestMs,
+    http: {
+      headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
+      connectionsCheckingInterval: Math.min(1000, Math.ceil(timeouts.headersMs / 4)),
+    },
+    rewriteUrl: originFormTarget,
     // A bad percent-escape in the path, or a parameter too long: answered without echoing the path.
     frameworkErrors: (error, request, reply) => {
       if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') return sendError(request, reply, 414, 'The request address is too long');
       return sendError(request, reply, 400, 'The request address is malformed');
     },
-    // Requests Node cannot parse (a header block too large, a malformed request line): the envelope, then close.
+    // Requests Node cannot parse (a header block too large, a malformed request line) or that came too slowly:
+    // the envelope, then close.
     clientErrorHandler: (error: NodeJS.ErrnoException, socket) => {
       if (error.code === 'ECONNRESET' || socket.destroyed) return;
       const [status, reason, message] =
         error.code === 'HPE_HEADER_OVERFLOW'
           ? [431, 'Request Header Fields Too Large', 'The request headers are too large']
-          : [400, 'Bad Request', 'The request is malformed'];
+          : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+            ? [408, 'Request Timeout', 'The request took too long to arrive']
+            : [400, 'Bad Request', 'The request is malformed'];
       const body = JSON.stringify(envelope(false, null, message));
       if (socket.writable) {
         socket.write(
@@ -156,7 +188,47 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     },
   });
   app.addHook('onClose', () => {
+    ctx.lists.stop();
     db.close();
+  });
+
+  /** The origin of the order documents' picture addresses: the setting, else this machine at the listening port. */
+  let listeningOrigin: string | undefined;
+  const orderOrigin = (): string => {
+    if (options.publicOrigin !== undefined) return options.publicOrigin;
+    if (listeningOrigin !== undefined) return listeningOrigin;
+    const address = app.addresses().find((a) => typeof a === 'object');
+    if (address === undefined) return `http://127.0.0.1:${options.port ?? DEFAULT_PORT}`;
+    listeningOrigin = `http://127.0.0.1:${address.port}`;
+    return listeningOrigin;
+  };
+
+  const ctx: AppContext = {
+    store,
+    photos,
+    faults: new FaultPlan(),
+    push: pushTransport(options.fcm),
+    adminToken: options.adminToken === '' ? undefined : options.adminToken,
+    formToken: randomBytes(24).toString('base64url'),
+    publicOrigin: options.publicOrigin,
+    orderOrigin,
+    now,
+    loginThrottle: new LoginThrottle(options.loginThrottle),
+    lists: new ListAnswers(store, orderOrigin),
+  };
+  // The riders' lists are made ahead: from start (before the server listens) and again after each change.
+  ctx.lists.prepareAll();
+  app.decorate('listsReady', () => ctx.lists.idle());
+
+  // "Expect: 100-continue": the go-ahead is sent only when the body is about to be read, after the access checks.
+  const awaitingContinue = new WeakSet<IncomingMessage>();
+  app.server.on('checkContinue', (req: IncomingMessage, res) => {
+    awaitingContinue.add(req);
+    app.server.emit('request', req, res);
+  });
+  app.addHook('preParsing', async (request, reply, payload) => {
+    if (awaitingContinue.delete(request.raw) && !reply.raw.headersSent) reply.raw.writeContinue();
+    return payload;
   });
 
   // Bodies: JSON only, in UTF-8 (an empty body is no body, as on the sign-out request). The back office's forms
@@ -169,6 +241,8 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     }
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
+    const problem = jsonShapeProblem(text);
+    if (problem !== undefined) return done(new BadRequest(problem), undefined);
     try {
       done(null, JSON.parse(text));
     } catch {
@@ -181,7 +255,18 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
 
   app.addHook('onRequest', async (request, reply) => {
     started.set(request, performance.now());
-    if (request.url.length > MAX_URL_LENGTH) return sendError(request, reply, 414, 'The request address is too long');
+    if (request.originalUrl.length > MAX_URL_LENGTH) return sendError(request, reply, 414, 'The request address is too long');
+    if (request.is404 && request.method !== 'OPTIONS') {
+      // No route: answered at once, without reading a body (the connection is closed after the answer instead).
+      const p = normalisedPath(pathOf(request));
+      const api = p === '/api' || p.startsWith('/api/');
+      if (api || (request.method !== 'GET' && request.method !== 'HEAD')) {
+        if (request.headers['content-length'] !== undefined || request.headers['transfer-encoding'] !== undefined)
+          reply.header('Connection', 'close');
+        return api ? sendError(request, reply, 404, 'No such endpoint') : sendError(request, reply, 404, 'Not found');
+      }
+      return;
+    }
     const route = request.routeOptions.url;
     if (request.method === 'OPTIONS' || route === undefined || !route.startsWith(API_PREFIX)) return;
     const fault: Fault | undefined = ctx.faults.take(endpointNames(request.method, route, queryOf(request)));
@@ -265,11 +350,13 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
 
   await app.register(async (scope) => registerApi(scope, ctx));
   await app.register(async (scope) =>
-    registerAdmin(scope, ctx, () => {
+    registerAdmin(scope, ctx, (signOut) => {
+      // Checked before the data is touched: a reset that could not remove the photos would leave riders without theirs.
+      photos.checkWritable();
+      store.reset(ctx.now(), signOut);
       photos.clear();
       ctx.loginThrottle.clear();
       ctx.faults.clear();
-      ctx.lists.clear();
     }),
   );
 

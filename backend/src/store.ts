@@ -196,6 +196,16 @@ const LIST_LINES_SELECT = `
   SELECT order_id, id, menu_id, menu_name, description, menu_type, quantity, rate_cents, discount_percent
     FROM order_items WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, position`;
 
+/**
+ * The statements a dashboard request runs: the token's session with its rider, then the rider's counts. Neither
+ * reads the orders: the counts are kept on the rider's row as the orders change.
+ */
+export const DASHBOARD_QUERIES = {
+  session: `SELECT riders.* FROM sessions JOIN riders ON riders.id = sessions.rider_id
+             WHERE sessions.token_hash = ? AND sessions.revoked_at IS NULL AND sessions.expires_at > ?`,
+  counts: 'SELECT out_for_delivery_count, delivered_count FROM riders WHERE id = ?',
+} as const;
+
 /** How many sessions a rider keeps at once; signing in once more ends the oldest. */
 export const MAX_SESSIONS_PER_RIDER = 10;
 
@@ -225,10 +235,7 @@ export class Store {
       addSession: db.prepare<[string, number, string | null, string | null, string, string]>(
         'INSERT INTO sessions (token_hash, rider_id, device_token, device_type, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
       ),
-      sessionRider: db.prepare<[string, string], RiderRow>(
-        `SELECT r.* FROM sessions s JOIN riders r ON r.id = s.rider_id
-          WHERE s.token_hash = ? AND s.revoked_at IS NULL AND s.expires_at > ?`,
-      ),
+      sessionRider: db.prepare<[string, string], RiderRow>(DASHBOARD_QUERIES.session),
       revokeSession: db.prepare<[string, string]>('UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL'),
       endOldestSessions: db.prepare<[string, number, number, string, number]>(
         `UPDATE sessions SET revoked_at = ?
@@ -244,11 +251,17 @@ export class Store {
       activeSessions: db.prepare<[number, string], { n: number }>(
         'SELECT COUNT(*) AS n FROM sessions WHERE rider_id = ? AND revoked_at IS NULL AND expires_at > ?',
       ),
-      setPhoto: db.prepare<[string | null, number]>('UPDATE riders SET photo_file = ? WHERE id = ?'),
-      counts: db.prepare<[number], { out_for_delivery: number; delivered: number }>(
-        `SELECT COALESCE(SUM(state = 'out_for_delivery'), 0) AS out_for_delivery, COALESCE(SUM(state = 'delivered'), 0) AS delivered
-           FROM orders WHERE rider_id = ?`,
+      rememberDevice: db.prepare<[number, string, string]>(
+        `INSERT INTO known_devices (rider_id, device_hash, signed_in_at) VALUES (?, ?, ?)
+           ON CONFLICT (rider_id, device_hash) DO UPDATE SET signed_in_at = excluded.signed_in_at`,
       ),
+      knownDevice: db.prepare<[string, string, string], { found: number }>(
+        `SELECT 1 AS found FROM known_devices JOIN riders ON riders.id = known_devices.rider_id
+          WHERE riders.mobile = ? AND known_devices.device_hash = ? AND known_devices.signed_in_at > ?`,
+      ),
+      photoOf: db.prepare<[number], { photo_file: string | null }>('SELECT photo_file FROM riders WHERE id = ?'),
+      setPhoto: db.prepare<[string | null, number]>('UPDATE riders SET photo_file = ? WHERE id = ?'),
+      counts: db.prepare<[number], { out_for_delivery_count: number; delivered_count: number }>(DASHBOARD_QUERIES.counts),
       outForDeliveryIds: db
         .prepare<[number], number>(
           `SELECT id FROM orders WHERE rider_id = ? AND state = 'out_for_delivery' ORDER BY assigned_at DESC, id DESC`,
@@ -260,11 +273,15 @@ export class Store {
       listRows: db.prepare<[string], ListRow>(LIST_SELECT).raw(true),
       listLines: db.prepare<[string], ListLineRow>(LIST_LINES_SELECT).raw(true),
       orderCount: db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM orders'),
-      latestOrders: db.prepare<[number], OrderRow>(
+      latestOrders: db.prepare<[number, number], OrderRow>(
         `${ORDER_SELECT} WHERE o.id IN (SELECT id FROM orders WHERE state <> 'awaiting_rider' ORDER BY id DESC LIMIT ?)
-            OR o.state = 'awaiting_rider'
+            OR o.id IN (SELECT id FROM orders WHERE state = 'awaiting_rider' ORDER BY id LIMIT ?)
           ORDER BY CASE o.state WHEN 'awaiting_rider' THEN 0 WHEN 'out_for_delivery' THEN 1 ELSE 2 END, o.id`,
       ),
+      waitingOrders: db.prepare<[number, number], OrderRow>(
+        `${ORDER_SELECT} WHERE o.id IN (SELECT id FROM orders WHERE state = 'awaiting_rider' ORDER BY id LIMIT ? OFFSET ?) ORDER BY o.id`,
+      ),
+      waitingCount: db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM orders WHERE state = 'awaiting_rider'`),
       orderSummaries: db.prepare<
         [],
         { id: number; order_no: string; state: OrderState; rider_id: number | null; rider_name: string | null }
@@ -273,9 +290,6 @@ export class Store {
       ),
       orderOfRider: db.prepare<[number, number], OrderRow>(`${ORDER_SELECT} WHERE o.id = ? AND o.rider_id = ?`),
       orderById: db.prepare<[number], OrderRow>(`${ORDER_SELECT} WHERE o.id = ?`),
-      allOrders: db.prepare<[], OrderRow>(
-        `${ORDER_SELECT} ORDER BY CASE o.state WHEN 'awaiting_rider' THEN 0 WHEN 'out_for_delivery' THEN 1 ELSE 2 END, o.id`,
-      ),
       lines: db.prepare<[number], LineRow>('SELECT * FROM order_items WHERE order_id = ? ORDER BY position'),
       assign: db.prepare<[number, string, number]>(
         `UPDATE orders SET rider_id = ?, state = 'out_for_delivery', assigned_at = ? WHERE id = ? AND state = 'awaiting_rider'`,
@@ -356,13 +370,28 @@ export class Store {
     this.q.forgetDeviceToken.run(token);
   }
 
-  setPhoto(riderId: number, file: string | null): void {
-    this.q.setPhoto.run(file, riderId);
+  /** Keeps that the rider signed in from this device (a hash of its push token) now. */
+  rememberDevice(riderId: number, deviceHash: string, now: Date): void {
+    this.q.rememberDevice.run(riderId, deviceHash, now.toISOString());
+  }
+
+  /** Whether the rider with this mobile number signed in from this device since then. */
+  knownDevice(mobile: string, deviceHash: string, since: Date): boolean {
+    return this.q.knownDevice.get(mobile, deviceHash, since.toISOString()) !== undefined;
+  }
+
+  /** Sets the rider's photo and answers the one it replaces, read in the same transaction. */
+  replacePhoto(riderId: number, file: string | null): string | null {
+    return this.db.transaction(() => {
+      const old = this.q.photoOf.get(riderId)?.photo_file ?? null;
+      this.q.setPhoto.run(file, riderId);
+      return old;
+    })();
   }
 
   counts(riderId: number): { outForDelivery: number; delivered: number } {
     const row = this.q.counts.get(riderId);
-    return { outForDelivery: row?.out_for_delivery ?? 0, delivered: row?.delivered ?? 0 };
+    return { outForDelivery: row?.out_for_delivery_count ?? 0, delivered: row?.delivered_count ?? 0 };
   }
 
   /** The ids of the rider's orders in one state, in list order: newest first. */
@@ -389,18 +418,32 @@ export class Store {
     return `${this.epoch}.${this.riderVersions.get(riderId) ?? 0}`;
   }
 
+  /** Told of every change of a rider's lists (undefined: every rider's, after a reset), once it is made. */
+  onListsChanged: (riderId: number | undefined) => void = () => undefined;
+
   private touch(riderId?: number): void {
     if (riderId === undefined) this.epoch++;
     else this.riderVersions.set(riderId, (this.riderVersions.get(riderId) ?? 0) + 1);
+    // After the transaction: the listener only schedules work.
+    queueMicrotask(() => this.onListsChanged(riderId));
   }
 
   orderCount(): number {
     return this.q.orderCount.get()?.n ?? 0;
   }
 
-  /** Every order waiting for a rider and the latest others, for the back office page. */
-  latestOrders(limit: number): Order[] {
-    return this.q.latestOrders.all(limit).map((row) => this.toOrder(row));
+  /** The oldest orders waiting for a rider and the latest others, for the back office page. */
+  latestOrders(waiting: number, others: number): Order[] {
+    return this.q.latestOrders.all(others, waiting).map((row) => this.toOrder(row));
+  }
+
+  /** One page of the orders waiting for a rider, oldest first. */
+  waitingOrders(limit: number, offset: number): Order[] {
+    return this.q.waitingOrders.all(limit, offset).map((row) => this.toOrder(row));
+  }
+
+  waitingCount(): number {
+    return this.q.waitingCount.get()?.n ?? 0;
   }
 
   orderSummaries(): { id: number; orderNo: string; state: OrderState; riderId: number | null; riderName: string | null }[] {
@@ -417,10 +460,6 @@ export class Store {
   order(orderId: number): Order | undefined {
     const row = this.q.orderById.get(orderId);
     return row && this.toOrder(row);
-  }
-
-  allOrders(): Order[] {
-    return this.q.allOrders.all().map((row) => this.toOrder(row));
   }
 
   menu(): MenuItem[] {
@@ -463,12 +502,11 @@ export class Store {
     return ids;
   }
 
+  /** A new order waiting for a rider: no rider's list changes. */
   createOrder(input: NewOrderInput, now: Date): number {
-    const id = this.db.transaction(() =>
+    return this.db.transaction(() =>
       insertOrder(this.db, { ...input, orderState: 'awaiting_rider', riderId: null, placedAt: now, txnSalt: now.toISOString() }),
     )();
-    this.touch();
-    return id;
   }
 
   addOutbox(riderId: number, title: string, message: string, now: Date): number {

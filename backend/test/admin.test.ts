@@ -64,6 +64,12 @@ describe('who reaches the back office', () => {
     expect(res.statusCode).toBe(status);
   });
 
+  test('the pages keep their origin in the requests they send (the referrer policy hides only other origins)', async () => {
+    const markup = await page(app);
+    expect(markup).toMatch(/<meta name="referrer" content="same-origin" ?\/?>/);
+    expect(markup).not.toContain('no-referrer');
+  });
+
   test('the token in the address is exchanged for a cookie', async () => {
     const res = await app.inject({ method: 'GET', url: `/admin?token=${encodeURIComponent(TOKEN)}`, remoteAddress: '192.0.2.10' });
     expect(res.statusCode).toBe(303);
@@ -94,6 +100,17 @@ describe('who reaches the back office', () => {
     ['from another origin', { origin: 'http://evil.example' }, true, 403],
     ['from another site', { 'sec-fetch-site': 'cross-site' }, true, 403],
     ['from the page itself', { origin: 'http://localhost:80', 'sec-fetch-site': 'same-origin' }, true, 303],
+    ['from the page, "Origin: null" vouched for by Sec-Fetch-Site', { origin: 'null', 'sec-fetch-site': 'same-origin' }, true, 303],
+    ['from the page of a browser without Sec-Fetch-Site', { origin: 'http://localhost:80' }, true, 303],
+    ['with "Origin: null" and no Sec-Fetch-Site', { origin: 'null' }, true, 403],
+    ['with "Origin: null" from another site', { origin: 'null', 'sec-fetch-site': 'cross-site' }, true, 403],
+    ['from a page of the same site on another origin', { origin: 'http://other.localhost', 'sec-fetch-site': 'same-site' }, true, 403],
+    [
+      'from another origin that claims this one',
+      { origin: 'http://evil.example', 'sec-fetch-site': 'cross-site', referer: 'http://localhost/admin' },
+      true,
+      403,
+    ],
   ])('a form post %s', async (_name, headers, withToken, status) => {
     const fields: Record<string, string> = withToken ? { form_token: formToken(await page(app)) } : {};
     const res = await post(app, '/admin/reset', fields, headers);

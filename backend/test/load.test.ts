@@ -87,10 +87,10 @@ describe('order lists', () => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  /** The answer made the plain way: each order read on its own, the whole envelope serialised at once. */
+  /** The answer made the plain way: each order read on its own, the whole envelope serialised at once (the server's own origin). */
   const expected = (store: Store, type: 'out_for_delivery' | 'delivered', ids: number[]) => {
     const orders = ids.map((id) => store.orderOfRider(1, id)).filter((o) => o !== undefined);
-    return JSON.stringify(envelope(true, orderList(orders, type, 'http://localhost:80'), 'Orders fetched successfully'));
+    return JSON.stringify(envelope(true, orderList(orders, type, 'http://127.0.0.1:8787'), 'Orders fetched successfully'));
   };
   const ids = (text: string) => (JSON.parse(text) as { data: { item: { id: number }[] } }).data.item.map((o) => o.id);
   const get = (type: string, encoding?: string) =>

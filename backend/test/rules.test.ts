@@ -189,6 +189,8 @@ describe('photos on disk', () => {
   test.each([
     [
       'the disk fills up while writing',
+      507,
+      'The server’s storage is full: the photo was not saved',
       () => {
         const write = fs.writeFileSync;
         jest.spyOn(fs, 'writeFileSync').mockImplementationOnce((file, data) => {
@@ -199,20 +201,22 @@ describe('photos on disk', () => {
     ],
     [
       'the rename fails',
+      503,
+      'Photo storage is unavailable: the photo was not saved',
       () => {
         jest.spyOn(fs, 'renameSync').mockImplementationOnce(() => {
           throw Object.assign(new Error('input/output error'), { code: 'EIO' });
         });
       },
     ],
-  ])('when %s: 500, no half-written file, the old photo kept', async (_name, breakIt) => {
+  ])('when %s: %i with a clear message, no half-written file, the old photo kept', async (_name, status, message, breakIt) => {
     const token = await login(disk);
     const before = body(await upload(token)).data as { photo: string };
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     breakIt();
     const res = await upload(token);
-    expect(res.statusCode).toBe(500);
-    expect(body(res)).toMatchObject({ success: false, data: null });
+    expect(res.statusCode).toBe(status);
+    expect(body(res)).toEqual({ success: false, data: null, message });
     expect(fs.readdirSync(dir).filter((n) => n.endsWith('.tmp'))).toEqual([]);
     expect(fs.readdirSync(dir)).toHaveLength(1);
     expect((await disk.inject({ method: 'GET', url: new URL(before.photo).pathname })).statusCode).toBe(200);
