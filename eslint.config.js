@@ -51,7 +51,7 @@ module.exports = defineConfig([
     files: ['src/utils/log.ts', 'backend/**', 'e2e/**', 'scripts/**', 'bench/**', 'jest/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: { 'no-console': 'off' },
   },
-  // Native modules and the layers of src/ are held by scripts/check-imports.mjs (one list of native modules).
+  // Native modules and the layers of src/ are held by dependency-cruiser (.dependency-cruiser.cjs, one list of native modules).
   {
     files: ['*.config.js', 'babel.config.js'],
     languageOptions: { globals: { __dirname: 'readonly' } },

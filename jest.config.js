@@ -2,7 +2,7 @@
  * Two kinds of tests:
  * - app: components, screens, state classes (jest-expo preset, platform modules faked);
  * - node: code that talks real HTTP or runs the demo backend (plain Node environment, real fetch).
- *   Files named *.node.test.ts, and everything under backend/.
+ *   Files named *.node.test.ts, and everything under backend/ and scripts/.
  */
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|gifted-charts-core|react-native-gifted-charts|lucide-react-native))',
@@ -23,7 +23,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/backend/**/*.test.ts'],
+      testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/backend/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       setupFiles: ['<rootDir>/jest/setupNode.ts'],
       // Wire tests send real requests: Node's own fetch stands in for the phones' native client.

@@ -2,12 +2,12 @@ import { NavigationContainer, type LinkingOptions } from '@react-navigation/nati
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { lazy, Suspense, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost } from './controls/dialogHost';
 import { SnackBarHost } from './controls/snackBarHost';
 import { androidDetails, devicePlatform, iosDetails } from './platform/device';
 import { initializeFirebaseCore } from './platform/firebaseCore';
-import { SafeAreaProvider } from './platform/safeArea';
 import { lockPortrait, setLightSystemBars } from './platform/systemUi';
 import { SplashScreen } from './screen/splashScreen/splashScreen';
 import { connectivityProvider } from './services/provider/connetivityProvider/connectivityProviderRoot';
@@ -36,7 +36,7 @@ const OrderDetails = ORDER_DETAILS.Page;
 
 // The scanner page, its camera and its decoder: fetched while the first page shows; a scan opened before
 // they arrive is shown as soon as they do.
-const ScannerHost = lazy(() => import('./platform/scanner/scannerHost').then((module) => ({ default: module.ScannerHost })));
+const ScannerHost = lazy(() => import('./controls/scanner/scannerHost').then((module) => ({ default: module.ScannerHost })));
 
 /** Once the first page is drawn, the code of the others is fetched, so that each opens at once. */
 function useFetchPagesAhead(): void {

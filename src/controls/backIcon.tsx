@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { Icon } from '../platform/icons';
 import { TEXT_ON_BRAND } from '../utils/colors';
 import { ComponentState, useComponentState } from '../utils/componentState';
 import { closePage, useAppNavigation, type AppNavigation } from '../utils/navigation';
+import { Icon } from './icons';
 
 export class _BackHelperState extends ComponentState {
   /** Closes the current page, without a result. */

@@ -1,9 +1,9 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { Icon } from '../platform/icons';
 import { TEXT_DIM } from '../utils/colors';
 import { ComponentState } from '../utils/componentState';
+import { Icon } from './icons';
 import type { TextController } from './textController';
 
 export interface FieldProps {

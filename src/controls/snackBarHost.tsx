@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useSafeAreaInsets } from '../platform/safeArea';
 import { TEXT_ON_BRAND } from '../utils/colors';
 import { snackBarMessenger } from '../utils/snackBarMessenger';
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useSafeAreaInsets } from '../../platform/safeArea';
 import { ORANGE, SHADOW, TEXT_ON_BRAND } from '../../utils/colors';
 import { BackHelper } from '../backIcon';
 

@@ -12,13 +12,13 @@ import {
   type LayoutChangeEvent,
   type ViewProps,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { cropToJpeg, type CroppedFile, type CropSquare } from '../../platform/crop/cropToJpeg';
-import { Icon, type IconName } from '../../platform/icons';
 import type { PickedImage } from '../../platform/imagePicker';
-import { useSafeAreaInsets } from '../../platform/safeArea';
 import { CROP_BACKDROP, CROP_MASK, TEXT_DARK, WHITE } from '../../utils/colors';
 import { showDialog } from '../dialogHost';
+import { Icon, type IconName } from '../icons';
 import { clampView, cropSquareOf, initialView, panView, zoomView, type CropGeometry, type CropView } from './cropGeometry';
 
 /** The profile photo: at most this many pixels a side, JPEG at this quality. */

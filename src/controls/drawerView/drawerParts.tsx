@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { Icon, type IconName } from '../../platform/icons';
 import { DIVIDER, TEXT_DARK, WHITE } from '../../utils/colors';
+import { Icon, type IconName } from '../icons';
 
 /** The rider's photo: a rounded square, the picture stretched to fill it; a tap changes it. */
 export function HeaderPhoto({ source, side, onPress }: { source: ImageSourcePropType; side: number; onPress(): void }) {

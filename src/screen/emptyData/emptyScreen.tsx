@@ -1,7 +1,7 @@
+import { Image } from 'expo-image';
 import { ScrollView, StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Image } from '../../platform/image';
-import { SafeAreaView } from '../../platform/safeArea';
 import { AMBER } from '../../utils/colors';
 
 /** Shown in place of an order list that holds no orders. */

@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { PlainAppBar } from '../../controls/appbarHelper/appbarHelper';
 import { DrawerHost, DrawerHostState } from '../../controls/drawerView/drawerHost';
+import { Icon, type IconName } from '../../controls/icons';
 import { leaveApp, onSystemBack } from '../../platform/backAction';
-import { Icon, type IconName } from '../../platform/icons';
 import { scanBarcode, ScannerPlatformError } from '../../platform/scanner/scanner';
 import { ScanCodeService } from '../../services/apiServices/scanCodeService/scanCodeService';
 import { RETRIEVING_ERROR_MESSAGE } from '../../services/apiServices/statusCheck';

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ButtonContainer } from '../../controls/drawerView/buttonContainer/buttonContainer';
+import { Icon, type IconName } from '../../controls/icons';
 import type { Item } from '../../models/orderById';
-import { Icon, type IconName } from '../../platform/icons';
 import { AMBER, ORANGE, SECTION_DIVIDER, SURFACE, TEXT_LABEL, TEXT_ON_BRAND, TEXT_PRIMARY } from '../../utils/colors';
 import { SizeConfig } from '../../utils/sizeConfig';
 import { detailsAddress, shown } from './orderText';

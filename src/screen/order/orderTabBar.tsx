@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Icon } from '../../platform/icons';
-import { useSafeAreaInsets } from '../../platform/safeArea';
+import { Icon } from '../../controls/icons';
 import { ORANGE, TEXT_ON_BRAND } from '../../utils/colors';
 
 const BAR_HEIGHT = 56;

@@ -2,9 +2,9 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppBarHelper } from '../../controls/appbarHelper/appbarHelper';
 import { ButtonContainer } from '../../controls/drawerView/buttonContainer/buttonContainer';
+import { Icon } from '../../controls/icons';
 import { TextFildHelper } from '../../controls/testFIeld2';
 import { TextController } from '../../controls/textController';
-import { Icon } from '../../platform/icons';
 import { ERROR_RED, ORANGE, SURFACE } from '../../utils/colors';
 import { ComponentState, useComponentState } from '../../utils/componentState';
 import { SizeConfig } from '../../utils/sizeConfig';

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import { openScan, subscribeToScans } from './scanner';
+import { openScan, subscribeToScans } from '../../platform/scanner/scanner';
 import { ScannerPage, type ScannerPalette } from './scannerPage';
 
 /** Place once at the app's root: shows the scanner page full-screen while a scan is open. */

@@ -1,12 +1,19 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { onSystemBack } from '../backAction';
+import { onSystemBack } from '../../platform/backAction';
+import {
+  canOpenAppSettings,
+  CodeCamera,
+  deviceHasTorch,
+  openAppSettings,
+  requestCameraPermission,
+  type CameraPermission,
+} from '../../platform/scanner/camera';
+import { prepareCodeDecoder } from '../../platform/scanner/codeDecoder';
+import { SCAN_CANCELLED, ScannerPlatformError, type OpenScan } from '../../platform/scanner/scanner';
 import { Icon } from '../icons';
-import { useSafeAreaInsets } from '../safeArea';
-import { canOpenAppSettings, CodeCamera, deviceHasTorch, openAppSettings, requestCameraPermission, type CameraPermission } from './camera';
-import { prepareCodeDecoder } from './codeDecoder';
-import { SCAN_CANCELLED, ScannerPlatformError, type OpenScan } from './scanner';
 
 export interface ScannerPalette {
   readonly background: string;

@@ -3,13 +3,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { backActionFake } from '../../../jest/fakes/backAction';
 import { cameraFake } from '../../../jest/fakes/camera';
 import { flushPromises } from '../../../jest/fakes/deferred';
+import { openScan, SCAN_CANCELLED, scanBarcode, ScannerPlatformError, type ScanRequest } from '../../platform/scanner/scanner';
 import { SCANNER_PALETTE } from '../../utils/colors';
-import { openScan, SCAN_CANCELLED, scanBarcode, ScannerPlatformError, type ScanRequest } from './scanner';
 import { ScannerHost } from './scannerHost';
 import { argbToCss } from './scannerPage';
 
-jest.mock('../backAction', () => jest.requireActual('../../../jest/fakes/backAction'));
-jest.mock('./camera', () => jest.requireActual('../../../jest/fakes/camera'));
+jest.mock('../../platform/backAction', () => jest.requireActual('../../../jest/fakes/backAction'));
+jest.mock('../../platform/scanner/camera', () => jest.requireActual('../../../jest/fakes/camera'));
 
 const REQUEST: ScanRequest = { lineColor: '#FFED1E24', cancelText: 'Cancel', showFlash: true, continuous: false, scanMode: 0 };
 
