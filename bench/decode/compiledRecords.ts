@@ -1,13 +1,15 @@
 /**
  * The delivered-orders records as the app built them before they were generated ahead of time: from
  * their field tables at start-up, `fromJson` and the constructor compiled at run time with
- * `new Function` into one statement per field. Kept here, and only here, so that the decoding bench
- * times the generated classes against this form in the same run. Only what decoding needs is kept
+ * `new Function` into one statement per field, each class a subclass of the compiled constructor.
+ * Kept here, and only here, so that the decoding bench times the generated classes against this form
+ * in the same run; it takes the same tables (`recordTables.ts`). Only what decoding needs is kept
  * (no `toJson`, no list of any values, no loop form: this copy refuses to run where nothing can be
  * compiled).
  */
 import { fieldReaders } from '../../src/models/fields';
 import { readDocument } from '../../src/models/readDocument';
+import { recordTables } from '../../src/models/recordTables';
 import type { JsonObject } from '../../src/models/strictJson';
 
 const { anyValue, bool, int, record, records, str } = fieldReaders;
@@ -35,16 +37,14 @@ interface Field {
   readonly decode: ((json: JsonObject) => CompiledRecord) | undefined;
 }
 
-function row(key: string, member: string, kind: Kind, type?: CompiledClass): Field {
-  return { key, member, kind, decode: type && ((json) => type.fromJson(json)) };
-}
-
-const integer = (key: string, member: string): Field => row(key, member, INTEGER);
-const text = (key: string, member: string): Field => row(key, member, STRING);
-const flag = (key: string, member: string): Field => row(key, member, BOOLEAN);
-const nested = (key: string, member: string, type: CompiledClass): Field => row(key, member, RECORD, type);
-const listOf = (key: string, member: string, type: CompiledClass): Field => row(key, member, RECORDS, type);
-const anything = (key: string, member: string): Field => row(key, member, ANY_VALUE);
+const KINDS: Readonly<Record<string, Kind>> = {
+  integer: INTEGER,
+  string: STRING,
+  boolean: BOOLEAN,
+  record: RECORD,
+  records: RECORDS,
+  any: ANY_VALUE,
+};
 
 type FromJson = (this: new () => object, json: JsonObject) => object;
 
@@ -80,72 +80,32 @@ function compiledConstructor(members: readonly string[]): new (given?: CompiledR
   ) as new (given?: CompiledRecord) => object;
 }
 
-/** The class of the records of table `fields`; extend it to name it, as the app did. */
+/** The class of the records of table `fields`; the app extended it to name it. */
 function recordClass(fields: readonly Field[]): CompiledClass {
   const TableRecord = compiledConstructor(fields.map((field) => field.member));
   Object.defineProperty(TableRecord, 'fromJson', { value: compiledFromJson(fields), writable: true, configurable: true });
   return TableRecord as unknown as CompiledClass;
 }
 
-const envelope = (data: Field): readonly Field[] => [flag('success', 'success'), data, text('message', 'message')];
+/** The classes of one document, made from its tables (the same tables the generated classes come from). */
+function documentClasses(document: string): Record<string, CompiledClass> {
+  const classes: Record<string, CompiledClass> = {};
+  for (const { name, fields } of recordTables.find((tables) => tables.document === document)?.records ?? []) {
+    const rows = fields.map(({ key, member, kind, type }): Field => {
+      const nested = type === undefined ? undefined : classes[type];
+      const compiledKind = KINDS[kind];
+      if (compiledKind === undefined) throw new Error(`no ${kind} fields in this copy`);
+      return { key, member, kind: compiledKind, decode: nested && ((json) => nested.fromJson(json)) };
+    });
+    classes[name] = class extends recordClass(rows) {};
+  }
+  return classes;
+}
 
-const deliveryAddressFields = [
-  integer('id', 'id'),
-  integer('user_id', 'userId'),
-  text('name', 'name'),
-  text('street', 'street'),
-  text('landmark', 'landmark'),
-  text('city', 'city'),
-  text('state', 'state'),
-  text('zipcode', 'zipcode'),
-  text('country', 'country'),
-  text('contact', 'contact'),
-];
-
-const listLineFields = [
-  integer('id', 'id'),
-  anything('user_id', 'userId'),
-  integer('menu_id', 'menuId'),
-  text('menu_name', 'menuName'),
-  text('description', 'description'),
-  text('menu_type', 'menuType'),
-  text('image', 'image'),
-  integer('quantity', 'quantity'),
-  text('rate', 'rate'),
-  flag('is_discounted', 'isDiscounted'),
-  text('discounted_price', 'discountedPrice'),
-  text('discount', 'discount'),
-  text('discount_type', 'discountType'),
-  text('sub_total', 'subTotal'),
-  text('total', 'total'),
-];
-
-const orderFields = (address: CompiledClass, line: CompiledClass): readonly Field[] => [
-  integer('id', 'id'),
-  integer('user_id', 'userId'),
-  integer('invoice_id', 'invoiceId'),
-  integer('restaurant_id', 'restaurantId'),
-  text('user_name', 'userName'),
-  text('contact_no', 'contactNo'),
-  text('sub_total', 'subTotal'),
-  text('tax', 'tax'),
-  text('total_amount', 'totalAmount'),
-  text('order_date', 'orderDate'),
-  nested('delivery_address', 'deliveryAddress', address),
-  listOf('ordered_items', 'orderedItems', line),
-  text('txn_id', 'txnId'),
-  text('txn_status', 'txnStatus'),
-  text('status', 'status'),
-  text('order_no', 'orderNo'),
-];
-
-class OrderedItem extends recordClass(listLineFields) {}
-class DeliveryAddress extends recordClass(deliveryAddressFields) {}
-class Item extends recordClass(orderFields(DeliveryAddress, OrderedItem)) {}
-class Data extends recordClass([listOf('item', 'item', Item), integer('total', 'total')]) {}
-class DeliverdOrders extends recordClass(envelope(nested('data', 'data', Data))) {}
+const { DeliverdOrders } = documentClasses('deliverdOrders');
 
 /** Decodes the body of a delivered list answer into this copy's records. */
 export function compiledDeliverdOrdersFromJson(text: string): CompiledRecord {
+  if (DeliverdOrders === undefined) throw new Error('no delivered-orders tables');
   return readDocument(text, DeliverdOrders);
 }
