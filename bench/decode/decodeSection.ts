@@ -1,6 +1,7 @@
 /**
  * Decoding speed of the delivered-orders answer, on V8 and on Hermes, for a long list (10,000
- * orders) and a short one (20). Goals: at most 1.5x on V8 and 3x on Hermes for bytes -> records.
+ * orders) and a short one (20). Goals: at most 1.5x on V8 and 3x on Hermes for bytes -> records, and
+ * at most 1.1x for the generated records against the copy of the records compiled at run time.
  */
 import { join } from 'node:path';
 import { setFlagsFromString } from 'node:v8';

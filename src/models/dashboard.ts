@@ -1,19 +1,9 @@
 /** The answer to "/api/app/delivery-boy/dashboard": the rider's order counts. */
+import { Dashboard } from './generated/dashboard';
 import { readDocument } from './readDocument';
-import { envelope, integer, nested, recordClass } from './recordTable';
 
-export class Items extends recordClass('dashboard', [
-  /** Orders out for delivery. */
-  integer('delivery_list', 'deliveryList'),
-  /** Orders delivered. */
-  integer('delivered_order', 'deliveredOrder'),
-  /** All orders; no screen shows it. */
-  integer('total_order', 'totalOrder'),
-]) {}
-
-export class Data extends recordClass('dashboard', [nested('items', 'items', Items)]) {}
-
-export class Dashboard extends recordClass('dashboard', envelope(nested('data', 'data', Data))) {}
+/** The record classes, generated from their tables in `recordTables.ts`. */
+export { Data, Dashboard, Items } from './generated/dashboard';
 
 /** Decodes the body of a dashboard answer. */
 export function dashboardFromJson(text: string): Dashboard {

@@ -10,8 +10,10 @@
  * Nested records and lists add their key (and index) to the path of a failure inside them, so the
  * message of the error that reaches the caller holds the whole way down from the top-level object.
  *
- * The readers take the tree `parseJson` builds, where 7.0 and 7 differ, or the tree of `JSON.parse`
- * for a text that has no number written with a fraction or an exponent (see `readDocument.ts`).
+ * The generated record classes (`generated/`) call them, except where a value already has its
+ * field's kind: they check that themselves and skip the call. The readers take the tree `parseJson`
+ * builds, where 7.0 and 7 differ, or the tree of `JSON.parse` for a text that has no number written
+ * with a fraction or an exponent (see `readDocument.ts`).
  */
 import { JsonTypeError } from './jsonErrors';
 import { JsonNumber, strictJson, type JsonObject, type JsonValue, type PlainJson } from './strictJson';
@@ -143,6 +145,14 @@ export function topLevelObject(value: JsonValue): JsonObject {
   if (!isJsonObject(value)) throw wrongKind(undefined, 'an object at the top level', value);
   return value;
 }
+
+/**
+ * What a record class's constructor takes: any of the record's members (its fields, not `toJson`);
+ * the others are absent.
+ */
+export type Members<R> = {
+  readonly [K in keyof R as K extends 'toJson' ? never : K extends string ? K : never]?: R[K];
+};
 
 /** The readers as one object, for modules that bind them locally (see above). */
 export const fieldReaders = {

@@ -3,14 +3,11 @@
  * record. The sign-in screen stores the record's fields in the user data store. Only "success" true
  * means the rider is signed in; false and absent both mean failure, with a "message" for the rider.
  */
+import { Login } from './generated/login';
 import { readDocument } from './readDocument';
-import { envelope, nested, recordClass } from './recordTable';
-import { riderFields } from './riderRecord';
 
-/** The signed-in rider. */
-export class Data extends recordClass('login', riderFields) {}
-
-export class Login extends recordClass('login', envelope(nested('data', 'data', Data))) {}
+/** The record classes, generated from their tables in `recordTables.ts`. */
+export { Data, Login } from './generated/login';
 
 /** Decodes the body of a sign-in answer. */
 export function loginFromJson(text: string): Login {

@@ -3,22 +3,11 @@
  * "item". Its order has no "order_no", and its ordered items a shape of their own (with "price" and
  * a line "status").
  */
-import { deliveryAddressFields, orderFields, orderLineFields, orderListFields } from './orderRecords';
+import { OrdersById } from './generated/orderById';
 import { readDocument } from './readDocument';
-import { envelope, nested, recordClass } from './recordTable';
 
-export class DeliveryAddress extends recordClass('orderById', deliveryAddressFields) {}
-
-/** One line of the order. */
-export class OrderedItem extends recordClass('orderById', orderLineFields) {}
-
-/** The order. */
-export class Item extends recordClass('orderById', orderFields(DeliveryAddress, OrderedItem)) {}
-
-/** The order, as the only element of "item". */
-export class Data extends recordClass('orderById', orderListFields(Item)) {}
-
-export class OrdersById extends recordClass('orderById', envelope(nested('data', 'data', Data))) {}
+/** The record classes, generated from their tables in `recordTables.ts`. */
+export { Data, DeliveryAddress, Item, OrderedItem, OrdersById } from './generated/orderById';
 
 /** Decodes the body of a one-order answer. */
 export function ordersByIdFromJson(text: string): OrdersById {

@@ -1,12 +1,16 @@
 import * as fc from 'fast-check';
 
+import * as dashboard from './dashboard';
 import * as deliverdOrders from './deliverdOrders';
 import * as editProfile from './editProfile';
 import { JsonFormatError, JsonTypeError } from './jsonErrors';
 import * as login from './login';
+import * as logoutModel from './logoutModel';
+import * as orderById from './orderById';
 import * as pendingOrders from './pendingOrders';
 import { fastTree, mayHoldWrittenFractions, readDocument, strictTree } from './readDocument';
-import { constructorForms, fromJsonForms, type RecordType } from './recordTable';
+import { recordTables, type Field, type Kind, type RecordTable } from './recordTables';
+import type { JsonObject, PlainJsonObject } from './strictJson';
 import { MISSING, textInFunctions, toText, withValue, written } from './testDocuments';
 
 describe('the scan for members written with a fraction or an exponent', () => {
@@ -87,12 +91,12 @@ describe.each(textInFunctions)('$name gives the same on both roads', ({ type, do
         }
         const text = toText(changed);
         const tree = fastTree(text);
-        const strict = outcome(() => (type as RecordType<{ toJson(): unknown }>).fromJson(strictTree(text)) as { toJson(): unknown });
+        const strict = outcome(() => type.fromJson(strictTree(text)));
         if (tree !== undefined) {
           fast++;
-          expect(outcome(() => (type as RecordType<{ toJson(): unknown }>).fromJson(tree) as { toJson(): unknown })).toEqual(strict);
+          expect(outcome(() => type.fromJson(tree))).toEqual(strict);
         }
-        expect(outcome(() => readDocument(text, type as RecordType<{ toJson(): unknown }>))).toEqual(strict);
+        expect(outcome(() => readDocument<{ toJson(): unknown }>(text, type))).toEqual(strict);
       }),
       { numRuns: 400 },
     );
@@ -104,10 +108,8 @@ describe.each(textInFunctions)('$name gives the same on both roads', ({ type, do
     fc.assert(
       fc.property(fc.jsonValue({ stringUnit: 'binary' }), (value) => {
         const text = JSON.stringify(value);
-        const read = (): { toJson(): unknown } => readDocument(text, type as RecordType<{ toJson(): unknown }>);
-        expect(outcome(read)).toEqual(
-          outcome(() => (type as RecordType<{ toJson(): unknown }>).fromJson(strictTree(text)) as { toJson(): unknown }),
-        );
+        const read = (): { toJson(): unknown } => readDocument<{ toJson(): unknown }>(text, type);
+        expect(outcome(read)).toEqual(outcome(() => type.fromJson(strictTree(text))));
       }),
       { numRuns: 200 },
     );
@@ -136,35 +138,120 @@ describe('the fast road', () => {
 });
 
 describe('records made from tables', () => {
-  const classes = [
-    login.Data,
-    login.Login,
-    pendingOrders.Item,
-    pendingOrders.OrderedItem,
-    deliverdOrders.Item,
-    deliverdOrders.DeliveryAddress,
-  ];
+  interface RecordClass {
+    new (given?: object): { toJson(): PlainJsonObject };
+    fromJson(json: JsonObject): { toJson(): PlainJsonObject };
+  }
+  const modules: Record<string, Record<string, unknown>> = {
+    login,
+    editProfile,
+    logoutModel,
+    dashboard,
+    pendingOrders,
+    deliverdOrders,
+    orderById,
+  };
+  const classOf = (document: string, name: string): RecordClass => modules[document]?.[name] as RecordClass;
+  const tableOf = (document: string, name: string): RecordTable | undefined =>
+    recordTables.find((tables) => tables.document === document)?.records.find((table) => table.name === name);
+  const tables = recordTables.flatMap(({ document, records }) =>
+    records.map((table) => ({ title: `${document}.${table.name}`, document, table, type: classOf(document, table.name) })),
+  );
 
-  it.each(classes.map((type) => [type.name, type] as const))('%s: the compiled fromJson and the loop agree', (_name, type) => {
-    const { compiled, loop } = fromJsonForms(type.fields);
-    expect(compiled).toBeDefined();
-    const read = (fromJson: typeof loop, json: unknown): unknown => {
-      try {
-        const out = fromJson.call(type as never, json as never);
-        expect(out).toBeInstanceOf(type);
-        return JSON.stringify(Object.entries(out), (_key, value: unknown) => (value === undefined ? '(absent)' : value));
-      } catch (error) {
-        return error instanceof JsonTypeError ? error.message : error;
+  const isObject = (value: unknown): boolean => typeof value === 'object' && value !== null && !Array.isArray(value);
+  /** The toJson of a nested record decoded from an object that has none of its keys. */
+  const emptyJson = (document: string, name: string | undefined): PlainJsonObject =>
+    Object.fromEntries((tableOf(document, name ?? '')?.fields ?? []).map(({ key }) => [key, null]));
+
+  /** What the table says of one value: what toJson writes for it, or the path of the failure. */
+  function expected(document: string, { key, kind, type }: Field, value: unknown): { write: unknown } | { at: (string | number)[] } {
+    if (value === undefined || value === null) return { write: null };
+    const fails = { at: [key] };
+    switch (kind) {
+      case 'integer':
+        return Number.isSafeInteger(value) ? { write: value } : fails;
+      case 'string':
+      case 'boolean':
+        return typeof value === kind ? { write: value } : fails;
+      case 'record':
+        return isObject(value) ? { write: emptyJson(document, type) } : fails;
+      case 'records': {
+        if (!Array.isArray(value)) return fails;
+        const bad = value.findIndex((element) => !isObject(element));
+        return bad >= 0 ? { at: [key, bad] } : { write: value.map(() => emptyJson(document, type)) };
       }
-    };
-    const member = fc.oneof(fc.jsonValue({ maxDepth: 1 }), fc.constantFrom(1, 'x', true, null, [], {}));
-    const objects = fc.dictionary(fc.constantFrom(...type.fields.map((field) => field.key), 'other'), member);
-    fc.assert(
-      fc.property(objects, (json) => {
-        expect(read(loop, json)).toEqual(read(compiled ?? loop, json));
-      }),
-      { numRuns: 300 },
+      case 'any':
+        return { write: value };
+      case 'anyList':
+        return Array.isArray(value) ? { write: value } : fails;
+    }
+  }
+
+  /** Values of every kind; the objects have no key of any record. */
+  const VALUES = [undefined, null, 0, 7, -3, 2.5, 2 ** 53, 'x', '7', '', true, false, [], [1], [{}], [{}, null], {}, { other: [1] }];
+  /** Values each kind accepts. */
+  const ACCEPTED: Record<Kind, readonly unknown[]> = {
+    integer: [0, 7, -3],
+    string: ['x', '7', ''],
+    boolean: [true, false],
+    record: [{}],
+    records: [[], [{}]],
+    any: VALUES,
+    anyList: [[], [1]],
+  };
+
+  /** What `fromJson` of `json` gives: what its record writes, or the path of its failure. */
+  function decoded(type: RecordClass, json: Record<string, unknown>): { write: unknown } | { at: readonly (string | number)[] } {
+    try {
+      const record = type.fromJson(json as JsonObject);
+      expect(record).toBeInstanceOf(type);
+      return { write: Object.entries(record.toJson()) };
+    } catch (error) {
+      if (error instanceof JsonTypeError) return { at: error.path };
+      throw error;
+    }
+  }
+
+  /** What the table says `fromJson` of `json` gives: the first failure in field order, else what is written. */
+  function fromTable(document: string, fields: readonly Field[], json: Record<string, unknown>) {
+    const outcomes = fields.map((field) => expected(document, field, json[field.key]));
+    return (
+      outcomes.find((found) => 'at' in found) ?? {
+        write: fields.map(({ key }, i) => [key, (outcomes[i] as { write: unknown }).write]),
+      }
     );
+  }
+
+  it.each(tables)('$title reads each key with its kind', ({ document, table, type }) => {
+    for (const { key } of table.fields) {
+      for (const value of VALUES) {
+        const json = value === undefined ? {} : { [key]: value, other: 1.5 };
+        expect(decoded(type, json)).toEqual(fromTable(document, table.fields, json));
+      }
+    }
+  });
+
+  it.each(tables)('$title reads its keys in field order: the first wrong one fails', ({ document, table, type }) => {
+    const { fields } = table;
+    const values = Object.fromEntries(
+      fields.map(({ key, kind }) => [
+        key,
+        fc.oneof({ arbitrary: fc.constantFrom(...ACCEPTED[kind]), weight: 6 }, fc.constantFrom(...VALUES)),
+      ]),
+    );
+    fc.assert(
+      fc.property(fc.record(values, { requiredKeys: [] }), (json) => {
+        expect(decoded(type, json)).toEqual(fromTable(document, fields, json));
+      }),
+      { numRuns: 200 },
+    );
+  });
+
+  it.each(tables)('$title sets every member in field order, absent ones too', ({ table, type }) => {
+    for (const made of [new type(), type.fromJson({})]) {
+      expect(Object.entries(made)).toEqual(table.fields.map(({ member }) => [member, undefined]));
+      expect(Object.entries(made.toJson())).toEqual(table.fields.map(({ key }) => [key, null]));
+    }
   });
 
   it('keep the records of each document apart in the types', () => {
@@ -177,18 +264,9 @@ describe('records made from tables', () => {
     expect([pending?.orderNo, mixed?.orderNo, rider.name]).toEqual(['NMV-100042', 'NMV-100042', undefined]);
   });
 
-  it('get the same members in the same order from either form of the constructor', () => {
-    const { compiled, loop } = constructorForms(login.Data.fields);
-    expect(compiled).toBeDefined();
-    for (const given of [undefined, {}, { name: 'Ann', id: 7 }]) {
-      const made = [compiled, loop].map((Make) => Object.entries(new (Make ?? loop)(given)));
-      expect(made[0]).toEqual(made[1]);
-      expect(made[0]?.map(([member]) => member)).toEqual(['id', 'name', 'mobile', 'roleId', 'roleName', 'photo', 'accessToken']);
-    }
-  });
-
   it('can be made directly, absent members undefined', () => {
     const rider = new login.Data({ id: 7, name: 'Ann' });
+    expect(Object.keys(rider)).toEqual(['id', 'name', 'mobile', 'roleId', 'roleName', 'photo', 'accessToken']);
     expect(rider.toJson()).toEqual({ id: 7, name: 'Ann', mobile: null, role_id: null, role_name: null, photo: null, access_token: null });
     expect(login.Data.fromJson({ id: 7, name: 'Ann' })).toEqual(rider);
   });

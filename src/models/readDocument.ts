@@ -14,10 +14,15 @@
  */
 import { fieldReaders } from './fields';
 import { JsonTypeError } from './jsonErrors';
-import type { RecordType } from './recordTable';
 import type { JsonObject, JsonValue } from './strictJson';
 
 const { parseDocument, topLevelObject } = fieldReaders;
+
+/** A record class, as far as decoding a document needs it. */
+export interface RecordType<R> {
+  /** The record of one decoded JSON object; throws `JsonTypeError` for a value of the wrong kind. */
+  fromJson(json: JsonObject): R;
+}
 
 /**
  * An object member whose value is a number written with a fraction or an exponent: a closing quote
@@ -68,11 +73,11 @@ export function readDocument<R>(text: string, type: RecordType<R>): R {
   const tree = fastTree(text);
   if (tree !== undefined) {
     try {
-      return type.fromJson(tree) as R;
+      return type.fromJson(tree);
     } catch (error) {
       if (!(error instanceof JsonTypeError)) throw error;
       // Rare, and the strict reader says how the offending number was written (1e400, not Infinity).
     }
   }
-  return type.fromJson(strictTree(text)) as R;
+  return type.fromJson(strictTree(text));
 }
