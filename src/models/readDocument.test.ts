@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import { MISSING, textInFunctions, toText, withValue, written } from '../../jest/fixtures/testDocuments';
 import * as deliverdOrders from './deliverdOrders';
 import * as editProfile from './editProfile';
 import { JsonFormatError, JsonTypeError } from './jsonErrors';
@@ -7,7 +8,6 @@ import * as login from './login';
 import * as pendingOrders from './pendingOrders';
 import { fastTree, mayHoldWrittenFractions, readDocument, strictTree } from './readDocument';
 import { constructorForms, fromJsonForms, type RecordType } from './recordTable';
-import { MISSING, textInFunctions, toText, withValue, written } from './testDocuments';
 
 describe('the scan for members written with a fraction or an exponent', () => {
   it.each<[string, string, boolean]>([
