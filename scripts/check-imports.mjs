@@ -3,7 +3,8 @@
  * Import rules of the app's source (tests are left out: they fake the platform):
  *  - no import cycles between our own modules;
  *  - native modules (the one list NATIVE below) are imported only under src/platform/;
- *  - src/platform/ takes nothing else of ours but types;
+ *  - src/platform/ takes nothing else of ours but types and src/lib/;
+ *  - src/lib/ imports nothing of ours outside src/lib/, so that every layer may use it;
  *  - screens and controls import only the drawing adapters of src/platform/ (DRAWING_ADAPTERS);
  *    the service adapters (storage, HTTP, push, connectivity, camera permission, picker, launcher,
  *    share, ...) they reach through src/services/. Types may come from any adapter;
@@ -80,9 +81,10 @@ function isDrawingAdapter(target) {
 /** What the layer rules say about one import of ours, or undefined when it is allowed. */
 function layerProblem(rel, target, typeOnly) {
   const to = posix(target);
-  if (under(rel, 'src/platform') && !under(to, 'src/platform') && !typeOnly) {
-    return `src/platform/ takes only types from the rest of the app, not ${to}`;
+  if (under(rel, 'src/platform') && !under(to, 'src/platform') && !under(to, 'src/lib') && !typeOnly) {
+    return `src/platform/ takes only types and src/lib/ from the rest of the app, not ${to}`;
   }
+  if (under(rel, 'src/lib') && !under(to, 'src/lib')) return `src/lib/ imports nothing of the app, not ${to}`;
   if ((under(rel, 'src/screen') || under(rel, 'src/controls')) && under(to, 'src/platform') && !typeOnly && !isDrawingAdapter(target)) {
     return `screens and controls draw: reach ${to} through src/services/ (drawing adapters: ${DRAWING_ADAPTERS.join(', ')})`;
   }

@@ -7,8 +7,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { AppRoot } from '../../src/main';
 import type { HttpRequest } from '../../src/platform/http';
-import { backgroundWritesSettled, UserDataStore } from '../../src/services/sharedPrefService/userDataStore';
-import { appValues, userDataStore } from '../../src/utils/constantVariables';
+import { backgroundWritesSettled, openUserDataStore, userDataStore } from '../../src/services/sharedPrefService/userDataStore';
 import { snackBarMessenger } from '../../src/utils/snackBarMessenger';
 import { connectivityFake } from '../fakes/connectivity';
 import { flushPromises } from '../fakes/deferred';
@@ -36,7 +35,7 @@ export function dashboardBody(deliveryList: number, deliveredOrder: number): str
 }
 
 export async function signedIn(name = 'Sipho Ndlovu'): Promise<void> {
-  appValues.userDataStore = await UserDataStore.open();
+  await openUserDataStore();
   const store = userDataStore();
   store.clear();
   store.setString('_authToken', 'Bearer tok');

@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
+import { Listeners } from '../lib/listeners';
 import { reportUncaught } from './uncaught';
 
 export type PendingState<T> =
@@ -12,7 +13,7 @@ export type PendingState<T> =
  */
 export class Pending<T> {
   private current: PendingState<T> = { status: 'waiting' };
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private read = false;
   readonly promise: Promise<T>;
 
@@ -35,8 +36,7 @@ export class Pending<T> {
   /** Calls `onChange` when the outcome arrives; counts as reading the result. */
   subscribe = (onChange: () => void): (() => void) => {
     this.read = true;
-    this.listeners.add(onChange);
-    return () => this.listeners.delete(onChange);
+    return this.listeners.add(onChange);
   };
 
   /** Waits for the outcome (a failure rejects); counts as reading the result. */
@@ -47,7 +47,7 @@ export class Pending<T> {
 
   private settle(next: PendingState<T>): void {
     this.current = next;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify([]);
   }
 }
 

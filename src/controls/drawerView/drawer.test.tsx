@@ -11,8 +11,7 @@ import { httpFake } from '../../../jest/fakes/http';
 import type { CropSquare, JpegOptions } from '../../platform/crop/cropToJpeg';
 import type { HttpRequest } from '../../platform/http';
 import type { PickedImage, PickSource } from '../../platform/imagePicker';
-import { backgroundWritesSettled, UserDataStore } from '../../services/sharedPrefService/userDataStore';
-import { appValues, userDataStore } from '../../utils/constantVariables';
+import { backgroundWritesSettled, openUserDataStore, userDataStore } from '../../services/sharedPrefService/userDataStore';
 import { snackBarMessenger } from '../../utils/snackBarMessenger';
 import { dialogStack } from '../dialogHost';
 
@@ -113,7 +112,7 @@ beforeEach(async () => {
   mockManipulator.calls = [];
   mockManipulator.fileBytes = TINY_JPEG;
   mockManipulator.failure = undefined;
-  appValues.userDataStore = await UserDataStore.open();
+  await openUserDataStore();
   userDataStore().clear();
   userDataStore().setString('_Name', 'Sipho Ndlovu');
   userDataStore().setString('_authToken', 'Bearer tok-1');

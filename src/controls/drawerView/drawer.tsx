@@ -13,9 +13,9 @@ import { ImagePickerService } from '../../services/imagePickerService/imagePicke
 import type { FutureDataProvider } from '../../services/provider/futureApiDataProvider/futureApiDataProvider';
 import { futureDataProvider } from '../../services/provider/futureApiDataProvider/futureDataProviderRoot';
 import type { LazyHolder } from '../../services/provider/lazyProvider';
+import { userDataStore } from '../../services/sharedPrefService/userDataStore';
 import { AMBER, TEXT_DARK } from '../../utils/colors';
 import { ComponentState, useComponentState } from '../../utils/componentState';
-import { userDataStore } from '../../utils/constantVariables';
 import { releaseExitGuard } from '../../utils/exitGuard';
 import { Helper } from '../../utils/helper';
 import { debugLog } from '../../utils/log';

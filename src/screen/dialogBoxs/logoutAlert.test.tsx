@@ -5,7 +5,7 @@ import { probeFake } from '../../../jest/fakes/probe';
 import { openHome, resetAll, settle } from '../../../jest/harness/home';
 import { dialogStack } from '../../controls/dialogHost';
 import type { HttpRequest } from '../../platform/http';
-import { userDataStore } from '../../utils/constantVariables';
+import { userDataStore } from '../../services/sharedPrefService/userDataStore';
 import * as exitGuard from '../../utils/exitGuard';
 import { snackBarMessenger } from '../../utils/snackBarMessenger';
 import { setUncaughtReporter } from '../../utils/uncaught';

@@ -2,8 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { linearCustomeLoader } from '../../controls/mycustomLoader/myCustomLoader';
 import type { FutureDataProvider } from '../../services/provider/futureApiDataProvider/futureApiDataProvider';
+import { userDataStore } from '../../services/sharedPrefService/userDataStore';
 import { TEXT_DARK } from '../../utils/colors';
-import { userDataStore } from '../../utils/constantVariables';
 import { usePending } from '../../utils/pending';
 import { dashboardCounts } from './dashboardCounts';
 import { DashboardView, type CountRows } from './dashboardView';

@@ -6,8 +6,7 @@ import { httpFake, sentBody } from '../../../jest/fakes/http';
 import { pushFake } from '../../../jest/fakes/push';
 import { AppRoot } from '../../main';
 import type { HttpRequest } from '../../platform/http';
-import { backgroundWritesSettled, UserDataStore } from '../../services/sharedPrefService/userDataStore';
-import { appValues, userDataStore } from '../../utils/constantVariables';
+import { backgroundWritesSettled, openUserDataStore, userDataStore } from '../../services/sharedPrefService/userDataStore';
 import { snackBarMessenger } from '../../utils/snackBarMessenger';
 import { isFormFilled } from './login';
 
@@ -50,7 +49,7 @@ beforeEach(async () => {
   deviceFake.reset();
   connectivityFake.reset();
   pushFake.reset();
-  appValues.userDataStore = await UserDataStore.open();
+  await openUserDataStore();
   userDataStore().clear();
   await backgroundWritesSettled();
   await act(async () => snackBarMessenger.hide());

@@ -8,9 +8,8 @@ import { probeFake } from '../../../jest/fakes/probe';
 import { shownTexts, styleOf } from '../../../jest/fakes/texts';
 import { address, DASHBOARD_ANSWER, listAnswer, listOrder, type OrderJson } from '../../../jest/fixtures/orderFixtures';
 import { orderNavigation, OrderPagesHarness } from '../../../jest/harness/orderPagesHarness';
-import { UserDataStore } from '../../services/sharedPrefService/userDataStore';
+import { openUserDataStore } from '../../services/sharedPrefService/userDataStore';
 import { BADGE_DELIVERED, BADGE_OTHER } from '../../utils/colors';
-import { appValues } from '../../utils/constantVariables';
 import { setUncaughtReporter } from '../../utils/uncaught';
 
 jest.mock('../../platform/launcher', () => jest.requireActual('../../../jest/fakes/launcher'));
@@ -56,7 +55,7 @@ beforeEach(async () => {
   connectivityFake.reset();
   probeFake.reset();
   connectivityFake.answerChecksWith('wifi');
-  appValues.userDataStore = await UserDataStore.open();
+  await openUserDataStore();
   for (const key of Object.keys(answers)) delete answers[key];
   answers[OUT] = ok(listAnswer([listOrder(1), listOrder(2)]));
   answers[DELIVERED] = ok(listAnswer([listOrder(3, { status: 'Delivered' })]));

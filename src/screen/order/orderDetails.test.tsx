@@ -9,8 +9,7 @@ import { probeFake } from '../../../jest/fakes/probe';
 import { shownTexts } from '../../../jest/fakes/texts';
 import { address, DASHBOARD_ANSWER, listAnswer, listOrder, orderAnswer } from '../../../jest/fixtures/orderFixtures';
 import { orderNavigation, OrderPagesHarness } from '../../../jest/harness/orderPagesHarness';
-import { UserDataStore } from '../../services/sharedPrefService/userDataStore';
-import { appValues } from '../../utils/constantVariables';
+import { openUserDataStore } from '../../services/sharedPrefService/userDataStore';
 import { snackBarMessenger } from '../../utils/snackBarMessenger';
 import { setUncaughtReporter } from '../../utils/uncaught';
 
@@ -57,7 +56,7 @@ beforeEach(async () => {
   probeFake.reset();
   launcherFake.reset();
   connectivityFake.answerChecksWith('wifi');
-  appValues.userDataStore = await UserDataStore.open();
+  await openUserDataStore();
   await act(async () => snackBarMessenger.hide());
   for (const key of Object.keys(answers)) delete answers[key];
   answers[OUT] = ok(listAnswer([listOrder(1001)]));

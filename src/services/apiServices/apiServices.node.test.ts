@@ -1,7 +1,6 @@
 import { fakeBackend } from '../../../jest/fakes/appConfig';
 import { RecordingServer } from '../../../jest/fakes/recordingServer';
-import { appValues } from '../../utils/constantVariables';
-import { UserDataStore } from '../sharedPrefService/userDataStore';
+import { openUserDataStore, UserDataStore } from '../sharedPrefService/userDataStore';
 import { ApiBase, ApiResponse } from './apiBase/apiBase';
 import { BodyDecodingError } from './apiBase/bodyText';
 import { DashboardService } from './DashboardService/dashboardService';
@@ -29,9 +28,8 @@ afterAll(() => server.stop());
 
 beforeEach(async () => {
   server.reset();
-  store = await UserDataStore.open();
+  store = await openUserDataStore();
   store.clear();
-  appValues.userDataStore = store;
   ApiBase.dropRequestHeaders();
   consoleLines = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   developerEntries = jest.spyOn(console, 'info').mockImplementation(() => undefined);

@@ -12,8 +12,7 @@ import { pushFake } from '../../../jest/fakes/push';
 import { secureStoreFake, vault } from '../../../jest/fakes/secureStore';
 import { AppRoot } from '../../main';
 import type { HttpRequest } from '../../platform/http';
-import { appValues } from '../../utils/constantVariables';
-import { backgroundWritesSettled, UserDataStore } from './userDataStore';
+import { backgroundWritesSettled, openUserDataStore, userDataStore } from './userDataStore';
 
 const ACCESS_TOKEN = 'tok-7f3a9c-secret';
 const PUSH_TOKEN = 'fcm-push-4d2e-secret';
@@ -56,7 +55,7 @@ it.each(['android', 'ios'] as const)('on %s, signing in leaves nothing secret in
   httpFake.answer = answer;
   deviceFake.platform = platform;
   pushFake.token = PUSH_TOKEN;
-  appValues.userDataStore = await UserDataStore.open();
+  await openUserDataStore();
 
   await render(<AppRoot initialPage="/Login" />);
   await fireEvent.changeText(await screen.findByLabelText('Mobile No'), '0821234567');
@@ -72,7 +71,7 @@ it.each(['android', 'ios'] as const)('on %s, signing in leaves nothing secret in
   const signIn = httpFake.requests.find((request) => request.url.endsWith('/login'));
   expect(signIn && new TextDecoder().decode(signIn.body)).toContain(PUSH_TOKEN);
   expect(vault.get('_authToken')).toBe(`Bearer ${ACCESS_TOKEN}`);
-  expect(appValues.userDataStore.getInt('_id')).toBe(12);
+  expect(userDataStore().getInt('_id')).toBe(12);
 
   const plain = (await AsyncStorage.multiGet(await AsyncStorage.getAllKeys())).flat().join('\n');
   expect(plain).toContain('Sipho'); // the plain store was written
