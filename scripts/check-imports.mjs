@@ -7,7 +7,9 @@
  *  - src/lib/ imports nothing of ours outside src/lib/, so that every layer may use it;
  *  - screens and controls import only the drawing adapters of src/platform/ (DRAWING_ADAPTERS);
  *    the service adapters (storage, HTTP, push, connectivity, camera permission, picker, launcher,
- *    share, ...) they reach through src/services/. Types may come from any adapter;
+ *    share, ...) they reach through src/services/ or their data module. Types may come from any adapter;
+ *  - a screen's (or the drawer's) data module, the use*.ts beside it, may call any adapter of
+ *    src/platform/ and imports no screen or control but types;
  *  - src/models/ imports nothing of the app outside src/models/;
  *  - src/services/ never imports a screen.
  * Usage: node scripts/check-imports.mjs   (exit 1 on any violation)
@@ -70,6 +72,7 @@ function resolve(from, specifier) {
 /** The source file's path from the repository root, with forward slashes. */
 const posix = (file) => path.relative(root, file).split(path.sep).join('/');
 const under = (rel, folder) => rel.startsWith(`${folder}/`);
+const isDataModule = (rel) => (under(rel, 'src/screen') || under(rel, 'src/controls')) && /\/use[A-Z]\w*\.ts$/.test(rel);
 
 function isDrawingAdapter(target) {
   const inPlatform = posix(target)
@@ -85,7 +88,16 @@ function layerProblem(rel, target, typeOnly) {
     return `src/platform/ takes only types and src/lib/ from the rest of the app, not ${to}`;
   }
   if (under(rel, 'src/lib') && !under(to, 'src/lib')) return `src/lib/ imports nothing of the app, not ${to}`;
-  if ((under(rel, 'src/screen') || under(rel, 'src/controls')) && under(to, 'src/platform') && !typeOnly && !isDrawingAdapter(target)) {
+  if (isDataModule(rel) && !typeOnly && !isDataModule(to) && (under(to, 'src/screen') || under(to, 'src/controls'))) {
+    return `a data module imports no screen or control, not ${to}`;
+  }
+  if (
+    (under(rel, 'src/screen') || under(rel, 'src/controls')) &&
+    !isDataModule(rel) &&
+    under(to, 'src/platform') &&
+    !typeOnly &&
+    !isDrawingAdapter(target)
+  ) {
     return `screens and controls draw: reach ${to} through src/services/ (drawing adapters: ${DRAWING_ADAPTERS.join(', ')})`;
   }
   if (under(rel, 'src/models') && !under(to, 'src/models')) return `src/models/ imports nothing of the app, not ${to}`;

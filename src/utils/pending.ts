@@ -1,6 +1,7 @@
-import { useSyncExternalStore } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
 
 import { Listeners } from '../lib/listeners';
+import { FAILED, WAITING, type Outcome } from '../lib/outcome';
 import { reportUncaught } from './uncaught';
 
 export type PendingState<T> =
@@ -58,4 +59,23 @@ export function usePending<T>(pending: Pending<T>): PendingState<T> {
     () => pending.state,
     () => pending.state,
   );
+}
+
+/** An answer decoded: the document (when the text was one) and what the page shows for it. */
+export interface Decoded<D, T> {
+  readonly document?: D;
+  readonly outcome: Outcome<T>;
+}
+
+/**
+ * The outcome of a pending answer text: waiting, failed, or what `decode` makes of the text, decoded
+ * once per answer. `decode` must be the same function from draw to draw (a module-level one).
+ */
+export function useDecodedAnswer<D, T>(pending: Pending<string>, decode: (text: string) => Decoded<D, T>): Decoded<D, T> {
+  const state = usePending(pending);
+  return useMemo(() => {
+    if (state.status === 'waiting') return { outcome: WAITING };
+    if (state.status === 'failed') return { outcome: FAILED };
+    return decode(state.value);
+  }, [state, decode]);
 }

@@ -4,7 +4,7 @@ import { Icon, type IconName } from '../../platform/icons';
 import { PieChartView } from '../../platform/pieChart';
 import { DELIVERED_GREEN, NO_ORDERS_RED, ORANGE, OUT_FOR_DELIVERY_AMBER, TEXT_DARK, TEXT_DIM, WHITE } from '../../utils/colors';
 import { SizeConfig } from '../../utils/sizeConfig';
-import type { DashboardCounts } from './dashboardCounts';
+import type { DashboardCounts } from './useDashboard';
 
 export interface CountRows {
   readonly rowLabels: readonly string[];

@@ -9,6 +9,7 @@ import { LoginServices } from './loginServices/loginServices';
 import { LogoutService } from './logoutService/logoutService';
 import { OrderService } from './orderService/orderService';
 import { ScanCodeService } from './scanCodeService/scanCodeService';
+import { RetrievingError } from './statusCheck';
 
 const server = new RecordingServer();
 let store: UserDataStore;
@@ -199,7 +200,11 @@ describe('answers by status', () => {
   ])('%s refuses a 201 answer (body to the developer log: %s)', async (_name, logsBody, call) => {
     signedIn();
     server.respond = () => ({ status: 201, headers: { 'Content-Type': JSON_TYPE }, body: '{"success":true,"note":"created"}' });
-    await expect(call()).rejects.toThrow(new Error('Error While Retrieving Data API'));
+    const refusal = call();
+    await expect(refusal).rejects.toThrow(new Error('Error While Retrieving Data API'));
+    // the status travels with it, so callers tell a refusal by its class, not its text
+    await expect(refusal).rejects.toBeInstanceOf(RetrievingError);
+    await expect(refusal).rejects.toMatchObject({ status: 201 });
     expect(developerEntries.mock.calls).toEqual(logsBody ? [['[developer] {"success":true,"note":"created"}']] : []);
   });
 
