@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { headerTexts, shownTexts } from '../../jest/fakes/texts';
@@ -25,6 +25,10 @@ function Page() {
   return <Text>The page</Text>;
 }
 
+function renderAtRoot(page: ReactNode): Promise<unknown> {
+  return render(<ErrorBoundary>{page}</ErrorBoundary>);
+}
+
 async function expectErrorPage(): Promise<void> {
   expect(await screen.findByText('Something went wrong')).toBeOnTheScreen();
   expect(headerTexts(screen.container)).toEqual(['Error']);
@@ -36,11 +40,7 @@ describe('the error page at the root', () => {
     const failure = new Error('chunk failed');
     const load = jest.fn<Promise<typeof Page>, []>().mockRejectedValueOnce(failure).mockResolvedValue(Page);
     const { Page: LazyPage } = lazyPage(load);
-    await render(
-      <ErrorBoundary>
-        <LazyPage />
-      </ErrorBoundary>,
-    );
+    await renderAtRoot(<LazyPage />);
     await expectErrorPage();
     expect(reported).toEqual([failure]);
 
@@ -54,11 +54,7 @@ describe('the error page at the root', () => {
     const load = jest.fn<Promise<typeof Page>, []>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(Page);
     const lazy = lazyPage(load);
     await expect(lazy.load()).rejects.toThrow('offline');
-    await render(
-      <ErrorBoundary>
-        <lazy.Page />
-      </ErrorBoundary>,
-    );
+    await renderAtRoot(<lazy.Page />);
     expect(await screen.findByText('The page')).toBeOnTheScreen();
     expect(load).toHaveBeenCalledTimes(2);
     expect(reported).toEqual([]);
@@ -72,11 +68,7 @@ describe('the error page at the root', () => {
       if (drawn === undefined) throw failure;
       return <Text>{drawn}</Text>;
     }
-    await render(
-      <ErrorBoundary>
-        <Fragile />
-      </ErrorBoundary>,
-    );
+    await renderAtRoot(<Fragile />);
     await expectErrorPage();
     expect(reported).toEqual([failure]);
 

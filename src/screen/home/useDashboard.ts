@@ -2,9 +2,8 @@ import { records, UNREADABLE, type Outcome } from '../../lib/outcome';
 import { dashboardFromJson } from '../../models/dashboard';
 import { ScanCodeService } from '../../services/apiServices/scanCodeService/scanCodeService';
 import { RetrievingError } from '../../services/apiServices/statusCheck';
-import { connectivityProvider } from '../../services/provider/connetivityProvider/connectivityProviderRoot';
 import type { FutureDataProvider } from '../../services/provider/futureApiDataProvider/futureApiDataProvider';
-import { futureDataProvider } from '../../services/provider/futureApiDataProvider/futureDataProviderRoot';
+import { useWatchedState, type WatchedState } from '../../services/provider/stateObjects';
 import { userDataStore } from '../../services/sharedPrefService/userDataStore';
 import { useDecodedAnswer, type Decoded } from '../../utils/pending';
 
@@ -17,17 +16,9 @@ export interface DashboardCounts {
   readonly deliveredOrder: number;
 }
 
-export interface Dashboard {
-  /** The connectivity monitor's `isOnline`. */
-  readonly isOnline: boolean | undefined;
-  readonly orders: FutureDataProvider;
-}
-
-/** Looks both state objects up, connectivity first, and redraws the page on their notifications. */
-export function useDashboard(): Dashboard {
-  const connectivity = connectivityProvider.useWatch();
-  const orders = futureDataProvider.useWatch();
-  return { isOnline: connectivity.isOnline, orders };
+/** Looks both state objects up, connectivity first (they come into being here), and redraws the page on their notifications. */
+export function useDashboard(): WatchedState {
+  return useWatchedState();
 }
 
 /**

@@ -73,7 +73,7 @@ export class _OrderDeliveryState extends ComponentState {
 /** The rider's orders in two tabs; opened on tab `tabIndex` (0: out for delivery, 1: delivered). */
 export function OrderDelivery({ tabIndex }: { tabIndex: number }) {
   const state = useComponentState(() => new _OrderDeliveryState(tabIndex));
-  const { isOnline, provider } = useOrderTabs();
+  const { isOnline, orders: provider } = useOrderTabs();
   const navigation = useAppNavigation();
   useEffect(() => navigation.addListener('beforeRemove', () => state.onWillPop(provider)), [navigation, state, provider]);
   const index = state.selectedIndex;

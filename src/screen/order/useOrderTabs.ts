@@ -1,9 +1,8 @@
 import { EMPTY, records, UNREADABLE } from '../../lib/outcome';
 import { deliverdOrdersFromJson, type DeliverdOrders } from '../../models/deliverdOrders';
 import { pendingOrdersFromJson, type PendingOrders } from '../../models/pendingOrders';
-import { connectivityProvider } from '../../services/provider/connetivityProvider/connectivityProviderRoot';
 import type { FutureDataProvider } from '../../services/provider/futureApiDataProvider/futureApiDataProvider';
-import { futureDataProvider } from '../../services/provider/futureApiDataProvider/futureDataProviderRoot';
+import { useWatchedState, type WatchedState } from '../../services/provider/stateObjects';
 import { debugLog } from '../../utils/log';
 import { useDecodedAnswer, type Decoded, type Pending } from '../../utils/pending';
 import { markTiming } from '../../utils/timing';
@@ -16,17 +15,9 @@ export type OrdersDocument = PendingOrders | DeliverdOrders;
 
 export type TabOrders = Decoded<OrdersDocument, readonly ListOrder[]>;
 
-export interface OrderTabs {
-  /** The connectivity monitor's `isOnline`. */
-  readonly isOnline: boolean | undefined;
-  readonly provider: FutureDataProvider;
-}
-
 /** Looks both state objects up and redraws the page on their notifications. */
-export function useOrderTabs(): OrderTabs {
-  const connectivity = connectivityProvider.useWatch();
-  const provider = futureDataProvider.useWatch();
-  return { isOnline: connectivity.isOnline, provider };
+export function useOrderTabs(): WatchedState {
+  return useWatchedState();
 }
 
 /** The provider's latest fetch of tab `index`'s list. */
