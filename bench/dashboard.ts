@@ -16,11 +16,11 @@ import { chromium } from 'playwright-core';
 
 import { buildServer } from '../backend/src/server';
 import { chromiumPath } from '../e2e/harness';
+import { signIn, SIPHO } from '../e2e/rider';
 
 const DELAY_MS = 300;
 const WARM_UP = 1;
 const ROUNDS = 7;
-const RIDER = { mobile: '0821234567', password: 'nomvila-1' };
 const START_UP_ENDPOINTS = ['orders:out_for_delivery', 'orders:delivered', 'dashboard'] as const;
 
 const root = path.resolve(__dirname, '..');
@@ -92,21 +92,16 @@ export async function dashboardBenchmark(): Promise<void> {
     });
 
     // sign in once through the app; the token stays in the browser profile
-    await page.goto('/');
-    await page.waitForURL('**/Login', { timeout: 30_000 });
-    await page.getByLabel('Mobile No', { exact: true }).fill(RIDER.mobile);
-    await page.getByLabel('Password', { exact: true }).fill(RIDER.password);
-    await page.getByRole('button', { name: 'Go' }).click();
-    await page.getByText('Total Orders', { exact: true }).waitFor({ timeout: 30_000 });
+    await signIn(page, SIPHO, { from: 'splash' });
 
-    const signIn = (await (
+    const answer = (await (
       await fetch(`${origin}/api/app/delivery-boy/login`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ ...RIDER, device_token: null, device_type: 'android' }),
+        body: JSON.stringify({ mobile: SIPHO.mobile, password: SIPHO.password, device_token: null, device_type: 'android' }),
       })
     ).json()) as { data: { access_token: string } };
-    const token = signIn.data.access_token;
+    const token = answer.data.access_token;
 
     const home: number[] = [];
     const single: number[] = [];

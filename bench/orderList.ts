@@ -16,9 +16,10 @@ import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { insertOrder, openDatabase, type Db } from '../backend/src/db';
-import { CUSTOMERS, DEMO_RIDERS, type DemoRider } from '../backend/src/seedData';
+import { CUSTOMERS, type DemoRider } from '../backend/src/seedData';
 import { buildServer } from '../backend/src/server';
 import { chromiumPath } from '../e2e/harness';
+import { LERATO, signIn, SIPHO } from '../e2e/rider';
 import type { BenchSection, Figure } from './figures';
 
 const root = path.resolve(__dirname, '..');
@@ -115,18 +116,11 @@ interface ListFigures {
   scroll?: { frames: number[]; maxMounted: number; mountedAtEnd: number; reachedEnd: boolean };
 }
 
-async function signIn(page: Page, rider: DemoRider): Promise<void> {
-  await page.goto('/Login');
-  await page.getByLabel('Mobile No', { exact: true }).fill(rider.mobile);
-  await page.getByLabel('Password', { exact: true }).fill(rider.password);
-  await page.getByRole('button', { name: 'Go' }).click();
-  await page
-    .getByRole('button', { name: /^Delivered Orders/ })
-    .waitFor({ timeout: 60_000 })
-    .catch(async (error: unknown) => {
-      console.error(await page.locator('body').innerText());
-      throw error;
-    });
+async function signInShowingThePage(page: Page, rider: DemoRider): Promise<void> {
+  await signIn(page, rider, { timeoutMs: 60_000 }).catch(async (error: unknown) => {
+    console.error(await page.locator('body').innerText());
+    throw error;
+  });
 }
 
 async function timings(page: Page): Promise<{ decodeMs: number; firstRowsMs: number }> {
@@ -148,7 +142,7 @@ async function measureList(
   const context = await browser.newContext({ viewport: { width: 400, height: 800 }, baseURL });
   try {
     const page = await context.newPage();
-    await signIn(page, rider);
+    await signInShowingThePage(page, rider);
     const figures: ListFigures = { orders, decodeMs: [], firstRowsMs: [], mountedRows: 0 };
     await page.evaluate('performance.clearMarks()');
     await page.getByRole('button', { name: /^Delivered Orders/ }).click();
@@ -206,7 +200,7 @@ export async function orderListBenchmark(rounds = 5): Promise<Figure[]> {
 
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'nomvila-bench-'));
   const dbPath = path.join(work, 'bench.sqlite');
-  const [longRider, shortRider] = DEMO_RIDERS as [DemoRider, DemoRider];
+  const [longRider, shortRider] = [SIPHO, LERATO];
   const { db } = openDatabase(dbPath);
   addDeliveredOrders(db, longRider.id, LONG);
   addDeliveredOrders(db, shortRider.id, SHORT);

@@ -10,9 +10,9 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { DEMO_RIDERS, type DemoRider } from '../backend/src/seedData';
 import { buildServer } from '../backend/src/server';
 import { chromiumPath } from '../e2e/harness';
+import { signIn, SIPHO } from '../e2e/rider';
 import { ensureBlankBuild } from './blankApp';
 import type { BenchSection, Figure } from './figures';
 import { CHROMIUM_FLAGS, ensureWebBuild, WEB_DIR } from './orderList';
@@ -85,12 +85,7 @@ async function loadOnce(
 
 /** Signs the first demo rider in from the login page and waits for the dashboard. */
 export async function signInOurs(page: Page): Promise<void> {
-  const rider = DEMO_RIDERS[0] as DemoRider;
-  await page.goto('/Login');
-  await page.getByLabel('Mobile No', { exact: true }).fill(rider.mobile);
-  await page.getByLabel('Password', { exact: true }).fill(rider.password);
-  await page.getByRole('button', { name: 'Go' }).click();
-  await page.getByText('Total Orders', { exact: true }).waitFor({ timeout: 60_000 });
+  await signIn(page, SIPHO, { timeoutMs: 60_000 });
 }
 
 /**

@@ -3,39 +3,20 @@ import path from 'node:path';
 import { test } from 'node:test';
 
 import { checkJpeg } from '../backend/src/jpeg';
-import { DEMO_RIDERS } from '../backend/src/seedData';
 import { apiRequests, appForEachTest, type Session } from './harness';
+import { LERATO, signIn, SIPHO, type SignInAnswer } from './rider';
 
-const [FIRST, SECOND] = DEMO_RIDERS;
 const PHOTO_FILE = path.join(__dirname, 'fixtures', 'photo.jpg'); // 1200 x 900
 const GREEN = 'rgb(76, 175, 80)';
 const WAIT = { timeout: 30_000 };
 
 const app = appForEachTest();
 
-interface SignInAnswer {
-  data: { access_token: string; name: string };
-}
-
-/** Signs a rider in from the login page; resolves with the sign-in answer once home is shown. */
-async function signIn(session: Session, rider: { mobile: string; password: string }): Promise<SignInAnswer> {
-  const { page } = session;
-  const answer = page.waitForResponse((response) => response.url().endsWith('/api/app/delivery-boy/login'), WAIT);
-  await page.getByLabel('Mobile No', { exact: true }).fill(rider.mobile);
-  await page.getByLabel('Password', { exact: true }).fill(rider.password);
-  await page.getByRole('button', { name: 'Go', exact: true }).click();
-  const body = (await (await answer).json()) as SignInAnswer;
-  await page.waitForURL('**/HomeScreen', WAIT);
-  await page.getByText('Welcome', { exact: true }).waitFor(WAIT);
-  return body;
-}
-
 async function atHome(): Promise<{ session: Session; answer: SignInAnswer }> {
-  assert.ok(FIRST);
   const session = await app.newSession();
   await session.page.goto('/Login');
   await session.page.getByRole('button', { name: 'Go', exact: true }).waitFor(WAIT);
-  const answer = await signIn(session, FIRST);
+  const answer = await signIn(session.page, SIPHO, { from: 'here' });
   return { session, answer };
 }
 
@@ -105,7 +86,6 @@ test('the profile photo is picked from a file, cropped in the browser and upload
 });
 
 test('"Orders" opens the list; sign-out leads to the login page for good; the second rider signs in with their own token', async () => {
-  assert.ok(SECOND);
   const { session, answer: first } = await atHome();
   const { page } = session;
   await openDrawer(session);
@@ -146,9 +126,9 @@ test('"Orders" opens the list; sign-out leads to the login page for good; the se
   await page.getByRole('button', { name: 'Go', exact: true }).waitFor(WAIT);
 
   const requestsBefore = session.requests.length;
-  const second = await signIn(session, SECOND);
-  assert.equal(second.data.name, SECOND.name);
-  await page.getByText(SECOND.name, { exact: true }).waitFor(WAIT);
+  const second = await signIn(session.page, LERATO, { from: 'here' });
+  assert.equal(second.data.name, LERATO.name);
+  await page.getByText(LERATO.name, { exact: true }).waitFor(WAIT);
   // Lerato has two orders on the road and two delivered.
   await page.getByRole('button', { name: 'Out For Delivery 2', exact: true }).waitFor(WAIT);
   await page.getByRole('button', { name: 'Delivered Orders 2', exact: true }).waitFor(WAIT);

@@ -2,8 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { startApp, type App } from './harness';
-
-const RIDER = { mobile: '0821234567', password: 'nomvila-1' };
+import { signIn } from './rider';
 
 let app: App;
 before(async () => {
@@ -23,10 +22,7 @@ test('on a short screen the no-data picture of an empty list scrolls', async () 
       body: JSON.stringify({ success: true, data: { item: [], total: 0 }, message: 'No orders' }),
     }),
   );
-  await page.goto('/Login');
-  await page.getByLabel('Mobile No', { exact: true }).fill(RIDER.mobile);
-  await page.getByLabel('Password', { exact: true }).fill(RIDER.password);
-  await page.getByRole('button', { name: 'Go' }).click();
+  await signIn(page);
   await page.getByRole('button', { name: /^Delivered Orders/ }).click();
 
   const picture = page.getByAltText('No orders', { exact: true });

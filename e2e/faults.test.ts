@@ -10,11 +10,10 @@ import { after, before, test } from 'node:test';
 
 import type { Request } from 'playwright-core';
 
-import { DEMO_RIDERS } from '../backend/src/seedData';
 import { fakeCameraFlags, writeQrCodeVideo } from './fakeCamera';
 import { BASE_URL, startApp, type App, type Session } from './harness';
+import { SIPHO as RIDER, signIn } from './rider';
 
-const [RIDER] = DEMO_RIDERS;
 const PHOTO_FILE = path.join(__dirname, 'fixtures', 'photo.jpg');
 const WAIT = { timeout: 30_000 };
 /** How long a cell that shows nothing waits for something it should not show. */
@@ -152,15 +151,10 @@ async function storedData(s: Session): Promise<Record<string, string>> {
   });
 }
 
-async function signIn(s: RowSession): Promise<void> {
-  assert.ok(RIDER);
-  const { page } = s;
-  await page.evaluate(() => localStorage.clear());
-  await page.goto('/Login');
-  await page.getByLabel('Mobile No', { exact: true }).fill(RIDER.mobile);
-  await page.getByLabel('Password', { exact: true }).fill(RIDER.password);
-  await page.getByRole('button', { name: 'Go', exact: true }).click();
-  await page.getByRole('button', { name: /^Delivered Orders/ }).waitFor(WAIT);
+/** A fresh sign-in: the stored rider data dropped first. */
+async function signInAfresh(s: RowSession): Promise<void> {
+  await s.page.evaluate(() => localStorage.clear());
+  await signIn(s.page, RIDER, { timeoutMs: WAIT.timeout });
 }
 
 const visible = (s: Session, text: string) => s.page.getByText(text, { exact: true }).last().waitFor(WAIT);
@@ -293,7 +287,6 @@ const signInRow: Row = {
   async arrange(s) {
     await s.page.evaluate(() => localStorage.clear());
     await s.page.goto('/Login');
-    assert.ok(RIDER);
     await s.page.getByLabel('Mobile No', { exact: true }).fill(RIDER.mobile);
     await s.page.getByLabel('Password', { exact: true }).fill(RIDER.password);
   },
@@ -533,7 +526,7 @@ const signOutRow: Row = {
   endpoint: 'logout',
   matches: pathIs('logout'),
   async arrange(s) {
-    await signIn(s);
+    await signInAfresh(s);
     await s.page.getByRole('button', { name: 'Open menu', exact: true }).click();
     await s.page.getByRole('button', { name: 'Logout', exact: true }).waitFor(WAIT);
   },
@@ -603,13 +596,13 @@ interface RowPlan {
 
 const ROWS: RowPlan[] = [
   { row: signInRow },
-  { row: dashboardRow, start: signIn },
-  { row: listRow('Out For Delivery', 'out_for_delivery', 'NMV-1001'), start: signIn },
-  { row: listRow('Delivered', 'delivered', 'NMV-1004'), start: signIn },
-  { row: detailsRow, start: signIn },
-  { row: deliverRow, start: signIn },
-  { row: scanRow, start: signIn },
-  { row: photoRow, start: signIn },
+  { row: dashboardRow, start: signInAfresh },
+  { row: listRow('Out For Delivery', 'out_for_delivery', 'NMV-1001'), start: signInAfresh },
+  { row: listRow('Delivered', 'delivered', 'NMV-1004'), start: signInAfresh },
+  { row: detailsRow, start: signInAfresh },
+  { row: deliverRow, start: signInAfresh },
+  { row: scanRow, start: signInAfresh },
+  { row: photoRow, start: signInAfresh },
   { row: signOutRow },
 ];
 
@@ -647,7 +640,7 @@ test('a stored value that is not JSON is read as absent: the app starts and the 
   await app.reset();
   const s = await rowSession();
   await s.page.goto('/Login');
-  await signIn(s);
+  await signInAfresh(s);
   await s.page.evaluate(() => {
     localStorage.setItem('userData:_Name', '{"Sipho');
     localStorage.setItem('userData:_ProfileImg', 'not json at all');

@@ -2,14 +2,14 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { apiRequests, appForEachTest } from './harness';
-import { rowCount, signInToHome, SIPHO } from './rider';
+import { rowCount, signIn, SIPHO } from './rider';
 
 const app = appForEachTest();
 
 test('the signed-in rider sees the greeting, the seeded counts and the chart', async () => {
   const session = await app.newSession();
   const { page } = session;
-  await signInToHome(page);
+  await signIn(page, SIPHO, { from: 'splash', timeoutMs: 20_000 });
   await page.getByText('Welcome', { exact: true }).waitFor();
   await page.getByText(SIPHO.name, { exact: true }).waitFor();
   assert.equal(await rowCount(page, 'Out For Delivery'), 3);
@@ -24,7 +24,7 @@ test('the signed-in rider sees the greeting, the seeded counts and the chart', a
 test('offline shows the no-connection page under the app bar; online again shows the counts without a new fetch', async () => {
   const session = await app.newSession();
   const { page, context } = session;
-  await signInToHome(page);
+  await signIn(page, SIPHO, { from: 'splash', timeoutMs: 20_000 });
   const dashboards = apiRequests(session, 'dashboard').length;
 
   await context.setOffline(true);
@@ -44,7 +44,7 @@ test('the browser back button closes the drawer first, then asks before leaving;
   const session = await app.newSession();
   const { page } = session;
   await page.goto('/admin');
-  await signInToHome(page);
+  await signIn(page, SIPHO, { from: 'splash', timeoutMs: 20_000 });
   const dialogText = page.getByText('Do you want to exit?', { exact: true });
 
   // the drawer: opened by the menu button, closed by the back button
@@ -81,7 +81,7 @@ test('the browser back button closes the drawer first, then asks before leaving;
 test('a count row opens the order list on its tab, and back from it returns to the dashboard without the dialog', async () => {
   const session = await app.newSession();
   const { page } = session;
-  await signInToHome(page);
+  await signIn(page, SIPHO, { from: 'splash', timeoutMs: 20_000 });
   await page.getByRole('button', { name: 'More: Delivered Orders' }).click();
   assert.ok(page.url().endsWith('/HomeScreen'), 'the forward arrow opens nothing');
   await page.getByRole('button', { name: /^Delivered Orders / }).click();

@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { apiRequests, appForEachTest, type Session } from './harness';
+import { SIPHO as RIDER } from './rider';
 
-const RIDER = { mobile: '0821234567', password: 'nomvila-1' };
 const RED = 'rgb(244, 67, 54)';
 const GREEN = 'rgb(76, 175, 80)';
 

@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { apiRequests, appForEachTest, BASE_URL, type Session } from './harness';
+import { signIn, SIPHO } from './rider';
 
-const RIDER = { mobile: '0821234567', password: 'nomvila-1' };
 const WAIT = { timeout: 20_000 };
 
 const app = appForEachTest();
@@ -51,11 +51,7 @@ async function signedIn(): Promise<Session & { blocked: string[] }> {
     };
   });
   const { page } = session;
-  await page.goto('/Login');
-  await page.getByLabel('Mobile No', { exact: true }).fill(RIDER.mobile);
-  await page.getByLabel('Password', { exact: true }).fill(RIDER.password);
-  await page.getByRole('button', { name: 'Go' }).click();
-  await page.getByRole('button', { name: /^Delivered Orders/ }).waitFor(WAIT);
+  await signIn(page, SIPHO, { timeoutMs: WAIT.timeout });
   return { ...session, blocked };
 }
 

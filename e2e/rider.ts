@@ -1,17 +1,55 @@
-/** Signing the demo rider in through the app, as the home and scanning tests start. */
+/**
+ * The demo riders (the backend's seed data) and the one way the end-to-end tests and the benchmarks
+ * sign one in: through the app's login page, as a rider does.
+ */
 import type { Page } from 'playwright-core';
 
-export const SIPHO = { mobile: '0821234567', password: 'nomvila-1', id: 1, name: 'Sipho Ndlovu' };
+import { DEMO_RIDERS, type DemoRider } from '../backend/src/seedData';
 
-/** From a fresh start (splash, login) to the home page with its counts shown. */
-export async function signInToHome(page: Page, rider = SIPHO): Promise<void> {
-  await page.goto('/');
-  await page.waitForURL('**/Login', { timeout: 20_000 });
+function seeded(index: number): DemoRider {
+  const rider = DEMO_RIDERS[index];
+  if (!rider) throw new Error(`the seed data has no demo rider ${index + 1}`);
+  return rider;
+}
+
+export const SIPHO = seeded(0);
+export const LERATO = seeded(1);
+
+/** What the sign-in answers, as far as the tests read it. */
+export interface SignInAnswer {
+  data: { access_token: string; name: string };
+}
+
+export interface SignInOptions {
+  /**
+   * Where the sign-in starts: "splash" opens the app afresh and waits for the login page; "login"
+   * opens the login page (the default); "here" fills the login page already shown.
+   */
+  from?: 'splash' | 'login' | 'here';
+  timeoutMs?: number;
+}
+
+/** Signs `rider` in through the login page; resolves with the sign-in answer once the dashboard shows its counts. */
+export async function signIn(
+  page: Page,
+  rider: DemoRider = SIPHO,
+  { from = 'login', timeoutMs = 30_000 }: SignInOptions = {},
+): Promise<SignInAnswer> {
+  const wait = { timeout: timeoutMs };
+  if (from === 'splash') {
+    await page.goto('/');
+    await page.waitForURL('**/Login', wait);
+  } else if (from === 'login') {
+    await page.goto('/Login');
+  }
   await page.getByLabel('Mobile No', { exact: true }).fill(rider.mobile);
   await page.getByLabel('Password', { exact: true }).fill(rider.password);
-  await page.getByRole('button', { name: 'Go' }).click();
-  await page.waitForURL('**/HomeScreen', { timeout: 20_000 });
-  await page.getByText('Total Orders', { exact: true }).waitFor({ timeout: 20_000 });
+  const answer = page.waitForResponse((response) => response.url().endsWith('/api/app/delivery-boy/login'), wait);
+  await page.getByRole('button', { name: 'Go', exact: true }).click();
+  const body = (await (await answer).json()) as SignInAnswer;
+  await page.waitForURL('**/HomeScreen', wait);
+  await page.getByText('Total Orders', { exact: true }).waitFor(wait);
+  return body;
 }
 
 /** The count a row shows ("Out For Delivery 3" gives 3). */

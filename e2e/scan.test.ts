@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import { fakeCameraFlags, writeQrCodeVideo } from './fakeCamera';
 import { apiRequests, BASE_URL, startApp, type App } from './harness';
-import { rowCount, signInToHome, SIPHO } from './rider';
+import { rowCount, signIn, SIPHO } from './rider';
 
 /** Seeded as waiting for a rider; its label's code is its id. */
 const WAITING_ORDER = 1011;
@@ -42,7 +42,7 @@ test('scanning a label with the camera takes the order over; a second scan of it
 
   const waiting = await adminOrder(WAITING_ORDER);
   assert.equal(waiting?.rider_id, null);
-  await signInToHome(page);
+  await signIn(page, SIPHO, { from: 'splash', timeoutMs: 20_000 });
   const before = await rowCount(page, 'Out For Delivery');
   assert.equal(before, 3);
   assert.equal(await rowCount(page, 'Delivered Orders'), 3);

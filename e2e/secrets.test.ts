@@ -7,11 +7,10 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { DEMO_RIDERS } from '../backend/src/seedData';
 import { fakeCameraFlags, writeQrCodeVideo } from './fakeCamera';
 import { startApp, type App, type Session } from './harness';
+import { SIPHO as RIDER, signIn } from './rider';
 
-const [RIDER] = DEMO_RIDERS;
 const PHOTO_FILE = path.join(__dirname, 'fixtures', 'photo.jpg');
 const WAIT = { timeout: 30_000 };
 const WRONG_PASSWORD = 'not-the-password-9f2c';
@@ -69,7 +68,6 @@ async function openDrawer(session: Session): Promise<void> {
 }
 
 test('a whole run through the app keeps the password and the token where they belong', async () => {
-  assert.ok(RIDER);
   const session = await app.newSession();
   const { page } = session;
 
@@ -79,12 +77,8 @@ test('a whole run through the app keeps the password and the token where they be
   await page.getByLabel('Password', { exact: true }).fill(WRONG_PASSWORD);
   await page.getByRole('button', { name: 'Go', exact: true }).click();
   await page.getByRole('alert').filter({ hasText: 'Invalid mobile number or password' }).waitFor(WAIT);
-  await page.getByLabel('Password', { exact: true }).fill(RIDER.password);
-  const signInAnswer = page.waitForResponse((response) => response.url().endsWith(`${API}login`) && response.status() === 200, WAIT);
-  await page.getByRole('button', { name: 'Go', exact: true }).click();
-  const token = ((await (await signInAnswer).json()) as { data: { access_token: string } }).data.access_token;
+  const token = (await signIn(page, RIDER, { from: 'here', timeoutMs: WAIT.timeout })).data.access_token;
   assert.ok(token.length >= 16);
-  await page.getByRole('button', { name: /^Delivered Orders/ }).waitFor(WAIT);
 
   // an order taken over by scanning its label
   await page.getByRole('button', { name: 'Scan Orders', exact: true }).click();

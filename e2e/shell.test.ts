@@ -54,3 +54,28 @@ for (const name of ['/nowhere', '/homescreen', '/Login/']) {
     await page.getByText('Error', { exact: true }).waitFor();
   });
 }
+
+test('a page whose code fails to download shows the error page; Try again fetches it afresh and opens it', async () => {
+  const session = await app.newSession();
+  const { page } = session;
+  // The password reset page's chunk: the first download is cut off, the next one goes through.
+  const chunk = /\/_expo\/static\/js\/web\/forgotPassword-[^/]*\.js$/;
+  let downloads = 0;
+  await page.route(chunk, async (route) => {
+    downloads += 1;
+    if (downloads === 1) await route.abort('connectionreset');
+    else await route.continue();
+  });
+
+  await page.goto('/Security');
+  await page.getByText('Something went wrong', { exact: true }).waitFor();
+  await page.getByText('Error', { exact: true }).waitFor();
+  assert.equal(await page.getByText('Reset Your Password').count(), 0);
+  assert.ok(session.pageErrors.length > 0, 'the failure went to the uncaught-error report');
+
+  await page.getByRole('button', { name: 'Try again', exact: true }).click();
+  await page.getByText('Reset Your Password').waitFor();
+  assert.equal(downloads, 2);
+  assert.equal(await page.getByText('Something went wrong', { exact: true }).count(), 0);
+  assert.ok(page.url().endsWith('/Security'));
+});

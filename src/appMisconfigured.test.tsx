@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { TEST_SETTINGS } from '../jest/fakes/appConfig';
 import { AppEntry, main } from './main';
-import { appValues } from './utils/constantVariables';
+import { userDataStoreIsOpen } from './services/sharedPrefService/userDataStore';
 
 type Setting = keyof typeof TEST_SETTINGS;
 
@@ -52,6 +52,6 @@ describe('a build with a bad setting', () => {
     expect(texts[1]).toContain(key);
     // nothing of the app itself: no splash page, no login, the store not even opened
     expect(texts).toHaveLength(2);
-    expect(appValues.userDataStore).toBeUndefined();
+    expect(userDataStoreIsOpen()).toBe(false);
   });
 });

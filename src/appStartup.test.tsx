@@ -2,9 +2,9 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { deviceFake } from '../jest/fakes/device';
 import { pushFake } from '../jest/fakes/push';
-import { _MyAppState, AppEntry, deviceInfoLine, main } from './main';
-import { UserDataStore } from './services/sharedPrefService/userDataStore';
-import { appValues } from './utils/constantVariables';
+import { _MyAppState, AppEntry, main } from './main';
+import { forgetUserDataStore, UserDataStore, userDataStoreIsOpen } from './services/sharedPrefService/userDataStore';
+import { appValues, deviceInfoLine, forgetAppValues, keepDeviceDetails } from './utils/constantVariables';
 
 /** The start-up steps as the platform boundary sees them, in the order they ran. */
 const mockSteps: string[] = [];
@@ -44,9 +44,8 @@ beforeEach(() => {
     mockSteps.push('user data store');
     return open();
   });
-  for (const key of ['userDataStore', 'androidPushToken', 'iosPushToken', 'androidDeviceDetails', 'iosDeviceDetails'] as const) {
-    delete appValues[key];
-  }
+  forgetAppValues();
+  forgetUserDataStore();
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -63,7 +62,7 @@ describe('main', () => {
     await act(() => expect(main()).rejects.toBe(mockFirebase.failure));
     expect(mockSteps).toEqual(['firebase core']);
     expect(deviceFake.asked).toEqual([]);
-    expect(appValues.userDataStore).toBeUndefined();
+    expect(userDataStoreIsOpen()).toBe(false);
     expect(screen.queryByText('Developed by')).toBeNull();
   });
 
@@ -73,9 +72,9 @@ describe('main', () => {
     await act(() => main());
     expect(mockSteps).toEqual(['firebase core', 'user data store', 'device details', 'system bars', 'portrait']);
     expect(deviceFake.asked).toEqual(['android']);
-    expect(appValues.userDataStore).toBeDefined();
-    expect(appValues.androidDeviceDetails).toEqual(deviceFake.android);
-    expect(appValues.iosDeviceDetails).toBeUndefined();
+    expect(userDataStoreIsOpen()).toBe(true);
+    expect(appValues().androidDeviceDetails).toEqual(deviceFake.android);
+    expect(appValues().iosDeviceDetails).toBeUndefined();
     expect(await screen.findByText('Developed by')).toBeOnTheScreen();
   });
 
@@ -83,8 +82,8 @@ describe('main', () => {
     deviceFake.platform = platform;
     await act(() => main());
     expect(deviceFake.asked).toEqual(['ios']);
-    expect(appValues.iosDeviceDetails).toEqual(deviceFake.ios);
-    expect(appValues.androidDeviceDetails).toBeUndefined();
+    expect(appValues().iosDeviceDetails).toEqual(deviceFake.ios);
+    expect(appValues().androidDeviceDetails).toBeUndefined();
   });
 });
 
@@ -92,10 +91,10 @@ describe('the start-up push task', () => {
   it('on Android keeps the token as the Android token and logs the device line without it', async () => {
     deviceFake.platform = 'android';
     pushFake.token = 'secret-push-token';
-    appValues.androidDeviceDetails = { model: 'Pixel 8', id: 'AP2A.240905', isPhysicalDevice: true, manufacturer: 'Google' };
+    keepDeviceDetails({ android: { model: 'Pixel 8', id: 'AP2A.240905', isPhysicalDevice: true, manufacturer: 'Google' } });
     await new _MyAppState().handleAsync();
-    expect(appValues.androidPushToken).toBe('secret-push-token');
-    expect(appValues.iosPushToken).toBeUndefined();
+    expect(appValues().androidPushToken).toBe('secret-push-token');
+    expect(appValues().iosPushToken).toBeUndefined();
     expect(consoleLines).toEqual(['Device Info: \nPixel 8\nAP2A.240905\ntrue\nGoogle']);
     expect(consoleLines.join('\n')).not.toContain('secret-push-token');
   });
@@ -103,27 +102,27 @@ describe('the start-up push task', () => {
   it('on iOS keeps the iOS token and logs model, name, physical flag and system version', async () => {
     deviceFake.platform = 'ios';
     pushFake.token = 'ios-token';
-    appValues.iosDeviceDetails = { name: "Thandi's iPhone", model: 'iPhone 15', isPhysicalDevice: false, systemVersion: '18.1' };
+    keepDeviceDetails({ ios: { name: "Thandi's iPhone", model: 'iPhone 15', isPhysicalDevice: false, systemVersion: '18.1' } });
     await new _MyAppState().handleAsync();
-    expect(appValues.iosPushToken).toBe('ios-token');
-    expect(appValues.androidPushToken).toBeUndefined();
+    expect(appValues().iosPushToken).toBe('ios-token');
+    expect(appValues().androidPushToken).toBeUndefined();
     expect(consoleLines).toEqual(["Device Info: \niPhone 15\nThandi's iPhone\nfalse\n18.1"]);
   });
 
   it('stops quietly without a token: nothing stored, no device line', async () => {
     deviceFake.platform = 'web';
-    appValues.iosDeviceDetails = { name: 'web', model: 'web', isPhysicalDevice: false, systemVersion: '1' };
+    keepDeviceDetails({ ios: { name: 'web', model: 'web', isPhysicalDevice: false, systemVersion: '1' } });
     await new _MyAppState().handleAsync();
-    expect(appValues.iosPushToken).toBeUndefined();
+    expect(appValues().iosPushToken).toBeUndefined();
     expect(consoleLines).toEqual([]);
   });
 
   it('logs nothing for a browser even with a token', async () => {
     deviceFake.platform = 'web';
     pushFake.token = 'web-token';
-    appValues.iosDeviceDetails = { name: 'web', model: 'web', isPhysicalDevice: false, systemVersion: '1' };
+    keepDeviceDetails({ ios: { name: 'web', model: 'web', isPhysicalDevice: false, systemVersion: '1' } });
     await new _MyAppState().handleAsync();
-    expect(appValues.iosPushToken).toBe('web-token');
+    expect(appValues().iosPushToken).toBe('web-token');
     expect(consoleLines).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Listeners } from '../lib/listeners';
 import { onSystemBack } from '../platform/backAction';
 import { SCRIM } from '../utils/colors';
 
@@ -28,7 +29,7 @@ interface Entry {
 class DialogStack {
   private entries: readonly Entry[] = [];
   private nextId = 1;
-  private listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   get current(): readonly Entry[] {
     return this.entries;
@@ -62,13 +63,12 @@ class DialogStack {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   private set(next: readonly Entry[]): void {
     this.entries = next;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify([]);
   }
 }
 

@@ -3,8 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { captureConsoleLines, type ConsoleLines } from '../../jest/fakes/consoleLines';
 import { styleOf } from '../../jest/fakes/texts';
 import { AppRoot } from '../main';
-import { UserDataStore } from '../services/sharedPrefService/userDataStore';
-import { appValues } from '../utils/constantVariables';
+import { openUserDataStore } from '../services/sharedPrefService/userDataStore';
 import { Helper } from '../utils/helper';
 import { snackBarMessenger } from '../utils/snackBarMessenger';
 
@@ -13,7 +12,7 @@ let consoleLines: ConsoleLines;
 beforeEach(async () => {
   jest.useFakeTimers();
   consoleLines = captureConsoleLines();
-  appValues.userDataStore = await UserDataStore.open();
+  await openUserDataStore();
   await render(<AppRoot />);
 });
 

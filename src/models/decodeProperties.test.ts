@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
+import { MISSING, textInFunctions, toText, withValue, written, type Path } from '../../jest/fixtures/testDocuments';
 import { JsonFormatError, JsonTypeError } from './jsonErrors';
-import { MISSING, textInFunctions, toText, withValue, written, type Path } from './testDocuments';
 
 type Outcome = { record: { toJson(): unknown } } | { error: JsonTypeError | JsonFormatError };
 

@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import { MISSING, textInFunctions, toText, withValue, written } from '../../jest/fixtures/testDocuments';
 import * as dashboard from './dashboard';
 import * as deliverdOrders from './deliverdOrders';
 import * as editProfile from './editProfile';
@@ -11,7 +12,6 @@ import * as pendingOrders from './pendingOrders';
 import { fastTree, mayHoldWrittenFractions, readDocument, strictTree } from './readDocument';
 import { recordTables, type Field, type Kind, type RecordTable } from './recordTables';
 import type { JsonObject, PlainJsonObject } from './strictJson';
-import { MISSING, textInFunctions, toText, withValue, written } from './testDocuments';
 
 describe('the scan for members written with a fraction or an exponent', () => {
   it.each<[string, string, boolean]>([

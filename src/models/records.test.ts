@@ -1,11 +1,3 @@
-import * as dashboard from './dashboard';
-import * as deliverdOrders from './deliverdOrders';
-import * as editProfile from './editProfile';
-import { JsonFormatError, JsonTypeError } from './jsonErrors';
-import * as login from './login';
-import * as logoutModel from './logoutModel';
-import * as orderById from './orderById';
-import * as pendingOrders from './pendingOrders';
 import {
   dashboardDocument,
   logoutDocument,
@@ -18,7 +10,15 @@ import {
   withValue,
   written,
   type Path,
-} from './testDocuments';
+} from '../../jest/fixtures/testDocuments';
+import * as dashboard from './dashboard';
+import * as deliverdOrders from './deliverdOrders';
+import * as editProfile from './editProfile';
+import { JsonFormatError, JsonTypeError } from './jsonErrors';
+import * as login from './login';
+import * as logoutModel from './logoutModel';
+import * as orderById from './orderById';
+import * as pendingOrders from './pendingOrders';
 
 const { loginFromJson } = login;
 const { editProfileFromJson } = editProfile;

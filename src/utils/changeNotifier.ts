@@ -1,26 +1,26 @@
 import { useSyncExternalStore } from 'react';
 
+import { Listeners } from '../lib/listeners';
 import { reportUncaught } from './uncaught';
 
 /** A state object that tells its listeners, synchronously and in registration order, when it changes. */
 export class ChangeNotifier {
-  private listeners: (() => void)[] = [];
+  private readonly listeners = new Listeners();
   private disposed = false;
   /** Bumped by every notification, so hooks can tell one state from the next. */
   private version = 0;
 
   addListener(listener: () => void): void {
     if (this.disposed) throw new Error(`${this.constructor.name} was used after being disposed`);
-    this.listeners.push(listener);
+    this.listeners.add(listener);
   }
 
   removeListener(listener: () => void): void {
-    const at = this.listeners.indexOf(listener);
-    if (at >= 0) this.listeners.splice(at, 1);
+    this.listeners.remove(listener);
   }
 
   get hasListeners(): boolean {
-    return this.listeners.length > 0;
+    return !this.listeners.isEmpty;
   }
 
   get changeCount(): number {
@@ -31,18 +31,12 @@ export class ChangeNotifier {
   protected notifyListeners(): void {
     if (this.disposed) return;
     this.version += 1;
-    for (const listener of [...this.listeners]) {
-      try {
-        listener();
-      } catch (error) {
-        reportUncaught(error);
-      }
-    }
+    this.listeners.notify([], reportUncaught);
   }
 
   dispose(): void {
     this.disposed = true;
-    this.listeners = [];
+    this.listeners.clear();
   }
 
   get isDisposed(): boolean {

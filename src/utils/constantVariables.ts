@@ -1,14 +1,22 @@
 import { devicePlatform, type AndroidDeviceDetails, type IosDeviceDetails } from '../platform/device';
-import type { UserDataStore } from '../services/sharedPrefService/userDataStore';
 
-/** App-wide values, each set once during start-up and then only read. Read them through the accessors below. */
-export const appValues: {
-  userDataStore?: UserDataStore;
-  androidDeviceDetails?: AndroidDeviceDetails;
-  iosDeviceDetails?: IosDeviceDetails;
-  androidPushToken?: string;
-  iosPushToken?: string;
-} = {};
+/** The app-wide values: the device details and the device's push token. */
+export interface AppValues {
+  readonly androidDeviceDetails?: AndroidDeviceDetails;
+  readonly iosDeviceDetails?: IosDeviceDetails;
+  readonly androidPushToken?: string;
+  readonly iosPushToken?: string;
+}
+
+let values: AppValues = {};
+
+/**
+ * The app-wide values, each set once during start-up (through the functions below) and only read
+ * after. The opened user data store is handed out by its own service (`userDataStore()`).
+ */
+export function appValues(): AppValues {
+  return values;
+}
 
 /** What the backend is told the device is: Android, or iOS for every other platform (the browser build included). */
 export type DeviceType = 'android' | 'ios';
@@ -17,30 +25,42 @@ export function deviceType(): DeviceType {
   return devicePlatform() === 'android' ? 'android' : 'ios';
 }
 
+/** Start-up's step 4: this platform's device details. */
+export function keepDeviceDetails(details: { android: AndroidDeviceDetails } | { ios: IosDeviceDetails }): void {
+  values = 'android' in details ? { ...values, androidDeviceDetails: details.android } : { ...values, iosDeviceDetails: details.ios };
+}
+
 /** Keeps the device's push token in this platform's slot (`androidPushToken` on Android, `iosPushToken` elsewhere). */
 export function keepPushToken(token: string | undefined): void {
-  if (deviceType() === 'android') appValues.androidPushToken = token;
-  else appValues.iosPushToken = token;
+  values = deviceType() === 'android' ? { ...values, androidPushToken: token } : { ...values, iosPushToken: token };
 }
 
 /** This platform's push token, or nothing while the push service has not given one. Never log it. */
 export function pushToken(): string | undefined {
-  return deviceType() === 'android' ? appValues.androidPushToken : appValues.iosPushToken;
+  return deviceType() === 'android' ? values.androidPushToken : values.iosPushToken;
 }
 
-/** The opened user data store; start-up opens it before the first screen is drawn. */
-export function userDataStore(): UserDataStore {
-  const store = appValues.userDataStore;
-  if (!store) throw new Error('The user data store is read before start-up opened it');
-  return store;
+/**
+ * The "Device Info: " line of the device details start-up kept: Android's model, id, physical flag
+ * and maker; iOS's model, name, physical flag and system version. None in a browser.
+ */
+export function deviceInfo(): string | undefined {
+  const platform = devicePlatform();
+  if (platform === 'android') {
+    const device = values.androidDeviceDetails;
+    if (device) return deviceInfoLine([device.model, device.id, String(device.isPhysicalDevice), device.manufacturer]);
+  } else if (platform === 'ios') {
+    const device = values.iosDeviceDetails;
+    if (device) return deviceInfoLine([device.model, device.name, String(device.isPhysicalDevice), device.systemVersion]);
+  }
+  return undefined;
 }
 
-/** The stored bearer token in its header form ("Bearer ..."), or nothing. Never log it. */
-export function storedBearerToken(): string | undefined {
-  return userDataStore().getString('_authToken');
+export function deviceInfoLine(parts: readonly string[]): string {
+  return `Device Info: ${parts.map((part) => `\n${part}`).join('')}`;
 }
 
-/** The signed-in rider's id, or nothing. */
-export function storedRiderId(): number | undefined {
-  return userDataStore().getInt('_id');
+/** Forgets every value, as in a process that has not started yet (tests start the app more than once). */
+export function forgetAppValues(): void {
+  values = {};
 }

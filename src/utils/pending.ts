@@ -1,5 +1,7 @@
-import { useSyncExternalStore } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
 
+import { Listeners } from '../lib/listeners';
+import { FAILED, WAITING, type Outcome } from '../lib/outcome';
 import { reportUncaught } from './uncaught';
 
 export type PendingState<T> =
@@ -12,7 +14,7 @@ export type PendingState<T> =
  */
 export class Pending<T> {
   private current: PendingState<T> = { status: 'waiting' };
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private read = false;
   readonly promise: Promise<T>;
 
@@ -35,8 +37,7 @@ export class Pending<T> {
   /** Calls `onChange` when the outcome arrives; counts as reading the result. */
   subscribe = (onChange: () => void): (() => void) => {
     this.read = true;
-    this.listeners.add(onChange);
-    return () => this.listeners.delete(onChange);
+    return this.listeners.add(onChange);
   };
 
   /** Waits for the outcome (a failure rejects); counts as reading the result. */
@@ -47,7 +48,7 @@ export class Pending<T> {
 
   private settle(next: PendingState<T>): void {
     this.current = next;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify([]);
   }
 }
 
@@ -58,4 +59,23 @@ export function usePending<T>(pending: Pending<T>): PendingState<T> {
     () => pending.state,
     () => pending.state,
   );
+}
+
+/** An answer decoded: the document (when the text was one) and what the page shows for it. */
+export interface Decoded<D, T> {
+  readonly document?: D;
+  readonly outcome: Outcome<T>;
+}
+
+/**
+ * The outcome of a pending answer text: waiting, failed, or what `decode` makes of the text, decoded
+ * once per answer. `decode` must be the same function from draw to draw (a module-level one).
+ */
+export function useDecodedAnswer<D, T>(pending: Pending<string>, decode: (text: string) => Decoded<D, T>): Decoded<D, T> {
+  const state = usePending(pending);
+  return useMemo(() => {
+    if (state.status === 'waiting') return { outcome: WAITING };
+    if (state.status === 'failed') return { outcome: FAILED };
+    return decode(state.value);
+  }, [state, decode]);
 }

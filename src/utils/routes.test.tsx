@@ -4,12 +4,12 @@ import { connectivityFake } from '../../jest/fakes/connectivity';
 import { httpFake } from '../../jest/fakes/http';
 import { headerTexts, shownTexts } from '../../jest/fakes/texts';
 import { AppRoot } from '../main';
+import { PAGES as LAZY_PAGES } from '../navigation/lazyPages';
 import { Home } from '../screen/home/home';
 import { Login } from '../screen/login/login';
 import { Security } from '../screen/security/forgotPassword';
-import { UserDataStore } from '../services/sharedPrefService/userDataStore';
-import { appValues } from './constantVariables';
-import { PAGES as LAZY_PAGES, RouteGenerator } from './routes';
+import { openUserDataStore } from '../services/sharedPrefService/userDataStore';
+import { RouteGenerator } from './routes';
 
 const PAGES = [Home, Login, Security];
 
@@ -52,7 +52,7 @@ describe('named pages in the app', () => {
   beforeEach(async () => {
     connectivityFake.reset();
     httpFake.reset();
-    appValues.userDataStore = await UserDataStore.open();
+    await openUserDataStore();
   });
 
   it.each([

@@ -5,8 +5,7 @@ import { Dimensions } from 'react-native';
 import { connectivityFake } from '../../jest/fakes/connectivity';
 import { captureConsoleLines, type ConsoleLines } from '../../jest/fakes/consoleLines';
 import { AppRoot } from '../main';
-import { UserDataStore } from '../services/sharedPrefService/userDataStore';
-import { appValues } from './constantVariables';
+import { openUserDataStore } from '../services/sharedPrefService/userDataStore';
 import { SizeConfig, type Orientation } from './sizeConfig';
 
 const EQUALS_LINE = '================================';
@@ -94,7 +93,7 @@ describe('the root home page', () => {
   it('sets the units on every layout change while the splash is shown, and no more once it has moved on', async () => {
     jest.useFakeTimers();
     connectivityFake.answerChecksWith('wifi');
-    appValues.userDataStore = await UserDataStore.open();
+    await openUserDataStore();
     setWindow(400, 800);
     await render(<AppRoot />);
     expect(screen.getByText('Developed by')).toBeOnTheScreen();

@@ -1,3 +1,5 @@
+import { Listeners } from '../lib/listeners';
+
 export interface SnackBarDescription {
   readonly message: string;
   /** #RRGGBB */
@@ -5,15 +7,13 @@ export interface SnackBarDescription {
   readonly durationMs: number;
 }
 
-type Listener = (snackBar: SnackBarDescription | undefined) => void;
-
 /**
  * The app's one snack-bar messenger: the host at the root shows what is handed here, over
  * whatever page is current, also after a page change.
  */
 class SnackBarMessenger {
   private current: SnackBarDescription | undefined;
-  private listeners = new Set<Listener>();
+  private readonly listeners = new Listeners<[SnackBarDescription | undefined]>();
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   get showing(): SnackBarDescription | undefined {
@@ -36,14 +36,13 @@ class SnackBarMessenger {
     this.set(undefined);
   }
 
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  subscribe(listener: (snackBar: SnackBarDescription | undefined) => void): () => void {
+    return this.listeners.add(listener);
   }
 
   private set(next: SnackBarDescription | undefined): void {
     this.current = next;
-    for (const listener of [...this.listeners]) listener(next);
+    this.listeners.notify([next]);
   }
 }
 

@@ -7,26 +7,13 @@ import { TEST_SETTINGS } from '../../../jest/fakes/appConfig';
 import { captureConsoleLines, type ConsoleLines } from '../../../jest/fakes/consoleLines';
 import { deferred, type Deferred } from '../../../jest/fakes/deferred';
 import { drawerNavigation, DrawerTestApp } from '../../../jest/fakes/drawerHost';
+import { httpFake } from '../../../jest/fakes/http';
 import type { CropSquare, JpegOptions } from '../../platform/crop/cropToJpeg';
-import type { HttpRequest, HttpResponse } from '../../platform/http';
+import type { HttpRequest } from '../../platform/http';
 import type { PickedImage, PickSource } from '../../platform/imagePicker';
-import { backgroundWritesSettled, UserDataStore } from '../../services/sharedPrefService/userDataStore';
-import { appValues, userDataStore } from '../../utils/constantVariables';
+import { backgroundWritesSettled, openUserDataStore, userDataStore } from '../../services/sharedPrefService/userDataStore';
 import { snackBarMessenger } from '../../utils/snackBarMessenger';
 import { dialogStack } from '../dialogHost';
-
-/** The backend as the HTTP boundary sees it; each request gets the answer the test decides. */
-const mockBackend = {
-  sent: [] as HttpRequest[],
-  answer: (_request: HttpRequest): Promise<{ status: number; body: string }> => new Promise(() => undefined),
-};
-jest.mock('../../platform/http', () => ({
-  sendHttpRequest: async (request: HttpRequest): Promise<HttpResponse> => {
-    mockBackend.sent.push(request);
-    const { status, body } = await mockBackend.answer(request);
-    return { status, headers: { 'content-type': 'application/json; charset=utf-8' }, body: new TextEncoder().encode(body) };
-  },
-}));
 
 /** The picker and the manipulator: what the rider picks and what the cropped file holds. */
 const mockPicker = {
@@ -89,7 +76,7 @@ function uploadAnswer(success: boolean): string {
 }
 
 function uploads(): HttpRequest[] {
-  return mockBackend.sent.filter((request) => request.url.endsWith('/api/app/delivery-boy/edit-profile'));
+  return httpFake.requests.filter((request) => request.url.endsWith('/api/app/delivery-boy/edit-profile'));
 }
 
 async function settle(ms = 10): Promise<void> {
@@ -119,14 +106,13 @@ async function pickFrom(label: 'Camera' | 'Gallery'): Promise<void> {
 let consoleLines: ConsoleLines;
 
 beforeEach(async () => {
-  mockBackend.sent = [];
-  mockBackend.answer = () => new Promise(() => undefined);
+  httpFake.reset();
   mockPicker.calls = [];
   mockPicker.next = () => Promise.resolve(PICKED);
   mockManipulator.calls = [];
   mockManipulator.fileBytes = TINY_JPEG;
   mockManipulator.failure = undefined;
-  appValues.userDataStore = await UserDataStore.open();
+  await openUserDataStore();
   userDataStore().clear();
   userDataStore().setString('_Name', 'Sipho Ndlovu');
   userDataStore().setString('_authToken', 'Bearer tok-1');
@@ -182,7 +168,7 @@ describe('photo change', () => {
     ['Camera', 'camera'],
     ['Gallery', 'gallery'],
   ] as const)("%s: crops the centre square, uploads the exact data URL, stores the answer's photo", async (label, source) => {
-    mockBackend.answer = async () => ({ status: 200, body: uploadAnswer(true) });
+    httpFake.answer = async () => ({ status: 200, body: uploadAnswer(true) });
     await render(<DrawerTestApp />);
     await openDrawer();
     await pickFrom(label);
@@ -255,7 +241,7 @@ describe('photo change', () => {
   });
 
   it('a refusal shows "Sorry,something went wrong" and keeps the stored photo', async () => {
-    mockBackend.answer = async () => ({ status: 422, body: uploadAnswer(false) });
+    httpFake.answer = async () => ({ status: 422, body: uploadAnswer(false) });
     await render(<DrawerTestApp />);
     await openDrawer();
     await pickFrom('Gallery');
@@ -267,7 +253,7 @@ describe('photo change', () => {
 
   it('an answer after the drawer closed stores the photo but shows no message', async () => {
     const answer: Deferred<{ status: number; body: string }> = deferred();
-    mockBackend.answer = () => answer.promise;
+    httpFake.answer = () => answer.promise;
     await render(<DrawerTestApp />);
     await openDrawer();
     await pickFrom('Gallery');

@@ -1,20 +1,13 @@
 import { StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { editProfileFromJson } from '../../models/editProfile';
-import { logoutModelFromJson } from '../../models/logoutModel';
 import type { CroppedFile } from '../../platform/crop/cropToJpeg';
 import type { PickedImage, PickSource } from '../../platform/imagePicker';
 import { LogoutAlert, logoutConfirmed } from '../../screen/dialogBoxs/logoutAlert';
-import { ApiBase } from '../../services/apiServices/apiBase/apiBase';
-import { EditProfileService } from '../../services/apiServices/editProfile/editProfileService';
-import { LogoutService } from '../../services/apiServices/logoutService/logoutService';
-import { ImagePickerService } from '../../services/imagePickerService/imagePickerService';
 import type { FutureDataProvider } from '../../services/provider/futureApiDataProvider/futureApiDataProvider';
 import { futureDataProvider } from '../../services/provider/futureApiDataProvider/futureDataProviderRoot';
 import type { LazyHolder } from '../../services/provider/lazyProvider';
 import { AMBER, TEXT_DARK } from '../../utils/colors';
 import { ComponentState, useComponentState } from '../../utils/componentState';
-import { userDataStore } from '../../utils/constantVariables';
 import { releaseExitGuard } from '../../utils/exitGuard';
 import { Helper } from '../../utils/helper';
 import { debugLog } from '../../utils/log';
@@ -29,6 +22,7 @@ import type { IconName } from '../icons';
 import { openCropper } from './cropPage';
 import { DrawerFooter, DrawerItem, HeaderPhoto, PhotoSourceDialog } from './drawerParts';
 import { jpegDataUri } from './photoDataUri';
+import { headerPhoto, pickImage, riderName, signOut, uploadPhoto } from './useDrawer';
 
 export interface DrawerHelperProps {
   /** Closes the drawer (the host animates it out and drops its state). */
@@ -42,21 +36,12 @@ function errorText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
-/**
- * The header's picture: the image just picked, else the stored photo when there is one, else the
- * default avatar.
- */
-export function headerPhotoUri(shownImage: PickedImage | undefined, storedPhoto: string | undefined, defaultAvatar: string): string {
-  if (shownImage) return shownImage.uri;
-  if (storedPhoto !== undefined && storedPhoto !== '') return storedPhoto;
-  return defaultAvatar;
-}
-
 /** The drawer's state: made anew on each opening, dropped on closing. */
 export class _DrawerHelperState extends ComponentState {
   readonly itemIcons: readonly IconName[] = ['dashboard', 'orders', 'logout'];
   readonly itemTitles: readonly string[] = ['Dashboard', 'Orders', 'Logout'];
-  readonly imagePicker = ImagePickerService;
+  /** The platform's image picker, reached through the drawer's data module. */
+  readonly imagePicker = { pickImage };
   pickedImage: PickedImage | undefined;
   shownImage: PickedImage | undefined;
   croppedImage: CroppedFile | undefined;
@@ -72,7 +57,7 @@ export class _DrawerHelperState extends ComponentState {
   }
 
   get headerPhoto(): ImageSourcePropType {
-    return { uri: headerPhotoUri(this.shownImage, userDataStore().getString('_ProfileImg'), settings().defaultAvatarUrl) };
+    return { uri: headerPhoto(this.shownImage) };
   }
 
   /** Items 0, 1, 2: "Dashboard", "Orders", "Logout". */
@@ -144,14 +129,10 @@ export class _DrawerHelperState extends ComponentState {
       this.photoBase64 = cropped.base64;
       this.photoDataUri = dataUri;
     });
-    const answer = editProfileFromJson(await EditProfileService.editProfileData(dataUri));
-    if (answer.success === true) {
-      const photo = answer.data?.photo;
-      if (photo !== undefined) userDataStore().setString('_ProfileImg', photo);
-      if (this.mounted) snackBarMessenger.show(Helper.displaySnackBar('success', PHOTO_UPLOADED));
-    } else if (this.mounted) {
-      snackBarMessenger.show(Helper.displaySnackBar('error', PHOTO_FAILED));
-    }
+    const uploaded = (await uploadPhoto(dataUri)) === 'uploaded';
+    if (!this.mounted) return;
+    if (uploaded) snackBarMessenger.show(Helper.displaySnackBar('success', PHOTO_UPLOADED));
+    else snackBarMessenger.show(Helper.displaySnackBar('error', PHOTO_FAILED));
   }
 
   /**
@@ -162,19 +143,17 @@ export class _DrawerHelperState extends ComponentState {
   async logout(): Promise<void> {
     await LogoutAlert.showLogoutDialog();
     if (!logoutConfirmed) return;
-    const answer = logoutModelFromJson(await LogoutService.logout());
-    if (answer.success === true) {
-      userDataStore().clear();
-      ApiBase.dropRequestHeaders();
+    const answer = await signOut();
+    if (answer.signedOut) {
       this.close();
-      snackBarMessenger.show(Helper.displaySnackBar('success', answer.message ?? ''));
+      snackBarMessenger.show(Helper.displaySnackBar('success', answer.message));
       await releaseExitGuard();
       replaceNamed(this.navigation, ROUTES.login);
       // Home is gone with the replace: the next look-up makes a fresh provider for the next rider.
       this.orderData.discard();
     } else {
       this.close();
-      snackBarMessenger.show(Helper.displaySnackBar('error', answer.message ?? ''));
+      snackBarMessenger.show(Helper.displaySnackBar('error', answer.message));
     }
   }
 }
@@ -189,7 +168,7 @@ export function DrawerHelper({ close }: DrawerHelperProps) {
     <View style={styles.drawer}>
       <View style={styles.header}>
         <HeaderPhoto source={state.headerPhoto} side={photoSide} onPress={() => void state.openDialog().catch(reportUncaught)} />
-        <Text style={styles.name}>{userDataStore().getString('_Name') ?? ''}</Text>
+        <Text style={styles.name}>{riderName()}</Text>
         <View style={styles.items}>
           {state.itemTitles.map((title, index) => (
             <DrawerItem key={title} icon={state.itemIcons[index] ?? 'dashboard'} title={title} onPress={() => state.onItem(index)} />

@@ -6,6 +6,8 @@
  * - No camera, or the camera failing, rejects with `ScannerPlatformError`.
  */
 
+import { Listeners } from '../../lib/listeners';
+
 /** What a cancelled scan answers ("-1"); the backend knows no order by it. */
 export const SCAN_CANCELLED = '-1';
 
@@ -30,14 +32,12 @@ export interface OpenScan extends ScanRequest {
   fail(error: ScannerPlatformError): void;
 }
 
-type Listener = (scan: OpenScan | undefined) => void;
-
 let current: OpenScan | undefined;
-const listeners = new Set<Listener>();
+const listeners = new Listeners<[OpenScan | undefined]>();
 
 function show(next: OpenScan | undefined): void {
   current = next;
-  for (const listener of [...listeners]) listener(next);
+  listeners.notify([next]);
 }
 
 /** The scan being shown, if any. */
@@ -45,9 +45,8 @@ export function openScan(): OpenScan | undefined {
   return current;
 }
 
-export function subscribeToScans(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+export function subscribeToScans(listener: (scan: OpenScan | undefined) => void): () => void {
+  return listeners.add(listener);
 }
 
 /** Opens the scanner and waits for its answer; a scan opened while another is shown cancels that one. */

@@ -1,15 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { backend, openHome, resetAll, settle, type Answer } from '../../../jest/fakes/homeSupport';
+import { httpFake, type FakeAnswer } from '../../../jest/fakes/http';
 import { probeFake } from '../../../jest/fakes/probe';
+import { openHome, resetAll, settle } from '../../../jest/harness/home';
 import { dialogStack } from '../../controls/dialogHost';
 import type { HttpRequest } from '../../platform/http';
-import { userDataStore } from '../../utils/constantVariables';
+import { userDataStore } from '../../services/sharedPrefService/userDataStore';
 import * as exitGuard from '../../utils/exitGuard';
 import { snackBarMessenger } from '../../utils/snackBarMessenger';
 import { setUncaughtReporter } from '../../utils/uncaught';
-
-jest.mock('../../platform/http', () => ({ sendHttpRequest: jest.requireActual('../../../jest/fakes/homeSupport').fakeSend }));
 
 const GREEN = '#4CAF50';
 const RED = '#F44336';
@@ -21,13 +20,13 @@ const SECOND_RIDER = {
 };
 
 function logoutRequests(): HttpRequest[] {
-  return backend.sent.filter((request) => request.url.endsWith('/logout'));
+  return httpFake.requests.filter((request) => request.url.endsWith('/logout'));
 }
 
 /** Answers sign-out with `logout`, sign-in with the second rider, everything else as the home tests do. */
-function answerLogoutWith(logout: () => Answer): void {
-  const fallback = backend.answer;
-  backend.answer = (request) => {
+function answerLogoutWith(logout: () => FakeAnswer): void {
+  const fallback = httpFake.answer;
+  httpFake.answer = (request) => {
     if (request.url.endsWith('/logout')) return logout();
     if (request.url.endsWith('/login')) return { status: 200, body: JSON.stringify(SECOND_RIDER) };
     return fallback(request);
@@ -112,13 +111,13 @@ describe('sign-out', () => {
     expect(screen.queryByRole('button', { name: 'Open menu' })).toBeNull();
     expect(screen.queryByText('Welcome')).toBeNull();
 
-    const beforeSignIn = backend.sent.length;
+    const beforeSignIn = httpFake.requests.length;
     await fireEvent.changeText(screen.getByLabelText('Mobile No'), '0739876543');
     await fireEvent.changeText(screen.getByLabelText('Password'), 'nomvila-2');
     await fireEvent.press(screen.getByRole('button', { name: 'Go' }));
     await settle();
     expect(await screen.findByText('Lerato Mokoena')).toBeTruthy();
-    const after = backend.sent.slice(beforeSignIn);
+    const after = httpFake.requests.slice(beforeSignIn);
     expect(after.map((request) => `${request.method} ${request.url.replace(/^.*delivery-boy/, '')}`)).toEqual([
       'POST /login',
       'GET /orders?type=out_for_delivery',

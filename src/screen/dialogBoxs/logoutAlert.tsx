@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showDialog } from '../../controls/dialogHost';
+import { userDataStore } from '../../services/sharedPrefService/userDataStore';
 import { AMBER, CONFIRM_GREEN, REFUSE_RED, TEXT_DARK, WHITE } from '../../utils/colors';
-import { userDataStore } from '../../utils/constantVariables';
 
 /** Whether the rider answered the latest logout dialog with "Yes". */
 export let logoutConfirmed = false;

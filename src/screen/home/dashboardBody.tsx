@@ -3,10 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { linearCustomeLoader } from '../../controls/mycustomLoader/myCustomLoader';
 import type { FutureDataProvider } from '../../services/provider/futureApiDataProvider/futureApiDataProvider';
 import { TEXT_DARK } from '../../utils/colors';
-import { userDataStore } from '../../utils/constantVariables';
-import { usePending } from '../../utils/pending';
-import { dashboardCounts } from './dashboardCounts';
 import { DashboardView, type CountRows } from './dashboardView';
+import { riderName, useDashboardCounts } from './useDashboard';
 
 export interface DashboardBodyProps {
   orders: FutureDataProvider;
@@ -17,18 +15,16 @@ export interface DashboardBodyProps {
 
 /** The provider's dashboard result, by its state: progress bar, "No Data Found", or the dashboard. */
 export function DashboardBody({ orders, rows, onScan, onRow }: DashboardBodyProps) {
-  const dashboard = usePending(orders.dashboardData);
-  if (dashboard.status === 'waiting') return linearCustomeLoader();
-  const counts = dashboard.status === 'done' ? dashboardCounts(dashboard.value) : undefined;
-  if (!counts) {
+  const counts = useDashboardCounts(orders);
+  if (counts.kind === 'waiting') return linearCustomeLoader();
+  if (counts.kind !== 'records') {
     return (
       <View style={styles.centre}>
         <Text style={styles.noData}>No Data Found</Text>
       </View>
     );
   }
-  // the name is read from the store on every draw
-  return <DashboardView counts={counts} riderName={userDataStore().getString('_Name') ?? ''} rows={rows} onScan={onScan} onRow={onRow} />;
+  return <DashboardView counts={counts.records} riderName={riderName()} rows={rows} onScan={onScan} onRow={onRow} />;
 }
 
 const styles = StyleSheet.create({

@@ -3,8 +3,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon, type IconName } from '../../controls/icons';
 import { DELIVERED_GREEN, NO_ORDERS_RED, ORANGE, OUT_FOR_DELIVERY_AMBER, TEXT_DARK, TEXT_DIM, WHITE } from '../../utils/colors';
 import { SizeConfig } from '../../utils/sizeConfig';
-import type { DashboardCounts } from './dashboardCounts';
 import { PieChartView } from './pieChart';
+import type { DashboardCounts } from './useDashboard';
 
 export interface CountRows {
   readonly rowLabels: readonly string[];

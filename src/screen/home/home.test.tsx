@@ -3,15 +3,15 @@ import type { TestInstance } from 'test-renderer';
 
 import { backActionFake } from '../../../jest/fakes/backAction';
 import { connectivityFake } from '../../../jest/fakes/connectivity';
-import { backend, dashboardBody, openHome, resetAll, settle } from '../../../jest/fakes/homeSupport';
+import { httpFake } from '../../../jest/fakes/http';
 import { probeFake } from '../../../jest/fakes/probe';
 import { scannerFake } from '../../../jest/fakes/scanner';
+import { dashboardBody, openHome, resetAll, settle } from '../../../jest/harness/home';
 import * as navigation from '../../utils/navigation';
 import { setUncaughtReporter } from '../../utils/uncaught';
 
 jest.mock('../../platform/backAction', () => jest.requireActual('../../../jest/fakes/backAction'));
 jest.mock('../../platform/scanner/scanner', () => jest.requireActual('../../../jest/fakes/scanner'));
-jest.mock('../../platform/http', () => ({ sendHttpRequest: jest.requireActual('../../../jest/fakes/homeSupport').fakeSend }));
 
 let reported: unknown[];
 beforeEach(async () => {
@@ -33,7 +33,7 @@ function rowLabel(label: string): string | undefined {
 }
 
 function dashboardRequests(): number {
-  return backend.sent.filter((request) => request.url.endsWith('/dashboard')).length;
+  return httpFake.requests.filter((request) => request.url.endsWith('/dashboard')).length;
 }
 
 interface DrawnSlice {
@@ -103,14 +103,14 @@ describe('Home dashboard', () => {
       ],
     ],
   ])("draws (%i, %i) as slices clockwise from three o'clock, labelled %j", async (out, delivered, labels, slices) => {
-    backend.answer = (request) => ({ status: 200, body: request.url.endsWith('/dashboard') ? dashboardBody(out, delivered) : '{}' });
+    httpFake.answer = (request) => ({ status: 200, body: request.url.endsWith('/dashboard') ? dashboardBody(out, delivered) : '{}' });
     await openHome();
     expect(screen.getAllByText(/%$/).map((node) => node.props.children as string)).toEqual(labels);
     expect(drawnSlices()).toEqual(slices);
   });
 
   it('draws one red disc without labels when both counts are 0', async () => {
-    backend.answer = (request) => ({ status: 200, body: request.url.endsWith('/dashboard') ? dashboardBody(0, 0) : '{}' });
+    httpFake.answer = (request) => ({ status: 200, body: request.url.endsWith('/dashboard') ? dashboardBody(0, 0) : '{}' });
     await openHome();
     expect(rowLabel('Out For Delivery')).toBe('Out For Delivery 0');
     expect(rowLabel('Delivered Orders')).toBe('Delivered Orders 0');
@@ -126,17 +126,17 @@ describe('Home dashboard', () => {
     ['a missing count', { status: 200, body: '{"success":true,"data":{"items":{"delivery_list":3}}}' }],
     ['no items', { status: 200, body: '{"success":true,"data":{"items":null}}' }],
   ])('shows "No Data Found" for %s', async (_case, answer) => {
-    backend.answer = (request) => (request.url.endsWith('/dashboard') ? answer : { status: 200, body: '{}' });
+    httpFake.answer = (request) => (request.url.endsWith('/dashboard') ? answer : { status: 200, body: '{}' });
     await openHome();
     expect(screen.getByText('No Data Found')).toBeTruthy();
     expect(screen.queryByText('Total Orders')).toBeNull();
   });
 
   it('shows the progress bar until the counts arrive', async () => {
-    backend.hold = true;
+    httpFake.hold = true;
     await openHome();
     expect(screen.getByRole('progressbar')).toBeTruthy();
-    const dashboard = backend.held.find((held) => held.request.url.endsWith('/dashboard'));
+    const dashboard = httpFake.held.find((held) => held.request.url.endsWith('/dashboard'));
     await act(async () => dashboard?.reply.resolve({ status: 200, body: dashboardBody(2, 2) }));
     await settle();
     expect(screen.queryByRole('progressbar')).toBeNull();

@@ -6,11 +6,7 @@ import { DrawerHost, DrawerHostState } from '../../controls/drawerView/drawerHos
 import { Icon, type IconName } from '../../controls/icons';
 import { leaveApp, onSystemBack } from '../../platform/backAction';
 import { scanBarcode, ScannerPlatformError } from '../../platform/scanner/scanner';
-import { ScanCodeService } from '../../services/apiServices/scanCodeService/scanCodeService';
-import { RETRIEVING_ERROR_MESSAGE } from '../../services/apiServices/statusCheck';
-import { connectivityProvider } from '../../services/provider/connetivityProvider/connectivityProviderRoot';
 import type { FutureDataProvider } from '../../services/provider/futureApiDataProvider/futureApiDataProvider';
-import { futureDataProvider } from '../../services/provider/futureApiDataProvider/futureDataProviderRoot';
 import { AMBER, DELIVERED_GREEN, OUT_FOR_DELIVERY_AMBER, WHITE } from '../../utils/colors';
 import { ComponentState, useComponentState } from '../../utils/componentState';
 import { armExitGuard } from '../../utils/exitGuard';
@@ -22,6 +18,7 @@ import { reportUncaught } from '../../utils/uncaught';
 import { NoInternet } from '../emptyData/noInternet';
 import { DashboardBody } from './dashboardBody';
 import { ExitDialog } from './exitDialog';
+import { assignScannedOrder, refreshAfterAssignment, useDashboard } from './useDashboard';
 
 export const HOME_TITLE = 'The Nomvila Cafe';
 
@@ -40,10 +37,11 @@ export class _HomeState extends ComponentState {
   readonly drawer = new DrawerHostState();
   /** Set while the exit dialog is shown. */
   private exitAnswer: ((yes: boolean) => void) | undefined;
-  /** The order data provider of the latest draw. */
-  orders: FutureDataProvider | undefined;
-
-  constructor(private readonly navigation: AppNavigation) {
+  constructor(
+    private readonly navigation: AppNavigation,
+    /** The order data provider this page draws. */
+    private readonly orders: FutureDataProvider,
+  ) {
     super();
   }
 
@@ -128,21 +126,12 @@ export class _HomeState extends ComponentState {
   /** Scan, then hand whatever text it gave to the backend; its answer decides. */
   async scanOrder(): Promise<void> {
     await this.openScanner();
-    try {
-      await ScanCodeService.scanCode(this.scanResult);
-    } catch (error) {
-      if (error instanceof Error && error.message === RETRIEVING_ERROR_MESSAGE) {
-        snackBarMessenger.show(Helper.displaySnackBar('error', 'Sorry something went wrong'));
-        return;
-      }
-      // no answer at all: nothing to show; the failure goes to the uncaught-error report
-      throw error;
+    // no answer at all rejects: nothing to show; the failure goes to the uncaught-error report
+    if ((await assignScannedOrder(this.scanResult)) === 'refused') {
+      snackBarMessenger.show(Helper.displaySnackBar('error', 'Sorry something went wrong'));
+      return;
     }
-    const orders = this.orders;
-    this.setState(() => {
-      void orders?.getDashboardData();
-      void orders?.getOutDeliveryData();
-    });
+    this.setState(() => refreshAfterAssignment(this.orders));
     snackBarMessenger.show(Helper.displaySnackBar('success', 'Successfully assigned to you'));
   }
 }
@@ -150,10 +139,8 @@ export class _HomeState extends ComponentState {
 export function Home() {
   const navigation = useAppNavigation();
   // Both state objects come into being here, connectivity first.
-  const connectivity = connectivityProvider.useWatch();
-  const orders = futureDataProvider.useWatch();
-  const state = useComponentState(() => new _HomeState(navigation));
-  state.orders = orders;
+  const { isOnline, orders } = useDashboard();
+  const state = useComponentState(() => new _HomeState(navigation, orders));
 
   useEffect(() => {
     armExitGuard();
@@ -177,7 +164,7 @@ export function Home() {
         }
       />
       <View style={styles.body}>
-        {connectivity.isOnline ? (
+        {isOnline ? (
           <DashboardBody orders={orders} rows={state} onScan={() => state.onScanCard()} onRow={(index) => state.onRowTap(index)} />
         ) : (
           <NoInternet />

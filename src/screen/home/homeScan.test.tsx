@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { API, backend, dashboardBody, openHome, resetAll, sentBody, settle } from '../../../jest/fakes/homeSupport';
+import { httpFake, sentBody } from '../../../jest/fakes/http';
 import { probeFake } from '../../../jest/fakes/probe';
 import { SCAN_CANCELLED, scannerFake, ScannerPlatformError } from '../../../jest/fakes/scanner';
+import { API, dashboardBody, openHome, resetAll, sentPaths, settle } from '../../../jest/harness/home';
 import { snackBarMessenger } from '../../utils/snackBarMessenger';
 import { setUncaughtReporter } from '../../utils/uncaught';
 
 jest.mock('../../platform/backAction', () => jest.requireActual('../../../jest/fakes/backAction'));
 jest.mock('../../platform/scanner/scanner', () => jest.requireActual('../../../jest/fakes/scanner'));
-jest.mock('../../platform/http', () => ({ sendHttpRequest: jest.requireActual('../../../jest/fakes/homeSupport').fakeSend }));
 
 let reported: unknown[];
 let consoleLines: string[];
@@ -29,13 +29,13 @@ afterEach(() => {
 const SCAN_PATH = '/scan-code';
 
 function scans() {
-  return backend.sent.filter((request) => request.url === API + SCAN_PATH);
+  return httpFake.requests.filter((request) => request.url === API + SCAN_PATH);
 }
 
 /** Answers the scan-code request with `status`, everything else as usual. */
 function scanAnsweredWith(status: number | 'no answer'): void {
-  const usual = backend.answer;
-  backend.answer = (request) => {
+  const usual = httpFake.answer;
+  httpFake.answer = (request) => {
     if (!request.url.endsWith(SCAN_PATH)) return usual(request);
     if (status === 'no answer') throw new TypeError('Failed to fetch');
     return {
@@ -70,11 +70,11 @@ describe('order scanning', () => {
   it('takes an accepted order over: the message at once, the progress bar, then one dashboard and one list fetch', async () => {
     scanAnsweredWith(200);
     await openHome();
-    const before = backend.paths().length;
+    const before = sentPaths().length;
     await tapScanCard();
-    backend.hold = true;
+    httpFake.hold = true;
     await act(async () => scannerFake.answer('1011'));
-    const scan = backend.held.shift();
+    const scan = httpFake.held.shift();
     expect(scan?.request.url).toBe(API + SCAN_PATH);
     expect(sentBody(scan?.request)).toEqual({ order_id: '1011', delivery_boy_id: '12' });
     await act(async () => scan?.reply.resolve({ status: 200, body: '{"success":true}' }));
@@ -83,10 +83,10 @@ describe('order scanning', () => {
     expect(snackBarMessenger.showing?.message).toBe('Successfully assigned to you');
     expect(snackBarMessenger.showing?.backgroundColor).toBe('#4CAF50');
     expect(screen.getByRole('progressbar')).toBeTruthy();
-    expect(backend.paths().slice(before)).toEqual(['PUT /scan-code', 'GET /dashboard', 'GET /orders?type=out_for_delivery']);
+    expect(sentPaths().slice(before)).toEqual(['PUT /scan-code', 'GET /dashboard', 'GET /orders?type=out_for_delivery']);
     expect(consoleLines).toContain('1011');
 
-    const dashboard = backend.held.find((held) => held.request.url.endsWith('/dashboard'));
+    const dashboard = httpFake.held.find((held) => held.request.url.endsWith('/dashboard'));
     await act(async () => dashboard?.reply.resolve({ status: 200, body: dashboardBody(4, 1) }));
     await settle();
     expect(screen.queryByRole('progressbar')).toBeNull();
@@ -102,13 +102,13 @@ describe('order scanning', () => {
   ])('sends %s and shows the refusal, refreshing nothing', async (_case, outcome, sent) => {
     scanAnsweredWith(409);
     await openHome();
-    const dashboards = backend.paths().filter((path) => path === 'GET /dashboard').length;
+    const dashboards = sentPaths().filter((path) => path === 'GET /dashboard').length;
     await tapScanCard();
     await scannerAnswers(outcome);
     expect(scans().map((request) => (sentBody(request) as { order_id: string }).order_id)).toEqual([sent]);
     expect(snackBarMessenger.showing?.message).toBe('Sorry something went wrong');
     expect(snackBarMessenger.showing?.backgroundColor).toBe('#F44336');
-    expect(backend.paths().filter((path) => path === 'GET /dashboard')).toHaveLength(dashboards);
+    expect(sentPaths().filter((path) => path === 'GET /dashboard')).toHaveLength(dashboards);
   });
 
   it('keeps the last text between scans', async () => {

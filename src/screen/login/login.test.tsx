@@ -2,30 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { connectivityFake } from '../../../jest/fakes/connectivity';
 import { deviceFake } from '../../../jest/fakes/device';
+import { httpFake, sentBody } from '../../../jest/fakes/http';
 import { pushFake } from '../../../jest/fakes/push';
 import { AppRoot } from '../../main';
-import type { HttpRequest, HttpResponse } from '../../platform/http';
-import { backgroundWritesSettled, UserDataStore } from '../../services/sharedPrefService/userDataStore';
-import { appValues, userDataStore } from '../../utils/constantVariables';
+import type { HttpRequest } from '../../platform/http';
+import { backgroundWritesSettled, openUserDataStore, userDataStore } from '../../services/sharedPrefService/userDataStore';
 import { snackBarMessenger } from '../../utils/snackBarMessenger';
 import { isFormFilled } from './login';
-
-/** The backend, as the HTTP boundary sees it. */
-const mockBackend: { sent: HttpRequest[]; answer: (request: HttpRequest) => { status: number; body: string } } = {
-  sent: [],
-  answer: () => ({ status: 200, body: '{"success":true}' }),
-};
-jest.mock('../../platform/http', () => ({
-  sendHttpRequest: async (request: HttpRequest): Promise<HttpResponse> => {
-    mockBackend.sent.push(request);
-    const { status, body } = mockBackend.answer(request);
-    return {
-      status,
-      headers: { 'content-type': 'application/json; charset=utf-8' },
-      body: new TextEncoder().encode(body),
-    };
-  },
-}));
 
 const SIGN_IN_OK = {
   success: true,
@@ -42,11 +25,7 @@ const SIGN_IN_OK = {
 };
 
 function loginRequests(): HttpRequest[] {
-  return mockBackend.sent.filter((request) => request.url.endsWith('/api/app/delivery-boy/login'));
-}
-
-function sentBody(request: HttpRequest): unknown {
-  return JSON.parse(new TextDecoder().decode(request.body));
+  return httpFake.requests.filter((request) => request.url.endsWith('/api/app/delivery-boy/login'));
 }
 
 async function openLogin() {
@@ -65,12 +44,12 @@ async function fillAndGo(mobile: string, password: string) {
 }
 
 beforeEach(async () => {
-  mockBackend.sent = [];
-  mockBackend.answer = () => ({ status: 200, body: JSON.stringify(SIGN_IN_OK) });
+  httpFake.reset();
+  httpFake.answer = () => ({ status: 200, body: JSON.stringify(SIGN_IN_OK) });
   deviceFake.reset();
   connectivityFake.reset();
   pushFake.reset();
-  appValues.userDataStore = await UserDataStore.open();
+  await openUserDataStore();
   userDataStore().clear();
   await backgroundWritesSettled();
   await act(async () => snackBarMessenger.hide());
@@ -125,7 +104,7 @@ describe('Login', () => {
   });
 
   it('shows a refusal in red and keeps both fields', async () => {
-    mockBackend.answer = () => ({ status: 401, body: '{"success":false,"message":"Invalid mobile number or password"}' });
+    httpFake.answer = () => ({ status: 401, body: '{"success":false,"message":"Invalid mobile number or password"}' });
     await openLogin();
     await fillAndGo('0821234567', 'wrong');
     expect(await screen.findByText('Invalid mobile number or password')).toBeTruthy();
@@ -144,7 +123,7 @@ describe('Login', () => {
     expect(screen.queryByText('Go')).toBeNull();
     expect(screen.queryByLabelText('Mobile No')).toBeNull();
     expect(connectivityFake.servicesMade).toBe(1);
-    const fetches = mockBackend.sent.filter((request) => request.method === 'GET');
+    const fetches = httpFake.requests.filter((request) => request.method === 'GET');
     expect(fetches.map((request) => new URL(request.url).pathname + new URL(request.url).search)).toEqual([
       '/api/app/delivery-boy/orders?type=out_for_delivery',
       '/api/app/delivery-boy/orders?type=delivered',
@@ -164,7 +143,7 @@ describe('Login', () => {
   it.each(['access_token', 'photo', 'id'])('stores nothing and stays when the answer lacks "%s"', async (key) => {
     const data: Record<string, unknown> = { ...SIGN_IN_OK.data };
     delete data[key];
-    mockBackend.answer = () => ({ status: 200, body: JSON.stringify({ ...SIGN_IN_OK, data }) });
+    httpFake.answer = () => ({ status: 200, body: JSON.stringify({ ...SIGN_IN_OK, data }) });
     await openLogin();
     await fillAndGo('0821234567', 'nomvila-1');
     expect(screen.getByText('Go')).toBeTruthy();

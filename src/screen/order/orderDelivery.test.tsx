@@ -3,25 +3,23 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import { connectivityFake } from '../../../jest/fakes/connectivity';
 import { captureConsoleLines } from '../../../jest/fakes/consoleLines';
+import { byPath, httpFake, type FakeAnswer, type PathAnswers } from '../../../jest/fakes/http';
 import { probeFake } from '../../../jest/fakes/probe';
-import { scriptedHttp, type ScriptedAnswer } from '../../../jest/fakes/scriptedHttp';
 import { shownTexts, styleOf } from '../../../jest/fakes/texts';
-import { UserDataStore } from '../../services/sharedPrefService/userDataStore';
+import { address, DASHBOARD_ANSWER, listAnswer, listOrder, type OrderJson } from '../../../jest/fixtures/orderFixtures';
+import { orderNavigation, OrderPagesHarness } from '../../../jest/harness/orderPagesHarness';
+import { openUserDataStore } from '../../services/sharedPrefService/userDataStore';
 import { BADGE_DELIVERED, BADGE_OTHER } from '../../utils/colors';
-import { appValues } from '../../utils/constantVariables';
 import { setUncaughtReporter } from '../../utils/uncaught';
-import { address, DASHBOARD_ANSWER, listAnswer, listOrder, type OrderJson } from './orderFixtures';
-import { orderNavigation, OrderPagesHarness } from './orderPagesHarness';
 
-jest.mock('../../platform/http', () => jest.requireActual('../../../jest/fakes/scriptedHttp'));
 jest.mock('../../platform/launcher', () => jest.requireActual('../../../jest/fakes/launcher'));
 
 const OUT = '/api/app/delivery-boy/orders?type=out_for_delivery';
 const DELIVERED = '/api/app/delivery-boy/orders?type=delivered';
 const DASHBOARD = '/api/app/delivery-boy/dashboard';
 
-type Answer = () => ScriptedAnswer | Promise<ScriptedAnswer>;
-const answers: Record<string, Answer> = {};
+type Answer = PathAnswers[string];
+const answers: PathAnswers = {};
 
 function ok(body: string): Answer {
   return () => ({ status: 200, body });
@@ -53,20 +51,16 @@ afterEach(() => setUncaughtReporter(undefined));
 beforeEach(async () => {
   unheard = [];
   setUncaughtReporter((error) => unheard.push(error));
-  scriptedHttp.reset();
+  httpFake.reset();
   connectivityFake.reset();
   probeFake.reset();
   connectivityFake.answerChecksWith('wifi');
-  appValues.userDataStore = await UserDataStore.open();
+  await openUserDataStore();
   for (const key of Object.keys(answers)) delete answers[key];
   answers[OUT] = ok(listAnswer([listOrder(1), listOrder(2)]));
   answers[DELIVERED] = ok(listAnswer([listOrder(3, { status: 'Delivered' })]));
   answers[DASHBOARD] = ok(DASHBOARD_ANSWER);
-  scriptedHttp.handler = (request) => {
-    const url = new URL(request.url);
-    const answer = answers[url.pathname + url.search];
-    return answer ? answer() : { status: 404, body: '{"success":false}' };
-  };
+  httpFake.answer = byPath(answers);
 });
 
 describe('order rows', () => {
@@ -156,8 +150,8 @@ describe('tabs', () => {
     expect(tab(title).props.accessibilityState).toMatchObject({ selected: true });
     expect(screen.getByRole('header').props.children).toBe('Order Delivery');
     expect(await screen.findByText(first)).toBeTruthy();
-    expect(scriptedHttp.sentTo(OUT)).toHaveLength(1);
-    expect(scriptedHttp.sentTo(DELIVERED)).toHaveLength(1);
+    expect(httpFake.sentTo(OUT)).toHaveLength(1);
+    expect(httpFake.sentTo(DELIVERED)).toHaveLength(1);
     expect(consoleLines.lines).toContain(String(tabIndex));
     consoleLines.restore();
   });
@@ -165,26 +159,26 @@ describe('tabs', () => {
   it('each tap, on the selected tab too, clears the page, switches and fetches that list once', async () => {
     await openList(0);
     await screen.findByText('NMV-1');
-    let release: (answer: ScriptedAnswer) => void = () => undefined;
+    let release: (answer: FakeAnswer) => void = () => undefined;
     answers[DELIVERED] = () => new Promise((resolve) => (release = resolve));
 
     await fireEvent.press(tab('Delivered'));
     expect(tab('Delivered').props.accessibilityState).toMatchObject({ selected: true });
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(screen.queryByText('NMV-1')).toBeNull();
-    expect(scriptedHttp.sentTo(DELIVERED)).toHaveLength(2);
+    expect(httpFake.sentTo(DELIVERED)).toHaveLength(2);
     await act(async () => release({ status: 200, body: listAnswer([listOrder(8, { status: 'Delivered' })]) }));
     expect(await screen.findByText('NMV-8')).toBeTruthy();
 
     answers[DELIVERED] = ok(listAnswer([listOrder(9, { status: 'Delivered' })]));
     await fireEvent.press(tab('Delivered'));
     expect(await screen.findByText('NMV-9')).toBeTruthy();
-    expect(scriptedHttp.sentTo(DELIVERED)).toHaveLength(3);
+    expect(httpFake.sentTo(DELIVERED)).toHaveLength(3);
 
     await fireEvent.press(tab('Out For Delivery'));
     expect(await screen.findByText('NMV-1')).toBeTruthy();
-    expect(scriptedHttp.sentTo(OUT)).toHaveLength(2);
-    expect(scriptedHttp.sentTo(DELIVERED)).toHaveLength(3);
+    expect(httpFake.sentTo(OUT)).toHaveLength(2);
+    expect(httpFake.sentTo(DELIVERED)).toHaveLength(3);
   });
 
   it('a tap on a row opens that order with its id and number', async () => {
@@ -199,12 +193,12 @@ describe('tabs', () => {
 describe('leaving and connectivity', () => {
   it.each(['back arrow', 'system back'])('the %s closes the list and fetches the dashboard exactly once', async (how) => {
     await openList(1);
-    expect(scriptedHttp.sentTo(DASHBOARD)).toHaveLength(1); // the provider's own first fetch
+    expect(httpFake.sentTo(DASHBOARD)).toHaveLength(1); // the provider's own first fetch
     if (how === 'back arrow') await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     else await act(async () => orderNavigation.goBack());
     await settle();
     expect(orderNavigation.getCurrentRoute()?.name).toBe('Root');
-    expect(scriptedHttp.sentTo(DASHBOARD)).toHaveLength(2);
+    expect(httpFake.sentTo(DASHBOARD)).toHaveLength(2);
   });
 
   it('offline keeps the app bar and tabs; a tap still fetches, and back online the failed fetch shows "No Data Found"', async () => {
@@ -219,7 +213,7 @@ describe('leaving and connectivity', () => {
     answers[OUT] = () => Promise.reject(new TypeError('Network request failed'));
     await fireEvent.press(tab('Out For Delivery'));
     await settle();
-    expect(scriptedHttp.sentTo(OUT)).toHaveLength(2);
+    expect(httpFake.sentTo(OUT)).toHaveLength(2);
 
     await act(async () => connectivityFake.emit('wifi'));
     await act(async () => probeFake.answer(0, true));

@@ -2,16 +2,12 @@ import { useCallback, useEffect } from 'react';
 import { FlatList, Platform, StyleSheet, View } from 'react-native';
 
 import { linearCustomeLoader } from '../../controls/mycustomLoader/myCustomLoader';
-import { deliverdOrdersFromJson, type DeliverdOrders } from '../../models/deliverdOrders';
-import { pendingOrdersFromJson, type PendingOrders } from '../../models/pendingOrders';
-import { connectivityProvider } from '../../services/provider/connetivityProvider/connectivityProviderRoot';
 import type { FutureDataProvider } from '../../services/provider/futureApiDataProvider/futureApiDataProvider';
-import { futureDataProvider } from '../../services/provider/futureApiDataProvider/futureDataProviderRoot';
 import { AMBER } from '../../utils/colors';
 import { ComponentState, useComponentState } from '../../utils/componentState';
 import { debugLog } from '../../utils/log';
 import { closePage, pushOrderDetails, useAppNavigation, type AppNavigation } from '../../utils/navigation';
-import { usePending, type Pending } from '../../utils/pending';
+import type { Pending } from '../../utils/pending';
 import { markTiming } from '../../utils/timing';
 import { EmptyScreen } from '../emptyData/emptyScreen';
 import { NoInternet } from '../emptyData/noInternet';
@@ -19,22 +15,15 @@ import { NoDataFound } from './noDataFound';
 import { OrderRow, ROW_HEIGHT, type ListOrder } from './orderRow';
 import { OrderTabBar, TabSelection } from './orderTabBar';
 import { shown } from './orderText';
+import { refetchTab, refreshDashboard, tabAnswer, useOrderTabs, useTabOrders, type OrdersDocument } from './useOrderTabs';
 
 export const ORDER_DELIVERY_TITLE = 'Order Delivery';
-
-/** Out-for-delivery orders on tab 0, delivered ones on tab 1. */
-export type OrdersDocument = PendingOrders | DeliverdOrders;
-
-/** What a tab page shows for a completed answer. */
-export type TabPage =
-  { readonly kind: 'empty' } | { readonly kind: 'orders'; readonly orders: readonly ListOrder[] } | { readonly kind: 'unreadable' };
 
 export class _OrderDeliveryState extends ComponentState {
   readonly tabTitles: readonly string[] = ['Out For Delivery', 'Delivered'];
   readonly tabSelection: TabSelection;
+  /** The decoded list of the selected tab, kept once the tab page has drawn it. */
   ordersDocument: OrdersDocument | undefined;
-  /** The answer and tab that `ordersDocument` was decoded from. */
-  private decodedFrom: { pending: Pending<string>; index: number; page: TabPage } | undefined;
   private closingByArrow = false;
 
   constructor(readonly tabIndex: number) {
@@ -61,16 +50,14 @@ export class _OrderDeliveryState extends ComponentState {
   onTabTap(index: number, provider: FutureDataProvider): void {
     this.setState(() => {
       this.ordersDocument = undefined;
-      this.decodedFrom = undefined;
       this.tabSelection.index = index;
-      if (index !== 0) void provider.getDeliveredData();
-      else void provider.getOutDeliveryData();
+      refetchTab(provider, index);
     });
   }
 
   /** The back arrow: fresh dashboard counts, then close. */
   onBackArrow(provider: FutureDataProvider, navigation: AppNavigation): void {
-    void provider.getDashboardData();
+    refreshDashboard(provider);
     this.closingByArrow = true;
     closePage(navigation);
   }
@@ -78,46 +65,19 @@ export class _OrderDeliveryState extends ComponentState {
   /** The system back action (and the browser's back button) as the page is about to go. */
   onWillPop(provider: FutureDataProvider): void {
     if (this.closingByArrow) return;
-    void provider.getDashboardData();
+    refreshDashboard(provider);
     this.setState();
   }
-
-  /** Decodes a completed answer once per answer and tab; the page for it. */
-  pageFor(pending: Pending<string>, text: string, index: number): TabPage {
-    const decoded = this.decodedFrom;
-    if (decoded && decoded.pending === pending && decoded.index === index) return decoded.page;
-    let page: TabPage;
-    try {
-      markTiming('orders-decode-start');
-      this.ordersDocument = index === 0 ? pendingOrdersFromJson(text) : deliverdOrdersFromJson(text);
-      markTiming('orders-decoded');
-      page = tabPageOf(this.ordersDocument);
-    } catch (error) {
-      this.ordersDocument = undefined;
-      debugLog(String(error));
-      page = { kind: 'unreadable' };
-    }
-    this.decodedFrom = { pending, index, page };
-    return page;
-  }
-}
-
-export function tabPageOf(document: OrdersDocument): TabPage {
-  const data = document.data;
-  if (data?.total === 0) return { kind: 'empty' };
-  if (!data?.item) return { kind: 'unreadable' };
-  return { kind: 'orders', orders: data.item };
 }
 
 /** The rider's orders in two tabs; opened on tab `tabIndex` (0: out for delivery, 1: delivered). */
 export function OrderDelivery({ tabIndex }: { tabIndex: number }) {
   const state = useComponentState(() => new _OrderDeliveryState(tabIndex));
-  const connectivity = connectivityProvider.useWatch();
-  const provider = futureDataProvider.useWatch();
+  const { isOnline, orders: provider } = useOrderTabs();
   const navigation = useAppNavigation();
   useEffect(() => navigation.addListener('beforeRemove', () => state.onWillPop(provider)), [navigation, state, provider]);
   const index = state.selectedIndex;
-  const pending = index === 0 ? provider.outDeliveryData : provider.deliveredData;
+  const pending = tabAnswer(provider, index);
   return (
     <View style={styles.page}>
       <OrderTabBar
@@ -127,21 +87,20 @@ export function OrderDelivery({ tabIndex }: { tabIndex: number }) {
         onBack={() => state.onBackArrow(provider, navigation)}
         onTab={(tapped) => state.onTabTap(tapped, provider)}
       />
-      <View style={styles.body}>
-        {connectivity.isOnline === true ? <TabBody state={state} pending={pending} index={index} /> : <NoInternet />}
-      </View>
+      <View style={styles.body}>{isOnline === true ? <TabBody state={state} pending={pending} index={index} /> : <NoInternet />}</View>
     </View>
   );
 }
 
 function TabBody({ state, pending, index }: { state: _OrderDeliveryState; pending: Pending<string>; index: number }) {
-  const outcome = usePending(pending);
-  if (outcome.status === 'waiting') return linearCustomeLoader();
-  if (outcome.status === 'failed') return <NoDataFound />;
-  const page = state.pageFor(pending, outcome.value, index);
-  if (page.kind === 'empty') return <EmptyScreen />;
-  if (page.kind === 'unreadable') return <NoDataFound />;
-  return <OrderList orders={page.orders} />;
+  const { document, outcome } = useTabOrders(pending, index);
+  useEffect(() => {
+    if (document) state.ordersDocument = document;
+  }, [state, document]);
+  if (outcome.kind === 'waiting') return linearCustomeLoader();
+  if (outcome.kind === 'empty') return <EmptyScreen />;
+  if (outcome.kind !== 'records') return <NoDataFound />;
+  return <OrderList orders={outcome.records} />;
 }
 
 function rowLayout(_data: ArrayLike<ListOrder> | null | undefined, index: number) {

@@ -3,26 +3,24 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { connectivityFake } from '../../../jest/fakes/connectivity';
 import { captureConsoleLines, type ConsoleLines } from '../../../jest/fakes/consoleLines';
+import { byPath, httpFake, type FakeAnswer, type PathAnswers } from '../../../jest/fakes/http';
 import { launcherFake } from '../../../jest/fakes/launcher';
 import { probeFake } from '../../../jest/fakes/probe';
-import { scriptedHttp, type ScriptedAnswer } from '../../../jest/fakes/scriptedHttp';
 import { shownTexts } from '../../../jest/fakes/texts';
-import { UserDataStore } from '../../services/sharedPrefService/userDataStore';
-import { appValues } from '../../utils/constantVariables';
+import { address, DASHBOARD_ANSWER, listAnswer, listOrder, orderAnswer } from '../../../jest/fixtures/orderFixtures';
+import { orderNavigation, OrderPagesHarness } from '../../../jest/harness/orderPagesHarness';
+import { openUserDataStore } from '../../services/sharedPrefService/userDataStore';
 import { snackBarMessenger } from '../../utils/snackBarMessenger';
 import { setUncaughtReporter } from '../../utils/uncaught';
-import { address, DASHBOARD_ANSWER, listAnswer, listOrder, orderAnswer } from './orderFixtures';
-import { orderNavigation, OrderPagesHarness } from './orderPagesHarness';
 
-jest.mock('../../platform/http', () => jest.requireActual('../../../jest/fakes/scriptedHttp'));
 jest.mock('../../platform/launcher', () => jest.requireActual('../../../jest/fakes/launcher'));
 
 const OUT = '/api/app/delivery-boy/orders?type=out_for_delivery';
 const ORDER = '/api/app/delivery-boy/orders?id=1001';
 const DELIVER = '/api/app/delivery-boy/deliver-orders/1001';
 
-type Answer = () => ScriptedAnswer | Promise<ScriptedAnswer>;
-const answers: Record<string, Answer> = {};
+type Answer = PathAnswers[string];
+const answers: PathAnswers = {};
 let consoleLines: ConsoleLines;
 
 function ok(body: string): Answer {
@@ -53,12 +51,12 @@ function top(): string | undefined {
 beforeEach(async () => {
   setUncaughtReporter(() => undefined);
   consoleLines = captureConsoleLines();
-  scriptedHttp.reset();
+  httpFake.reset();
   connectivityFake.reset();
   probeFake.reset();
   launcherFake.reset();
   connectivityFake.answerChecksWith('wifi');
-  appValues.userDataStore = await UserDataStore.open();
+  await openUserDataStore();
   await act(async () => snackBarMessenger.hide());
   for (const key of Object.keys(answers)) delete answers[key];
   answers[OUT] = ok(listAnswer([listOrder(1001)]));
@@ -66,11 +64,7 @@ beforeEach(async () => {
   answers['/api/app/delivery-boy/dashboard'] = ok(DASHBOARD_ANSWER);
   answers[ORDER] = ok(orderAnswer());
   answers[DELIVER] = ok('{"success":true,"data":[],"message":"Delivered"}');
-  scriptedHttp.handler = (request) => {
-    const url = new URL(request.url);
-    const answer = answers[url.pathname + url.search];
-    return answer ? answer() : { status: 404, body: '{"success":false}' };
-  };
+  httpFake.answer = byPath(answers);
 });
 
 afterEach(() => {
@@ -158,23 +152,23 @@ describe('fetching', () => {
     await openOrder(true);
     await screen.findByText('Customer Details');
     await settle();
-    expect(scriptedHttp.sentTo(ORDER)).toHaveLength(1);
+    expect(httpFake.sentTo(ORDER)).toHaveLength(1);
 
     await act(async () => connectivityFake.emit('none'));
     expect(screen.getByText('No internet Connection')).toBeTruthy();
-    expect(scriptedHttp.sentTo(ORDER)).toHaveLength(1);
+    expect(httpFake.sentTo(ORDER)).toHaveLength(1);
 
-    let release: (answer: ScriptedAnswer) => void = () => undefined;
+    let release: (answer: FakeAnswer) => void = () => undefined;
     answers[ORDER] = () => new Promise((resolve) => (release = resolve));
     await act(async () => connectivityFake.emit('wifi'));
     await act(async () => probeFake.answer(0, true));
     await settle();
-    expect(scriptedHttp.sentTo(ORDER)).toHaveLength(2);
+    expect(httpFake.sentTo(ORDER)).toHaveLength(2);
     expect(screen.getByRole('progressbar')).toBeTruthy();
     await act(async () => release({ status: 200, body: orderAnswer({ total_amount: '99.00' }) }));
     expect(await screen.findByText('Amount: 99.00(1)')).toBeTruthy();
     await settle();
-    expect(scriptedHttp.sentTo(ORDER)).toHaveLength(2);
+    expect(httpFake.sentTo(ORDER)).toHaveLength(2);
     errors.mockRestore();
   });
 
@@ -185,7 +179,7 @@ describe('fetching', () => {
     await openOrder();
     expect(await screen.findByText('No Data Found')).toBeTruthy();
     await settle();
-    expect(scriptedHttp.sentTo(ORDER)).toHaveLength(1);
+    expect(httpFake.sentTo(ORDER)).toHaveLength(1);
     expect(unheard).toEqual([]);
   });
 });
@@ -248,15 +242,15 @@ describe('mark delivered', () => {
     await openOrder();
     await fireEvent.press(await screen.findByRole('button', { name: 'Deliverd' }));
     await settle();
-    expect(scriptedHttp.sentTo(DELIVER)).toHaveLength(1);
-    expect(JSON.parse(new TextDecoder().decode(scriptedHttp.sentTo(DELIVER)[0]!.body))).toEqual({
+    expect(httpFake.sentTo(DELIVER)).toHaveLength(1);
+    expect(JSON.parse(new TextDecoder().decode(httpFake.sentTo(DELIVER)[0]!.body))).toEqual({
       order_status: 'delivered',
       delivery_notes: 'nothing',
     });
-    expect(scriptedHttp.sentTo(OUT)).toHaveLength(2);
+    expect(httpFake.sentTo(OUT)).toHaveLength(2);
     expect(top()).toBe('OrderDelivery');
     expect(snackBarMessenger.showing).toMatchObject({ message: 'Successfully delivered', backgroundColor: '#4CAF50' });
-    expect(scriptedHttp.sentTo(ORDER)).toHaveLength(1);
+    expect(httpFake.sentTo(ORDER)).toHaveLength(1);
   });
 
   it.each([
@@ -269,9 +263,9 @@ describe('mark delivered', () => {
     await fireEvent.press(button);
     await fireEvent.press(button);
     await settle();
-    expect(scriptedHttp.sentTo(DELIVER)).toHaveLength(2); // each tap its own request
+    expect(httpFake.sentTo(DELIVER)).toHaveLength(2); // each tap its own request
     expect(top()).toBe('OrderDetails');
-    expect(scriptedHttp.sentTo(OUT)).toHaveLength(1);
+    expect(httpFake.sentTo(OUT)).toHaveLength(1);
     expect(snackBarMessenger.showing?.message).toBe(snackBar);
     if (line) expect(consoleLines.lines).toContain(line);
   });
@@ -280,7 +274,7 @@ describe('mark delivered', () => {
     ['a success', { status: 200, body: '{"success":true}' }, 2],
     ['a refusal', { status: 409, body: '{"success":false}' }, 1],
   ])('%s arriving after the rider went back closes nothing and shows nothing', async (_name, answer, outFetches) => {
-    let release: (answer: ScriptedAnswer) => void = () => undefined;
+    let release: (answer: FakeAnswer) => void = () => undefined;
     answers[DELIVER] = () => new Promise((resolve) => (release = resolve));
     await openOrder();
     await fireEvent.press(await screen.findByRole('button', { name: 'Deliverd' }));
@@ -291,6 +285,6 @@ describe('mark delivered', () => {
     await settle();
     expect(top()).toBe('OrderDelivery');
     expect(snackBarMessenger.showing).toBeUndefined();
-    expect(scriptedHttp.sentTo(OUT)).toHaveLength(outFetches);
+    expect(httpFake.sentTo(OUT)).toHaveLength(outFetches);
   });
 });

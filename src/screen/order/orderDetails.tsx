@@ -3,32 +3,21 @@ import { findNodeHandle, Platform, StyleSheet, View } from 'react-native';
 
 import { AppBarHelper } from '../../controls/appbarHelper/appbarHelper';
 import { linearCustomeLoader } from '../../controls/mycustomLoader/myCustomLoader';
-import { ordersByIdFromJson, type Item, type OrdersById } from '../../models/orderById';
-import { OrderService } from '../../services/apiServices/orderService/orderService';
-import { RETRIEVING_ERROR_MESSAGE } from '../../services/apiServices/statusCheck';
-import { LauncherService } from '../../services/launcher/launcherService';
-import { connectivityProvider } from '../../services/provider/connetivityProvider/connectivityProviderRoot';
+import type { Item, OrdersById } from '../../models/orderById';
 import type { FutureDataProvider } from '../../services/provider/futureApiDataProvider/futureApiDataProvider';
-import { futureDataProvider } from '../../services/provider/futureApiDataProvider/futureDataProviderRoot';
 import { SURFACE } from '../../utils/colors';
 import { ComponentState, useComponentState } from '../../utils/componentState';
 import { Helper } from '../../utils/helper';
 import { debugLog } from '../../utils/log';
 import { closePage, useAppNavigation, type AppNavigation } from '../../utils/navigation';
-import { Pending, usePending } from '../../utils/pending';
+import type { Pending } from '../../utils/pending';
 import { settings } from '../../utils/settings';
 import { snackBarMessenger } from '../../utils/snackBarMessenger';
 import { NoInternet } from '../emptyData/noInternet';
 import { NoDataFound } from './noDataFound';
 import { OrderDetailsContent } from './orderDetailsContent';
 import { detailsAddress, mapSearchUrl, mapsQuery, telephoneUrl } from './orderText';
-
-/** The order of a decoded answer, with the document's total, or undefined when the page cannot show it. */
-export function shownOrder(document: OrdersById): { order: Item; total: number | undefined } | undefined {
-  const order = document.data?.item?.[0];
-  if (!order?.deliveryAddress) return undefined;
-  return { order, total: document.data?.total };
-}
+import { fetchOrder, markDelivered, openLink, shareAddress, useOrderAnswer, useOrderDetails } from './useOrderDetails';
 
 export class _OrderDetailsState extends ComponentState {
   orderDocument: OrdersById | undefined;
@@ -42,8 +31,6 @@ export class _OrderDetailsState extends ComponentState {
   /** The native view of the page, for the share sheet's anchor on a tablet. */
   pageView: ComponentRef<typeof View> | null = null;
   private fetchedOn = 0;
-  private decodedFrom: Pending<string> | undefined;
-  private decoded: ReturnType<typeof shownOrder>;
   private closed = false;
 
   constructor(
@@ -63,44 +50,24 @@ export class _OrderDetailsState extends ComponentState {
     if (this.fetchedOn === this.rebuild || this.closed) return;
     this.fetchedOn = this.rebuild;
     if (!online) return;
-    this.fetch = new Pending(OrderService.getOrderById(this.orderId));
-    // This page shows the outcome, failures included, even when the answer beats the redraw.
-    this.fetch.wait().catch(() => undefined);
+    this.fetch = fetchOrder(this.orderId);
     this.redrawOnly();
-  }
-
-  /** The order to show for a completed fetch, decoded once per answer. */
-  orderFor(pending: Pending<string>, text: string): ReturnType<typeof shownOrder> {
-    if (this.decodedFrom === pending) return this.decoded;
-    this.decodedFrom = pending;
-    try {
-      this.orderDocument = ordersByIdFromJson(text);
-      this.decoded = shownOrder(this.orderDocument);
-    } catch (error) {
-      debugLog(String(error));
-      this.decoded = undefined;
-    }
-    return this.decoded;
   }
 
   /** Opens `link` when an app can; otherwise only a console line. */
   async _launch(link: string): Promise<void> {
-    if (await LauncherService.canLaunch(link)) await LauncherService.launch(link);
-    else debugLog('Not supported');
+    if (!(await openLink(link))) debugLog('Not supported');
   }
 
   /** Opens the map search for `address`; fails with "Could not launch Maps" when nothing can open it. */
   async _launchMaps(address: string): Promise<void> {
-    const url = mapSearchUrl(settings().mapsOrigin, address);
-    if (await LauncherService.canLaunch(url)) await LauncherService.launch(url);
-    else throw new Error('Could not launch Maps');
+    if (!(await openLink(mapSearchUrl(settings().mapsOrigin, address)))) throw new Error('Could not launch Maps');
   }
 
   /** The share sheet with `text`, subject "address", pointing at this page on a tablet. */
   async _onShareData(text: string): Promise<void> {
     const anchor = Platform.OS === 'ios' && this.pageView ? (findNodeHandle(this.pageView) ?? undefined) : undefined;
-    const outcome = await LauncherService.share(text, 'address', anchor);
-    if (outcome === 'copied') snackBarMessenger.show(Helper.displaySnackBar('info', 'Address copied'));
+    if ((await shareAddress(text, anchor)) === 'copied') snackBarMessenger.show(Helper.displaySnackBar('info', 'Address copied'));
   }
 
   onCall(order: Item): void {
@@ -120,19 +87,17 @@ export class _OrderDetailsState extends ComponentState {
    * closed touches no page, but a success still refreshes the out-for-delivery list.
    */
   async onDeliver(provider: FutureDataProvider, navigation: AppNavigation): Promise<void> {
-    let statusCode: number;
+    let outcome: 'delivered' | 'refused';
     try {
-      statusCode = (await OrderService.putOrderDeliverd(this.orderId)).statusCode;
+      outcome = await markDelivered(this.orderId, provider);
     } catch (error) {
-      if (error instanceof Error && error.message === RETRIEVING_ERROR_MESSAGE) {
-        if (!this.isGone) snackBarMessenger.show(Helper.displaySnackBar('error', 'Sorry something went wrong'));
-      } else {
-        logError(error);
-      }
+      logError(error);
       return;
     }
-    if (statusCode !== 200) return;
-    void provider.getOutDeliveryData();
+    if (outcome === 'refused') {
+      if (!this.isGone) snackBarMessenger.show(Helper.displaySnackBar('error', 'Sorry something went wrong'));
+      return;
+    }
     if (this.isGone) return;
     this.closed = true;
     this.setState();
@@ -158,8 +123,7 @@ function logError(error: unknown): void {
 /** One order, pushed over the order list; `orderNo` is the title. */
 export function OrderDetails({ orderId, orderNo }: { orderId: string; orderNo: string }) {
   const state = useComponentState(() => new _OrderDetailsState(orderId, orderNo));
-  const connectivity = connectivityProvider.useRead();
-  const provider = futureDataProvider.useRead();
+  const { connectivity, provider } = useOrderDetails();
   const navigation = useAppNavigation();
   const online = connectivity.isOnline === true;
   const viewRef = useRef<ComponentRef<typeof View>>(null);
@@ -199,12 +163,13 @@ function DetailsBody({
   provider: FutureDataProvider;
   navigation: AppNavigation;
 }) {
-  const outcome = usePending(pending);
-  if (outcome.status === 'waiting') return linearCustomeLoader();
-  if (outcome.status === 'failed') return <NoDataFound />;
-  const shownDocument = state.orderFor(pending, outcome.value);
-  if (!shownDocument) return <NoDataFound />;
-  const { order, total } = shownDocument;
+  const { document, outcome } = useOrderAnswer(pending);
+  useEffect(() => {
+    if (document) state.orderDocument = document;
+  }, [state, document]);
+  if (outcome.kind === 'waiting') return linearCustomeLoader();
+  if (outcome.kind !== 'records') return <NoDataFound />;
+  const { order, total } = outcome.records;
   return (
     <OrderDetailsContent
       order={order}

@@ -9,8 +9,7 @@ import { httpFake } from '../../../jest/fakes/http';
 import { vault } from '../../../jest/fakes/secureStore';
 import { headerTexts } from '../../../jest/fakes/texts';
 import { AppRoot } from '../../main';
-import { INSTALL_MARKER_KEY, UserDataStore } from '../../services/sharedPrefService/userDataStore';
-import { appValues } from '../../utils/constantVariables';
+import { INSTALL_MARKER_KEY, openUserDataStore, UserDataStore } from '../../services/sharedPrefService/userDataStore';
 import { Typewriter } from './typewriter';
 
 let consoleLines: ConsoleLines;
@@ -33,8 +32,7 @@ async function startApp(token: string | undefined): Promise<UserDataStore> {
   // an app that has run before on this phone (a fresh install drops any token it finds)
   await AsyncStorage.setItem(INSTALL_MARKER_KEY, '1');
   if (token !== undefined) vault.set('_authToken', token);
-  const store = await UserDataStore.open();
-  appValues.userDataStore = store;
+  const store = await openUserDataStore();
   await render(<AppRoot />);
   return store;
 }

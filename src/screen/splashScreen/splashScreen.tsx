@@ -1,9 +1,9 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { storedBearerToken } from '../../services/sharedPrefService/userDataStore';
 import { coverBox } from '../../utils/backgroundBox';
 import { AMBER, INK_ON_AMBER, TEXT_ON_BRAND } from '../../utils/colors';
 import { ComponentState, useComponentState } from '../../utils/componentState';
-import { storedBearerToken } from '../../utils/constantVariables';
 import { replaceNamed, useAppNavigation, type AppNavigation } from '../../utils/navigation';
 import { ROUTES } from '../../utils/routeNames';
 import { settings } from '../../utils/settings';

@@ -1,7 +1,6 @@
 import { fakeBackend } from '../../../jest/fakes/appConfig';
 import { RecordingServer } from '../../../jest/fakes/recordingServer';
-import { appValues } from '../../utils/constantVariables';
-import { UserDataStore } from '../sharedPrefService/userDataStore';
+import { openUserDataStore, UserDataStore } from '../sharedPrefService/userDataStore';
 import { ApiBase, ApiResponse } from './apiBase/apiBase';
 import { BodyDecodingError } from './apiBase/bodyText';
 import { DashboardService } from './DashboardService/dashboardService';
@@ -10,6 +9,7 @@ import { LoginServices } from './loginServices/loginServices';
 import { LogoutService } from './logoutService/logoutService';
 import { OrderService } from './orderService/orderService';
 import { ScanCodeService } from './scanCodeService/scanCodeService';
+import { RetrievingError } from './statusCheck';
 
 const server = new RecordingServer();
 let store: UserDataStore;
@@ -29,9 +29,8 @@ afterAll(() => server.stop());
 
 beforeEach(async () => {
   server.reset();
-  store = await UserDataStore.open();
+  store = await openUserDataStore();
   store.clear();
-  appValues.userDataStore = store;
   ApiBase.dropRequestHeaders();
   consoleLines = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   developerEntries = jest.spyOn(console, 'info').mockImplementation(() => undefined);
@@ -201,7 +200,11 @@ describe('answers by status', () => {
   ])('%s refuses a 201 answer (body to the developer log: %s)', async (_name, logsBody, call) => {
     signedIn();
     server.respond = () => ({ status: 201, headers: { 'Content-Type': JSON_TYPE }, body: '{"success":true,"note":"created"}' });
-    await expect(call()).rejects.toThrow(new Error('Error While Retrieving Data API'));
+    const refusal = call();
+    await expect(refusal).rejects.toThrow(new Error('Error While Retrieving Data API'));
+    // the status travels with it, so callers tell a refusal by its class, not its text
+    await expect(refusal).rejects.toBeInstanceOf(RetrievingError);
+    await expect(refusal).rejects.toMatchObject({ status: 201 });
     expect(developerEntries.mock.calls).toEqual(logsBody ? [['[developer] {"success":true,"note":"created"}']] : []);
   });
 

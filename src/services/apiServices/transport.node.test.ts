@@ -1,7 +1,6 @@
 import { fakeBackend } from '../../../jest/fakes/appConfig';
 import { closedPort } from '../../../jest/fakes/recordingServer';
-import { appValues } from '../../utils/constantVariables';
-import { UserDataStore } from '../sharedPrefService/userDataStore';
+import { openUserDataStore } from '../sharedPrefService/userDataStore';
 import { DashboardService } from './DashboardService/dashboardService';
 import { LoginServices } from './loginServices/loginServices';
 import { LogoutService } from './logoutService/logoutService';
@@ -10,10 +9,9 @@ import { ScanCodeService } from './scanCodeService/scanCodeService';
 
 beforeAll(async () => {
   fakeBackend.origin = `http://127.0.0.1:${await closedPort()}`;
-  const store = await UserDataStore.open();
+  const store = await openUserDataStore();
   store.setString('_authToken', 'Bearer t');
   store.setInt('_id', 1);
-  appValues.userDataStore = store;
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 

@@ -7,44 +7,37 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { connectivityFake } from '../../../jest/fakes/connectivity';
 import { deviceFake } from '../../../jest/fakes/device';
+import { httpFake, type FakeAnswer } from '../../../jest/fakes/http';
 import { pushFake } from '../../../jest/fakes/push';
 import { secureStoreFake, vault } from '../../../jest/fakes/secureStore';
 import { AppRoot } from '../../main';
-import type { HttpRequest, HttpResponse } from '../../platform/http';
-import { appValues } from '../../utils/constantVariables';
-import { backgroundWritesSettled, UserDataStore } from './userDataStore';
+import type { HttpRequest } from '../../platform/http';
+import { backgroundWritesSettled, openUserDataStore, userDataStore } from './userDataStore';
 
 const ACCESS_TOKEN = 'tok-7f3a9c-secret';
 const PUSH_TOKEN = 'fcm-push-4d2e-secret';
 const PASSWORD = 'pw-91b6-secret';
 
-const mockSent: HttpRequest[] = [];
-jest.mock('../../platform/http', () => ({
-  sendHttpRequest: async (request: HttpRequest): Promise<HttpResponse> => {
-    mockSent.push(request);
-    const signIn = request.url.endsWith('/login');
-    const body = signIn
-      ? {
-          success: true,
-          message: 'Login successfully',
-          data: {
-            id: 12,
-            name: 'Sipho',
-            mobile: '0821234567',
-            role_id: 3,
-            role_name: 'delivery_boy',
-            photo: '',
-            access_token: 'tok-7f3a9c-secret',
-          },
-        }
-      : { success: true, message: 'ok', data: { items: { delivery_list: 1, delivered_order: 1, total_order: 2 } } };
-    return {
-      status: 200,
-      headers: { 'content-type': 'application/json; charset=utf-8' },
-      body: new TextEncoder().encode(JSON.stringify(body)),
-    };
-  },
-}));
+/** Sign-in answers with the rider's token; every other request gets dashboard counts. */
+function answer(request: HttpRequest): FakeAnswer {
+  const signIn = request.url.endsWith('/login');
+  const body = signIn
+    ? {
+        success: true,
+        message: 'Login successfully',
+        data: {
+          id: 12,
+          name: 'Sipho',
+          mobile: '0821234567',
+          role_id: 3,
+          role_name: 'delivery_boy',
+          photo: '',
+          access_token: ACCESS_TOKEN,
+        },
+      }
+    : { success: true, message: 'ok', data: { items: { delivery_list: 1, delivered_order: 1, total_order: 2 } } };
+  return { status: 200, body: JSON.stringify(body) };
+}
 
 const CONSOLE_METHODS = ['log', 'info', 'warn', 'error', 'debug'] as const;
 
@@ -58,9 +51,11 @@ it.each(['android', 'ios'] as const)('on %s, signing in leaves nothing secret in
   connectivityFake.reset();
   deviceFake.reset();
   pushFake.reset();
+  httpFake.reset();
+  httpFake.answer = answer;
   deviceFake.platform = platform;
   pushFake.token = PUSH_TOKEN;
-  appValues.userDataStore = await UserDataStore.open();
+  await openUserDataStore();
 
   await render(<AppRoot initialPage="/Login" />);
   await fireEvent.changeText(await screen.findByLabelText('Mobile No'), '0821234567');
@@ -73,10 +68,10 @@ it.each(['android', 'ios'] as const)('on %s, signing in leaves nothing secret in
   jest.restoreAllMocks();
 
   // signed in, the push token sent, the token kept in protected storage
-  const signIn = mockSent.find((request) => request.url.endsWith('/login'));
+  const signIn = httpFake.requests.find((request) => request.url.endsWith('/login'));
   expect(signIn && new TextDecoder().decode(signIn.body)).toContain(PUSH_TOKEN);
   expect(vault.get('_authToken')).toBe(`Bearer ${ACCESS_TOKEN}`);
-  expect(appValues.userDataStore.getInt('_id')).toBe(12);
+  expect(userDataStore().getInt('_id')).toBe(12);
 
   const plain = (await AsyncStorage.multiGet(await AsyncStorage.getAllKeys())).flat().join('\n');
   expect(plain).toContain('Sipho'); // the plain store was written

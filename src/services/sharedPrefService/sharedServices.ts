@@ -1,4 +1,4 @@
-import { userDataStore } from '../../utils/constantVariables';
+import { userDataStore } from '../../services/sharedPrefService/userDataStore';
 import { debugLog } from '../../utils/log';
 
 export class SharedServices {

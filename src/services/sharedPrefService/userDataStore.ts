@@ -140,3 +140,38 @@ export class UserDataStore {
     else persist(() => keyValueStore.set(PLAIN_PREFIX + key, encode(value)));
   }
 }
+
+/** The store opened at start-up (step 3); handed out by `userDataStore()`. */
+let opened: UserDataStore | undefined;
+
+/** Start-up's step 3: opens the store and keeps it for `userDataStore()`. */
+export async function openUserDataStore(): Promise<UserDataStore> {
+  opened = await UserDataStore.open();
+  return opened;
+}
+
+/** Whether start-up has opened the store. */
+export function userDataStoreIsOpen(): boolean {
+  return opened !== undefined;
+}
+
+/** Forgets the opened store, as in a process that has not started yet (tests start the app more than once). */
+export function forgetUserDataStore(): void {
+  opened = undefined;
+}
+
+/** The opened user data store; start-up opens it before the first screen is drawn. */
+export function userDataStore(): UserDataStore {
+  if (!opened) throw new Error('The user data store is read before start-up opened it');
+  return opened;
+}
+
+/** The stored bearer token in its header form ("Bearer ..."), or nothing. Never log it. */
+export function storedBearerToken(): string | undefined {
+  return userDataStore().getString('_authToken');
+}
+
+/** The signed-in rider's id, or nothing. */
+export function storedRiderId(): number | undefined {
+  return userDataStore().getInt('_id');
+}

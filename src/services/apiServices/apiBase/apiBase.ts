@@ -1,5 +1,5 @@
 import { sendHttpRequest, type HttpHeaders, type HttpResponse } from '../../../platform/http';
-import { storedBearerToken } from '../../../utils/constantVariables';
+import { storedBearerToken } from '../../../services/sharedPrefService/userDataStore';
 import { debugLog } from '../../../utils/log';
 import { settings } from '../../../utils/settings';
 import { decodeBody, encodeUtf8 } from './bodyText';

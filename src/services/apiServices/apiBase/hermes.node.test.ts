@@ -5,9 +5,9 @@
 import { join } from 'node:path';
 
 import { runBundleOnHermes } from '../../../../bench/hermes';
+import { ordersDocument, toText, withValue, written } from '../../../../jest/fixtures/testDocuments';
+import { decodingOutcome } from '../../../../jest/harness/decodingOutcome';
 import { pendingOrdersFromJson } from '../../../models/pendingOrders';
-import { ordersDocument, toText, withValue, written } from '../../../models/testDocuments';
-import { decodingOutcome } from './decodingOutcome';
 import { decodeUtf8ByLoop } from './utf8';
 
 const utf8 = (text: string): number[] => [...Buffer.from(text, 'utf8')];
@@ -45,7 +45,7 @@ interface Printed {
 let printed: Printed;
 
 beforeAll(async () => {
-  const entry = join(__dirname, 'hermesChecks.ts');
+  const entry = join(__dirname, '../../../../jest/harness/hermesChecks.ts');
   printed = JSON.parse(await runBundleOnHermes(entry, { BODIES: JSON.stringify(BODIES), DOCUMENTS: JSON.stringify(DOCUMENTS) })) as Printed;
 }, 120_000);
 

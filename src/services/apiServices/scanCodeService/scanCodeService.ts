@@ -1,4 +1,4 @@
-import { storedRiderId } from '../../../utils/constantVariables';
+import { storedRiderId } from '../../../services/sharedPrefService/userDataStore';
 import { ApiBase, type ApiResponse } from '../apiBase/apiBase';
 import { acceptOnly200 } from '../statusCheck';
 

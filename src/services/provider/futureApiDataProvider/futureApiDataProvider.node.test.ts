@@ -1,9 +1,8 @@
 import { fakeBackend } from '../../../../jest/fakes/appConfig';
 import { RecordingServer, type Reply } from '../../../../jest/fakes/recordingServer';
 import { sendHttpRequest } from '../../../platform/http';
-import { appValues } from '../../../utils/constantVariables';
 import { setUncaughtReporter } from '../../../utils/uncaught';
-import { UserDataStore } from '../../sharedPrefService/userDataStore';
+import { openUserDataStore } from '../../sharedPrefService/userDataStore';
 import { FutureDataProvider } from './futureApiDataProvider';
 
 // The real HTTP layer, watched so the order in which requests are started can be read.
@@ -44,9 +43,8 @@ function settled(provider: FutureDataProvider): Promise<unknown> {
 beforeAll(async () => {
   await server.start();
   fakeBackend.origin = server.origin;
-  const store = await UserDataStore.open();
+  const store = await openUserDataStore();
   store.setString('_authToken', 'Bearer rider');
-  appValues.userDataStore = store;
 });
 afterAll(() => server.stop());
 

@@ -1,5 +1,5 @@
 /** What a decoding gave, as plain JSON: its value, or the kind (and place) of its failure. For tests. */
-import { JsonFormatError, JsonTypeError } from '../../../models/jsonErrors';
+import { JsonFormatError, JsonTypeError } from '../../src/models/jsonErrors';
 
 export function decodingOutcome(run: () => unknown): unknown {
   try {

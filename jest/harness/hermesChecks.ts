@@ -2,11 +2,11 @@
  * Run inside the Hermes VM by `hermes.node.test.ts`: decodes the bodies and documents it is given by
  * every road this engine has, and prints what came out as JSON.
  */
-import { loginFromJson } from '../../../models/login';
-import { pendingOrdersFromJson } from '../../../models/pendingOrders';
-import { fastTree } from '../../../models/readDocument';
+import { loginFromJson } from '../../src/models/login';
+import { pendingOrdersFromJson } from '../../src/models/pendingOrders';
+import { fastTree } from '../../src/models/readDocument';
+import { utf8Decoders } from '../../src/services/apiServices/apiBase/utf8';
 import { decodingOutcome } from './decodingOutcome';
-import { utf8Decoders } from './utf8';
 
 declare const print: (text: string) => void;
 /** Put in by the bundler. */

@@ -7,11 +7,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Fragment, StrictMode } from 'react';
 import { Text, View } from 'react-native';
 
-import { connectivityProvider } from '../../services/provider/connetivityProvider/connectivityProviderRoot';
-import { futureDataProvider } from '../../services/provider/futureApiDataProvider/futureDataProviderRoot';
-import type { RootStackParamList } from '../../utils/navigation';
-import { OrderDelivery } from './orderDelivery';
-import { OrderDetails } from './orderDetails';
+import { OrderDelivery } from '../../src/screen/order/orderDelivery';
+import { OrderDetails } from '../../src/screen/order/orderDetails';
+import { connectivityProvider } from '../../src/services/provider/connetivityProvider/connectivityProviderRoot';
+import { futureDataProvider } from '../../src/services/provider/futureApiDataProvider/futureDataProviderRoot';
+import type { RootStackParamList } from '../../src/utils/navigation';
 
 export const orderNavigation = createNavigationContainerRef<RootStackParamList>();
 

@@ -1,0 +1,75 @@
+import { lazy, Suspense, useEffect, useState, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { AMBER } from '../utils/colors';
+import { reportUncaught } from '../utils/uncaught';
+
+/**
+ * A page whose code is fetched the first time it is needed: in the browser each page is a chunk of its
+ * own, loaded after the splash is up. `load` fetches it ahead of time (the first page does, while it shows).
+ */
+export interface LazyPage<P extends object> {
+  readonly load: () => Promise<ComponentType<P>>;
+  readonly Page: ComponentType<P>;
+}
+
+/** `placeholder`: what shows while the code is on its way (by default the app's amber page). */
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>, placeholder?: ReactNode): LazyPage<P> {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  // React keeps a lazy component's failure for good: after a failed fetch the next drawing takes a
+  // new one, whose first draw imports the code afresh (the error page's "Try again").
+  const fresh = (): LazyExoticComponent<ComponentType<P>> => lazy(async () => ({ default: await loadOnce() }));
+  // One fetch however often it is asked for (every first page asks ahead); a failed one may be tried again.
+  const loadOnce = () =>
+    (loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        loading = undefined;
+        Lazy = fresh();
+        throw error;
+      },
+    ));
+  let Lazy = fresh();
+  function Page(props: P) {
+    // Fetched already (ahead of time): drawn at once, as if it had been in the bundle all along.
+    // Decided once per opening, so the page is never swapped for another copy while it is open.
+    const [Ready] = useState(() => loaded);
+    const [Current] = useState(() => Lazy);
+    if (Ready) return <Ready {...props} />;
+    return (
+      <Suspense fallback={placeholder === undefined ? <View style={styles.loading} /> : placeholder}>
+        <Current {...props} />
+      </Suspense>
+    );
+  }
+  return { load: loadOnce, Page };
+}
+
+/** Every page but the splash, and the scanner with its camera and decoder: each a chunk of its own. */
+export const PAGES = {
+  home: lazyPage(() => import('../screen/home/home').then((module) => module.Home)),
+  login: lazyPage(() => import('../screen/login/login').then((module) => module.Login)),
+  security: lazyPage(() => import('../screen/security/forgotPassword').then((module) => module.Security)),
+  orderDelivery: lazyPage(() => import('../screen/order/orderDelivery').then((module) => module.OrderDelivery)),
+  orderDetails: lazyPage(() => import('../screen/order/orderDetails').then((module) => module.OrderDetails)),
+};
+
+/**
+ * The scanner page, its camera and its decoder: fetched while the first page shows; a scan opened
+ * before they arrive is shown as soon as they do.
+ */
+export const SCANNER_HOST = lazyPage(() => import('../controls/scanner/scannerHost').then((module) => module.ScannerHost), null);
+
+/** Once the first page is drawn, the code of the others is fetched, so that each opens at once. */
+export function useFetchPagesAhead(): void {
+  useEffect(() => {
+    for (const page of [PAGES.login, PAGES.home, PAGES.security, PAGES.orderDelivery, PAGES.orderDetails]) {
+      page.load().catch(reportUncaught);
+    }
+  }, []);
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, backgroundColor: AMBER },
+});

@@ -1,0 +1,69 @@
+import { records, UNREADABLE, type Outcome } from '../../lib/outcome';
+import { dashboardFromJson } from '../../models/dashboard';
+import { ScanCodeService } from '../../services/apiServices/scanCodeService/scanCodeService';
+import { RetrievingError } from '../../services/apiServices/statusCheck';
+import type { FutureDataProvider } from '../../services/provider/futureApiDataProvider/futureApiDataProvider';
+import { useWatchedState, type WatchedState } from '../../services/provider/stateObjects';
+import { userDataStore } from '../../services/sharedPrefService/userDataStore';
+import { useDecodedAnswer, type Decoded } from '../../utils/pending';
+
+/** The home page's data: the dashboard counts, the rider's name, and the scan's assignment. */
+
+export interface DashboardCounts {
+  /** "delivery_list": orders out for delivery. */
+  readonly deliveryList: number;
+  /** "delivered_order": orders delivered. */
+  readonly deliveredOrder: number;
+}
+
+/** Looks both state objects up, connectivity first (they come into being here), and redraws the page on their notifications. */
+export function useDashboard(): WatchedState {
+  return useWatchedState();
+}
+
+/**
+ * The two counts of a dashboard answer; unreadable when the text is not a dashboard document or
+ * lacks either count (the page then shows "No Data Found", as for a failed fetch).
+ */
+export function decodeDashboard(text: string): Decoded<never, DashboardCounts> {
+  let items;
+  try {
+    items = dashboardFromJson(text).data?.items;
+  } catch {
+    return { outcome: UNREADABLE };
+  }
+  const deliveryList = items?.deliveryList;
+  const deliveredOrder = items?.deliveredOrder;
+  if (deliveryList === undefined || deliveredOrder === undefined) return { outcome: UNREADABLE };
+  return { outcome: records({ deliveryList, deliveredOrder }) };
+}
+
+/** The provider's latest dashboard fetch, by its state. */
+export function useDashboardCounts(orders: FutureDataProvider): Outcome<DashboardCounts> {
+  return useDecodedAnswer(orders.dashboardData, decodeDashboard).outcome;
+}
+
+/** The rider's name, read from the store on every draw. */
+export function riderName(): string {
+  return userDataStore().getString('_Name') ?? '';
+}
+
+/**
+ * Hands a scanned text to the backend as the order to assign. "refused" for any answer but 200;
+ * no answer at all rejects with the transport error.
+ */
+export async function assignScannedOrder(code: string): Promise<'assigned' | 'refused'> {
+  try {
+    await ScanCodeService.scanCode(code);
+    return 'assigned';
+  } catch (error) {
+    if (error instanceof RetrievingError) return 'refused';
+    throw error;
+  }
+}
+
+/** After an assignment: fresh dashboard counts and a fresh out-for-delivery list. */
+export function refreshAfterAssignment(orders: FutureDataProvider): void {
+  void orders.getDashboardData();
+  void orders.getOutDeliveryData();
+}

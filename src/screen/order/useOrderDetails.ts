@@ -1,0 +1,86 @@
+import { records, UNREADABLE } from '../../lib/outcome';
+import { ordersByIdFromJson, type Item, type OrdersById } from '../../models/orderById';
+import { canOpenUrl, openUrl, shareText, type ShareOutcome } from '../../platform/launcher';
+import { OrderService } from '../../services/apiServices/orderService/orderService';
+import { RetrievingError } from '../../services/apiServices/statusCheck';
+import { connectivityProvider } from '../../services/provider/connetivityProvider/connectivityProviderRoot';
+import type { FutureDataProvider } from '../../services/provider/futureApiDataProvider/futureApiDataProvider';
+import { futureDataProvider } from '../../services/provider/futureApiDataProvider/futureDataProviderRoot';
+import { debugLog } from '../../utils/log';
+import { Pending, useDecodedAnswer, type Decoded } from '../../utils/pending';
+
+/** The order details page's data: its own fetch of the order, the links, the share sheet and the delivery. */
+
+/** The order the page shows, with the document's total. */
+export interface ShownOrder {
+  readonly order: Item;
+  readonly total: number | undefined;
+}
+
+export type OrderDetailsAnswer = Decoded<OrdersById, ShownOrder>;
+
+/**
+ * Looks the two state objects up without registering: the page counts its rebuilds itself (each
+ * connectivity notification is one, see `_OrderDetailsState`).
+ */
+export function useOrderDetails() {
+  return { connectivity: connectivityProvider.useRead(), provider: futureDataProvider.useRead() };
+}
+
+/** A new fetch of order `orderId`. Its page shows the outcome, failures included, even when the answer beats the redraw. */
+export function fetchOrder(orderId: string): Pending<string> {
+  const fetch = new Pending(OrderService.getOrderById(orderId));
+  fetch.wait().catch(() => undefined);
+  return fetch;
+}
+
+/** The order of a decoded answer, or undefined when the page cannot show it (no order, or no address). */
+export function shownOrder(document: OrdersById): ShownOrder | undefined {
+  const order = document.data?.item?.[0];
+  if (!order?.deliveryAddress) return undefined;
+  return { order, total: document.data?.total };
+}
+
+function decodeOrder(text: string): OrderDetailsAnswer {
+  let document: OrdersById;
+  try {
+    document = ordersByIdFromJson(text);
+  } catch (error) {
+    debugLog(String(error));
+    return { outcome: UNREADABLE };
+  }
+  const shown = shownOrder(document);
+  return { document, outcome: shown ? records(shown) : UNREADABLE };
+}
+
+/** A fetch of the order, decoded once per answer. */
+export function useOrderAnswer(pending: Pending<string>): OrderDetailsAnswer {
+  return useDecodedAnswer(pending, decodeOrder);
+}
+
+/** Opens `url` when an app can; false when none can. */
+export async function openLink(url: string): Promise<boolean> {
+  if (!(await canOpenUrl(url))) return false;
+  await openUrl(url);
+  return true;
+}
+
+/** The share sheet with `text`, subject "address"; "copied" in a browser without one. */
+export function shareAddress(text: string, anchor: number | undefined): Promise<ShareOutcome> {
+  return shareText({ text, subject: 'address', anchor });
+}
+
+/**
+ * Marks order `orderId` delivered; on a 200 answer the out-for-delivery list is fetched again.
+ * "refused" for any other answer; no answer at all rejects with the transport error.
+ */
+export async function markDelivered(orderId: string, provider: FutureDataProvider): Promise<'delivered' | 'refused'> {
+  try {
+    await OrderService.putOrderDeliverd(orderId);
+  } catch (error) {
+    if (error instanceof RetrievingError) return 'refused';
+    throw error;
+  }
+  void provider.getOutDeliveryData();
+  return 'delivered';
+}

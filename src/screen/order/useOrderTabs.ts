@@ -1,0 +1,68 @@
+import { EMPTY, records, UNREADABLE } from '../../lib/outcome';
+import { deliverdOrdersFromJson, type DeliverdOrders } from '../../models/deliverdOrders';
+import { pendingOrdersFromJson, type PendingOrders } from '../../models/pendingOrders';
+import type { FutureDataProvider } from '../../services/provider/futureApiDataProvider/futureApiDataProvider';
+import { useWatchedState, type WatchedState } from '../../services/provider/stateObjects';
+import { debugLog } from '../../utils/log';
+import { useDecodedAnswer, type Decoded, type Pending } from '../../utils/pending';
+import { markTiming } from '../../utils/timing';
+
+/** The order list page's data: the two lists the provider holds, decoded by tab, and their refreshes. */
+
+/** Out-for-delivery orders on tab 0, delivered ones on tab 1. */
+export type OrdersDocument = PendingOrders | DeliverdOrders;
+
+/** One order of either list, as its document's record. */
+export type ListedOrder = NonNullable<NonNullable<OrdersDocument['data']>['item']>[number];
+
+export type TabOrders = Decoded<OrdersDocument, readonly ListedOrder[]>;
+
+/** Looks both state objects up and redraws the page on their notifications. */
+export function useOrderTabs(): WatchedState {
+  return useWatchedState();
+}
+
+/** The provider's latest fetch of tab `index`'s list. */
+export function tabAnswer(provider: FutureDataProvider, index: number): Pending<string> {
+  return index === 0 ? provider.outDeliveryData : provider.deliveredData;
+}
+
+/** What a tab page shows for a decoded list: "total" 0 is empty; no "item" list cannot be shown. */
+export function tabOrdersOf(document: OrdersDocument): TabOrders {
+  const data = document.data;
+  if (data?.total === 0) return { document, outcome: EMPTY };
+  if (!data?.item) return { document, outcome: UNREADABLE };
+  return { document, outcome: records(data.item) };
+}
+
+function decodeWith(fromJson: (text: string) => OrdersDocument): (text: string) => TabOrders {
+  return (text) => {
+    try {
+      markTiming('orders-decode-start');
+      const document = fromJson(text);
+      markTiming('orders-decoded');
+      return tabOrdersOf(document);
+    } catch (error) {
+      debugLog(String(error));
+      return { outcome: UNREADABLE };
+    }
+  };
+}
+
+const DECODERS = [decodeWith(pendingOrdersFromJson), decodeWith(deliverdOrdersFromJson)] as const;
+
+/** Tab `index`'s answer, decoded once per answer and tab (tab 0 as `pendingOrders`, any other as `deliverdOrders`). */
+export function useTabOrders(pending: Pending<string>, index: number): TabOrders {
+  return useDecodedAnswer(pending, DECODERS[index === 0 ? 0 : 1]);
+}
+
+/** A tap on tab `index`: that tab's list is fetched again. */
+export function refetchTab(provider: FutureDataProvider, index: number): void {
+  if (index !== 0) void provider.getDeliveredData();
+  else void provider.getOutDeliveryData();
+}
+
+/** Leaving the list: fresh dashboard counts. */
+export function refreshDashboard(provider: FutureDataProvider): void {
+  void provider.getDashboardData();
+}
