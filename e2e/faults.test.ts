@@ -227,6 +227,12 @@ async function runCell(s: RowSession, row: Row, column: Column): Promise<void> {
   const storeBefore = await storedData(s);
   const errorsBefore = s.pageErrors.length;
   const linesBefore = s.consoleLines.length;
+  // The cell before may have left a snack bar up (its recovery's): wait until it has gone, or a redraw
+  // of it during this cell would count as this cell's snack bar.
+  await s.page
+    .locator('[role="alert"]')
+    .first()
+    .waitFor({ state: 'detached', ...WAIT });
   const alertsBefore = (await s.alerts()).length;
 
   if (column === 'offline') await offlineDuring(s, row);
