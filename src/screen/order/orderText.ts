@@ -1,16 +1,8 @@
 /** How the order pages turn record values into the texts they show and send. */
+import type { DeliveryAddress } from '../../models/orderById';
 
-/** Parts of a delivery address, whichever document it came from. */
-export interface AddressParts {
-  readonly name?: string;
-  readonly street?: string;
-  readonly landmark?: string;
-  readonly city?: string;
-  readonly state?: string;
-  readonly zipcode?: string;
-  readonly country?: string;
-  readonly contact?: string;
-}
+/** Parts of a delivery address, whichever document it came from (the documents' address records share them). */
+export type AddressParts = Pick<DeliveryAddress, 'name' | 'street' | 'landmark' | 'city' | 'state' | 'zipcode' | 'country' | 'contact'>;
 
 /** The text form of a value: absent shows as "null", a number in decimal. */
 export function shown(value: string | number | undefined): string {
