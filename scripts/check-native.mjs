@@ -1,66 +1,59 @@
 #!/usr/bin/env node
 /**
  * Native readiness, without Android Studio or Xcode: generates the Android and iOS projects in a
- * temporary folder (never in the work tree) from the template installed in node_modules, and checks
- * what the phone builds rely on, twice:
- *  - a store build (NOMVILA_RELEASE=1, no Firebase files): app name, the two portrait orientations,
- *    only the permissions the app uses (the main manifest with its removals plus the manifests the
- *    libraries merge in), usage texts, what canOpenURL needs for tel: and https:, no cleartext traffic,
- *    no URL scheme, no development client, no Firebase wiring;
- *  - a development build with dummy Firebase files: the Firebase files and Gradle plugin are wired in.
- * Then, unless --no-export, exports the Android and iOS bundles offline and prints their sizes.
+ * temporary folder (never in the work tree) from the template installed in node_modules, three times:
+ *  - a store build (NOMVILA_RELEASE=1, a public backend origin) without Firebase files;
+ *  - a development build with dummy Firebase files;
+ *  - a store build with dummy Firebase files: the build a team ships.
+ * Every variant must pass every check of scripts/native/checks.mjs (dynamic linkage for the Firebase
+ * pods, the Android manifest merge, background push, the launch screen, the icons, the privacy and
+ * export declarations, Firebase wired in exactly when given); the store builds also the store checks
+ * (app name, portrait, only the permissions the app uses, usage texts, links, no cleartext, no URL
+ * scheme, no development client). Also checked: eas.json with EAS's own reader; that a store build
+ * refuses an address phones cannot reach; and that each check catches a fixture of its fault
+ * (scripts/native/fixtures.mjs). Then, unless --no-export, exports the Android and iOS bundles
+ * offline and prints their sizes.
  * Usage: node scripts/check-native.mjs [--no-export]   (exit 1 on any failed check)
  */
-import { execFileSync } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 
-import plistModule from '@expo/plist';
+import { checkAndroidStoreBuild, checkEasJson, checkIosStoreBuild, CHECKS, loadContext, PACKAGE, read } from './native/checks.mjs';
+import { missedFaults } from './native/fixtures.mjs';
 
-const plist = plistModule.default ?? plistModule;
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const APP_NAME = 'The Nomvila Cafe Delivery';
 // The native project template: the devDependency's exact version (package.json pins it).
 const TEMPLATE_NAME = 'expo-template-bare-minimum';
 const TEMPLATE = {
   name: TEMPLATE_NAME,
   version: JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8')).devDependencies[TEMPLATE_NAME],
 };
-const PACKAGE = 'za.co.nomvilacafe.delivery';
-
-/** Every Android permission the app may hold, and why. */
-const ALLOWED_ANDROID_PERMISSIONS = new Map([
-  ['android.permission.CAMERA', 'scanning order codes, profile photos'],
-  ['android.permission.INTERNET', 'the backend'],
-  ['android.permission.ACCESS_NETWORK_STATE', 'the connectivity monitor'],
-  ['android.permission.ACCESS_WIFI_STATE', 'the connectivity monitor'],
-  ['android.permission.POST_NOTIFICATIONS', 'push messages'],
-  ['android.permission.WAKE_LOCK', 'push messages'],
-  ['android.permission.VIBRATE', 'notifications on Android 7'],
-]);
-const REQUIRED_ANDROID_PERMISSIONS = ['android.permission.CAMERA', 'android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'];
-const REQUIRED_IOS_TEXTS = ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription'];
-const FORBIDDEN_IOS_KEYS = [
-  'NSMicrophoneUsageDescription',
-  'NSFaceIDUsageDescription',
-  'NSLocalNetworkUsageDescription',
-  'NSBonjourServices',
-  'NSLocationWhenInUseUsageDescription',
-  'NSLocationAlwaysAndWhenInUseUsageDescription',
-  'NSPhotoLibraryAddUsageDescription',
-  'CFBundleURLTypes',
+/** The backend origin the store variants are generated with. */
+const STORE_ORIGIN = 'https://api.example.com';
+const FIREBASE_FILES = {
+  NOMVILA_GOOGLE_SERVICES_JSON: './google-services.json',
+  NOMVILA_GOOGLE_SERVICE_INFO_PLIST: './GoogleService-Info.plist',
+};
+const VARIANTS = [
+  { name: 'store build', release: true, firebase: false, env: { NOMVILA_RELEASE: '1', NOMVILA_BACKEND_ORIGIN: STORE_ORIGIN } },
+  { name: 'development build with Firebase', release: false, firebase: true, env: FIREBASE_FILES },
+  {
+    name: 'store build with Firebase',
+    release: true,
+    firebase: true,
+    env: { NOMVILA_RELEASE: '1', NOMVILA_BACKEND_ORIGIN: STORE_ORIGIN, ...FIREBASE_FILES },
+  },
 ];
-const PORTRAIT_ONLY = ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationPortraitUpsideDown'];
 
 const failures = [];
-function check(condition, message) {
-  if (!condition) failures.push(message);
-}
 
+// The machine's own NOMVILA_* settings never reach a variant: each variant says what it is.
 const expoEnv = {
-  ...process.env,
+  ...Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('NOMVILA_'))),
   CI: '1',
   EXPO_OFFLINE: '1',
   EXPO_NO_TELEMETRY: '1',
@@ -75,7 +68,7 @@ function makeProject() {
   if (installed !== TEMPLATE.version)
     throw new Error(`${TEMPLATE.name} ${TEMPLATE.version} is not installed (found ${installed}): run npm ci`);
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'nomvila-native-'));
-  for (const entry of ['app.config.ts', 'package.json', 'index.ts', 'tsconfig.json', 'assets', 'src']) {
+  for (const entry of ['app.config.ts', 'eas.json', 'package.json', 'index.ts', 'tsconfig.json', 'assets', 'src']) {
     fs.cpSync(path.join(root, entry), path.join(work, entry), { recursive: true });
   }
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(work, 'node_modules'), 'dir');
@@ -85,6 +78,7 @@ function makeProject() {
   });
   const template = fs.readdirSync(work).find((name) => name.endsWith('.tgz'));
   if (!template) throw new Error('the native project template could not be packed from node_modules');
+  writeDummyFirebaseFiles(work);
   return { work, template: path.join(work, template) };
 }
 
@@ -116,120 +110,75 @@ function prebuild({ work, template }, env) {
   });
 }
 
-function read(work, relative) {
-  return fs.readFileSync(path.join(work, relative), 'utf8');
+// ---------------------------------------------------------------- the release address guard
+
+const runFile = promisify(execFile);
+/** Evaluates app.config.ts in a fresh process (the config loader caches it) with these settings. */
+const READ_CONFIG = `
+  const { getConfig } = require('expo/config');
+  try {
+    const { exp } = getConfig(process.cwd(), { skipSDKVersionRequirement: true, isPublicConfig: true });
+    console.log(JSON.stringify({ ok: true, backendOrigin: exp.extra.settings.backendOrigin }));
+  } catch (error) {
+    console.log(JSON.stringify({ ok: false, message: String(error.message) }));
+  }`;
+
+async function configWith(env) {
+  const { stdout } = await runFile(process.execPath, ['-e', READ_CONFIG], { cwd: root, env: { ...expoEnv, ...env } });
+  return JSON.parse(stdout.trim().split('\n').at(-1));
 }
 
-/** `uses-permission` names of a manifest, split into those it asks for and those it removes. */
-function permissionsOf(manifest) {
-  const asked = new Set();
-  const removed = new Set();
-  for (const match of manifest.matchAll(/<uses-permission\b([^>]*)>/g)) {
-    const name = /android:name="([^"]+)"/.exec(match[1])?.[1];
-    if (!name) continue;
-    if (/tools:node="remove"/.test(match[1])) removed.add(name);
-    else asked.add(name);
-  }
-  return { asked, removed };
-}
+/** [settings, the setting a store build must refuse (or undefined: accepted)]. */
+const RELEASE_ADDRESSES = [
+  [{}, 'NOMVILA_BACKEND_ORIGIN'], // the default: the local demo backend
+  [{ NOMVILA_BACKEND_ORIGIN: 'http://api.example.com' }, 'NOMVILA_BACKEND_ORIGIN'],
+  [{ NOMVILA_BACKEND_ORIGIN: 'https://localhost:8787' }, 'NOMVILA_BACKEND_ORIGIN'],
+  [{ NOMVILA_BACKEND_ORIGIN: 'https://nomvila-backend.local' }, 'NOMVILA_BACKEND_ORIGIN'],
+  [{ NOMVILA_BACKEND_ORIGIN: 'https://127.0.0.2' }, 'NOMVILA_BACKEND_ORIGIN'],
+  [{ NOMVILA_BACKEND_ORIGIN: 'https://10.1.2.3' }, 'NOMVILA_BACKEND_ORIGIN'],
+  [{ NOMVILA_BACKEND_ORIGIN: 'https://172.20.0.1:8443' }, 'NOMVILA_BACKEND_ORIGIN'],
+  [{ NOMVILA_BACKEND_ORIGIN: 'https://192.168.1.20' }, 'NOMVILA_BACKEND_ORIGIN'],
+  [{ NOMVILA_BACKEND_ORIGIN: 'https://169.254.10.1' }, 'NOMVILA_BACKEND_ORIGIN'],
+  [{ NOMVILA_BACKEND_ORIGIN: 'https://[::1]' }, 'NOMVILA_BACKEND_ORIGIN'],
+  [{ NOMVILA_BACKEND_ORIGIN: 'https://[fd12:3456::1]' }, 'NOMVILA_BACKEND_ORIGIN'],
+  [{ NOMVILA_BACKEND_ORIGIN: 'https://[fe80::1]' }, 'NOMVILA_BACKEND_ORIGIN'],
+  [{ NOMVILA_BACKEND_ORIGIN: 'https://[::ffff:192.168.1.20]' }, 'NOMVILA_BACKEND_ORIGIN'],
+  [{ NOMVILA_BACKEND_ORIGIN: STORE_ORIGIN, NOMVILA_PROBE_HOST: 'router.local' }, 'NOMVILA_PROBE_HOST'],
+  [{ NOMVILA_BACKEND_ORIGIN: STORE_ORIGIN, NOMVILA_PROBE_HOST: '192.168.0.1:443' }, 'NOMVILA_PROBE_HOST'],
+  [{ NOMVILA_BACKEND_ORIGIN: STORE_ORIGIN, NOMVILA_PROBE_HOST: '[::1]' }, 'NOMVILA_PROBE_HOST'],
+  [{ NOMVILA_BACKEND_ORIGIN: STORE_ORIGIN, NOMVILA_DEFAULT_AVATAR_URL: 'http://cdn.example.com/a.png' }, 'NOMVILA_DEFAULT_AVATAR_URL'],
+  [{ NOMVILA_BACKEND_ORIGIN: STORE_ORIGIN }, undefined],
+  [{ NOMVILA_BACKEND_ORIGIN: 'https://172.32.0.1', NOMVILA_PROBE_HOST: 'www.google.com' }, undefined],
+];
 
-/** The main manifests of every library that autolinking puts into the Android build. */
-function libraryManifests() {
-  const autolinking = path.join(root, 'node_modules/.bin/expo-modules-autolinking');
-  const dirs = new Set();
-  const modules = JSON.parse(execFileSync(autolinking, ['resolve', '--platform', 'android', '--json'], { cwd: root, encoding: 'utf8' }));
-  for (const module of modules.modules) for (const project of module.projects) dirs.add(project.sourceDir);
-  const community = JSON.parse(
-    execFileSync(autolinking, ['react-native-config', '--platform', 'android', '--json'], { cwd: root, encoding: 'utf8' }),
-  );
-  for (const dependency of Object.values(community.dependencies)) {
-    if (dependency.platforms.android?.sourceDir) dirs.add(dependency.platforms.android.sourceDir);
+async function checkReleaseAddresses(project) {
+  const results = await Promise.all(RELEASE_ADDRESSES.map(([env]) => configWith({ NOMVILA_RELEASE: '1', ...env })));
+  for (const [index, [env, refused]] of RELEASE_ADDRESSES.entries()) {
+    const result = results[index];
+    const settings = JSON.stringify(env);
+    if (refused === undefined && !result.ok) failures.push(`store build: ${settings} was refused: ${result.message}`);
+    if (refused !== undefined && (result.ok || !result.message.includes(refused)))
+      failures.push(`store build: ${settings} was ${result.ok ? 'accepted' : `refused without naming ${refused}`}`);
   }
-  dirs.add(path.join(root, 'node_modules/react-native/ReactAndroid'));
-  return [...dirs]
-    .map((dir) => path.join(dir, 'src/main/AndroidManifest.xml'))
-    .filter((file) => fs.existsSync(file))
-    .map((file) => ({ file: path.relative(root, file), text: fs.readFileSync(file, 'utf8') }));
-}
-
-function checkAndroidRelease(work) {
-  const manifest = read(work, 'android/app/src/main/AndroidManifest.xml');
-  const strings = read(work, 'android/app/src/main/res/values/strings.xml');
-  check(strings.includes(`<string name="app_name">${APP_NAME}</string>`), `Android: the app name is not "${APP_NAME}"`);
-  check(/android:screenOrientation="portrait"/.test(manifest), 'Android: the main activity is not locked to portrait');
-
-  const main = permissionsOf(manifest);
-  const effective = new Map([...main.asked].map((name) => [name, 'the main manifest']));
-  for (const library of libraryManifests()) {
-    for (const name of permissionsOf(library.text).asked)
-      if (!main.removed.has(name) && !effective.has(name)) effective.set(name, library.file);
-  }
-  for (const [name, from] of effective)
-    check(ALLOWED_ANDROID_PERMISSIONS.has(name), `Android: permission ${name} (from ${from}) is not used by the app`);
-  for (const name of REQUIRED_ANDROID_PERMISSIONS) check(effective.has(name), `Android: permission ${name} is missing`);
-
-  const queries = /<queries>([\s\S]*?)<\/queries>/.exec(manifest)?.[1] ?? '';
-  for (const scheme of ['tel', 'https']) {
-    check(new RegExp(`<data android:scheme="${scheme}"\\s*/>`).test(queries), `Android: no <queries> entry for ${scheme}: links`);
-  }
-  check(!/android:usesCleartextTraffic="true"/.test(manifest), 'Android: the release manifest allows cleartext traffic');
-  const activities = manifest.match(/<activity\b[\s\S]*?<\/activity>/g) ?? [];
-  for (const activity of activities) {
-    for (const filter of activity.match(/<intent-filter\b[\s\S]*?<\/intent-filter>/g) ?? []) {
-      check(!/android:scheme=/.test(filter), 'Android: an activity takes deep links in a release build');
+  // the development default stays as it is
+  const development = await configWith({});
+  if (!development.ok) failures.push(`development build: the default settings were refused: ${development.message}`);
+  // and prebuild and export themselves stop on the default, naming the setting
+  for (const command of [
+    ['prebuild', '--no-install', '--clean', '--template', project.template],
+    ['export', '--platform', 'android', '--output-dir', 'refused-export'],
+  ]) {
+    try {
+      await runFile(expo, command, { cwd: project.work, env: { ...expoEnv, NOMVILA_RELEASE: '1' } });
+      failures.push(`store build: expo ${command[0]} accepted the default backend origin`);
+    } catch (error) {
+      if (!`${error.stderr}${error.stdout}`.includes('NOMVILA_BACKEND_ORIGIN'))
+        failures.push(`store build: expo ${command[0]} failed without naming NOMVILA_BACKEND_ORIGIN`);
     }
   }
-  const gradle = read(work, 'android/app/build.gradle');
-  check(!/com\.google\.gms\.google-services/.test(gradle), 'Android: the Firebase Gradle plugin is applied without Firebase files');
-  check(
-    !fs.existsSync(path.join(work, 'android/app/google-services.json')),
-    'Android: a google-services.json appeared without being given',
-  );
-  return [...effective.keys()].sort();
 }
 
-function infoPlistOf(work) {
-  const iosDir = path.join(work, 'ios');
-  const app = fs.readdirSync(iosDir).find((name) => fs.existsSync(path.join(iosDir, name, 'Info.plist')));
-  if (!app) throw new Error('no Info.plist in the generated iOS project');
-  return { app, info: plist.parse(fs.readFileSync(path.join(iosDir, app, 'Info.plist'), 'utf8')) };
-}
-
-function checkIosRelease(work) {
-  const { app, info } = infoPlistOf(work);
-  check(info.CFBundleDisplayName === APP_NAME, `iOS: the display name is not "${APP_NAME}"`);
-  const orientations = [...(info.UISupportedInterfaceOrientations ?? [])].sort();
-  check(
-    JSON.stringify(orientations) === JSON.stringify([...PORTRAIT_ONLY].sort()),
-    `iOS: orientations are ${orientations.join(', ')}, not the two portrait ones`,
-  );
-  for (const key of REQUIRED_IOS_TEXTS) {
-    const text = typeof info[key] === 'string' ? info[key].trim() : '';
-    check(text.length > 0, `iOS: no usage text ${key}`);
-    check(!text.startsWith('Allow $(PRODUCT_NAME)'), `iOS: ${key} is the library's default text`);
-  }
-  for (const key of FORBIDDEN_IOS_KEYS) check(!(key in info), `iOS: ${key} is declared but the app does not use it`);
-  const queried = info.LSApplicationQueriesSchemes ?? [];
-  for (const scheme of ['tel', 'https']) {
-    check(queried.includes(scheme), `iOS: canOpenURL cannot answer for ${scheme}: (LSApplicationQueriesSchemes)`);
-  }
-  const transport = info.NSAppTransportSecurity ?? {};
-  check(transport.NSAllowsArbitraryLoads !== true, 'iOS: arbitrary cleartext loads are allowed');
-  check(
-    !fs.existsSync(path.join(work, 'ios', app, 'GoogleService-Info.plist')),
-    'iOS: a GoogleService-Info.plist appeared without being given',
-  );
-}
-
-function checkDevelopmentWithFirebase(work) {
-  const gradle = read(work, 'android/app/build.gradle');
-  check(/apply plugin: ["']com\.google\.gms\.google-services["']/.test(gradle), 'Android: the Firebase Gradle plugin is not applied');
-  check(fs.existsSync(path.join(work, 'android/app/google-services.json')), 'Android: google-services.json was not copied');
-  const { app } = infoPlistOf(work);
-  check(fs.existsSync(path.join(work, 'ios', app, 'GoogleService-Info.plist')), 'iOS: GoogleService-Info.plist was not copied');
-  const entitlements = path.join(work, 'ios', app, `${app}.entitlements`);
-  check(fs.existsSync(entitlements) && /aps-environment/.test(fs.readFileSync(entitlements, 'utf8')), 'iOS: no push entitlement');
-}
+// ---------------------------------------------------------------- bundles
 
 /** The Hermes compiler that turns the exported bundles into bytecode: React Native's own dependency. */
 function hermesCompilerVersion() {
@@ -255,23 +204,39 @@ function exportBundle(platform, work) {
   });
   const jsDir = path.join(out, '_expo/static/js', platform);
   const bundles = fs.existsSync(jsDir) ? fs.readdirSync(jsDir).filter((name) => /\.(hbc|js)$/.test(name)) : [];
-  check(bundles.length > 0, `${platform}: the export wrote no bundle`);
+  if (bundles.length === 0) failures.push(`${platform}: the export wrote no bundle`);
   const bytes = bundles.reduce((sum, name) => sum + fs.statSync(path.join(jsDir, name)).size, 0);
   console.log(`${platform} bundle: ${(bytes / 1024).toFixed(0)} KiB (${bundles.join(', ')})`);
 }
 
+// ---------------------------------------------------------------- run
+
+async function runChecks(project, variant, context) {
+  const fail = (message) => failures.push(`${variant.name}: ${message}`);
+  const subject = { dir: project.work, variant };
+  for (const check of Object.values(CHECKS)) await check(subject, context, fail);
+  if (!variant.release) return undefined;
+  checkIosStoreBuild(subject, context, fail);
+  return checkAndroidStoreBuild(subject, context, fail);
+}
+
 const project = makeProject();
 try {
-  prebuild(project, { NOMVILA_RELEASE: '1' });
-  const permissions = checkAndroidRelease(project.work);
-  checkIosRelease(project.work);
+  const context = loadContext(root);
+  await checkEasJson({ dir: root }, context, (message) => failures.push(message));
+  await checkReleaseAddresses(project);
 
-  writeDummyFirebaseFiles(project.work);
-  prebuild(project, {
-    NOMVILA_GOOGLE_SERVICES_JSON: './google-services.json',
-    NOMVILA_GOOGLE_SERVICE_INFO_PLIST: './GoogleService-Info.plist',
-  });
-  checkDevelopmentWithFirebase(project.work);
+  let permissions = [];
+  for (const variant of VARIANTS) {
+    prebuild(project, variant.env);
+    permissions = (await runChecks(project, variant, context)) ?? permissions;
+  }
+  // The last variant is the store build with Firebase; each fault laid over it must be caught.
+  if (failures.length === 0) {
+    const scratch = fs.mkdtempSync(path.join(project.work, 'faults-'));
+    for (const missed of await missedFaults(project.work, VARIANTS.at(-1), context, scratch)) failures.push(`fixture of ${missed}`);
+  }
+  console.log(`native checks ran on: ${VARIANTS.map((variant) => variant.name).join(', ')}`);
 
   if (!process.argv.includes('--no-export') && failures.length === 0) {
     console.log(
@@ -284,7 +249,9 @@ try {
     for (const failure of failures) console.error(`native check failed: ${failure}`);
     process.exitCode = 1;
   } else {
-    console.log(`native ok: Android permissions ${permissions.map((name) => name.replace('android.permission.', '')).join(', ')}`);
+    console.log(
+      `native ok, every fixture fault caught: Android permissions ${permissions.map((name) => name.replace('android.permission.', '')).join(', ')}`,
+    );
   }
 } finally {
   fs.rmSync(project.work, { recursive: true, force: true });

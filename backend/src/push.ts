@@ -55,6 +55,40 @@ export function signAssertion(account: ServiceAccount, nowSeconds: number): stri
   return `${unsigned}.${signature}`;
 }
 
+/**
+ * The FCM v1 message for one device; the app reads only `data` ("title", "message").
+ * - Android: a data-only message at high priority, so it wakes a phone in Doze; the app shows it.
+ * - iOS: an alert push (shown by the system while the app is in the background or swiped away;
+ *   iOS throttles data-only background pushes and never delivers them to a swiped-away app), with
+ *   the same data. In the foreground the app shows its own notification instead of the alert.
+ */
+export interface FcmMessage {
+  message: {
+    token: string;
+    data: { title: string; message: string };
+    android: { priority: 'high' };
+    apns: {
+      headers: { 'apns-push-type': 'alert'; 'apns-priority': '10' };
+      payload: { aps: { alert: { title: string; body: string }; sound: 'default' } };
+    };
+  };
+}
+
+export function fcmMessage(deviceToken: string, data: PushData): FcmMessage {
+  const payload = { title: data.title, message: data.message };
+  return {
+    message: {
+      token: deviceToken,
+      data: payload,
+      android: { priority: 'high' },
+      apns: {
+        headers: { 'apns-push-type': 'alert', 'apns-priority': '10' },
+        payload: { aps: { alert: { title: data.title, body: data.message }, sound: 'default' } },
+      },
+    },
+  };
+}
+
 type Fetch = (url: string, init: RequestInit) => Promise<Response>;
 
 export class FcmTransport implements PushTransport {
@@ -98,7 +132,7 @@ export class FcmTransport implements PushTransport {
       res = await this.fetchFn(url, {
         method: 'POST',
         headers: { Authorization: `Bearer ${access}`, 'Content-Type': 'application/json; charset=utf-8' },
-        body: JSON.stringify({ message: { token: deviceToken, data: { title: data.title, message: data.message } } }),
+        body: JSON.stringify(fcmMessage(deviceToken, data)),
         signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
       });
     } catch (e) {

@@ -1,6 +1,6 @@
 import { createVerify, generateKeyPairSync } from 'node:crypto';
 
-import { FcmTransport, parseServiceAccount, type ServiceAccount } from '../src/push';
+import { fcmMessage, FcmTransport, parseServiceAccount, type ServiceAccount } from '../src/push';
 
 const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
 const account: ServiceAccount = {
@@ -32,7 +32,7 @@ const json = (value: object, status = 200) =>
   new Response(JSON.stringify(value), { status, headers: { 'content-type': 'application/json' } });
 
 describe('Firebase Cloud Messaging', () => {
-  test('signs the OAuth assertion with the service account key and sends data entries only', async () => {
+  test('signs the OAuth assertion with the service account key and sends the message', async () => {
     const { calls, fetch } = fakeFetch([
       json({ access_token: 'oauth-access', expires_in: 3600 }),
       json({ name: 'm/1' }),
@@ -62,9 +62,33 @@ describe('Firebase Cloud Messaging', () => {
 
     const send = calls[1]?.init;
     expect((send?.headers as Record<string, string>).Authorization).toBe('Bearer oauth-access');
-    expect(JSON.parse(String(send?.body))).toEqual({
-      message: { token: 'device-token-1', data: { title: 'Sawubona', message: 'Order ready' } },
-    });
+    expect(JSON.parse(String(send?.body))).toEqual(fcmMessage('device-token-1', { title: 'Sawubona', message: 'Order ready' }));
+  });
+
+  const message: { message: Record<string, unknown> } = fcmMessage('device-token-1', { title: 'Sawubona', message: 'Order ready' });
+
+  test.each([
+    // the app reads only these, on both platforms
+    ['both', 'token', 'device-token-1'],
+    ['both', 'data', { title: 'Sawubona', message: 'Order ready' }],
+    // Android: data only (no notification part), delivered at once to a phone in Doze
+    ['Android', 'android', { priority: 'high' }],
+    ['Android', 'notification', undefined],
+    // iOS: an alert push with the data's title and message, which the system shows in the background
+    [
+      'iOS',
+      'apns',
+      {
+        headers: { 'apns-push-type': 'alert', 'apns-priority': '10' },
+        payload: { aps: { alert: { title: 'Sawubona', body: 'Order ready' }, sound: 'default' } },
+      },
+    ],
+  ])('the message for %s phones has %s', (_platform, part, expected) => {
+    expect(message.message[part]).toEqual(expected);
+  });
+
+  test('an iOS alert push does not also wake the app (no content-available): nothing shows twice', () => {
+    expect(JSON.stringify(message)).not.toContain('content-available');
   });
 
   test.each([

@@ -16,6 +16,12 @@ export interface ShownNotification {
 export const pushFake = {
   token: undefined as string | undefined,
   android: false,
+  /** An iPhone with the push service: the push token comes only after the Apple push token. */
+  ios: false,
+  /** The Apple push token, once "arrived"; a test sets it late to play a slow first launch. */
+  apnsToken: undefined as string | undefined,
+  /** What happened, in order: "register", "apnsToken", "getToken". */
+  calls: [] as string[],
   channels: new Map<string, AndroidChannel>(),
   shown: [] as ShownNotification[],
   backgroundHandler: undefined as Handler | undefined,
@@ -25,6 +31,9 @@ export const pushFake = {
   reset(): void {
     pushFake.token = undefined;
     pushFake.android = false;
+    pushFake.ios = false;
+    pushFake.apnsToken = undefined;
+    pushFake.calls = [];
     pushFake.channels.clear();
     pushFake.shown = [];
     pushFake.backgroundHandler = undefined;
@@ -47,7 +56,20 @@ export const pushClient = {
       pushFake.foregroundHandlers = pushFake.foregroundHandlers.filter((h) => h !== handler);
     };
   },
-  getToken: async () => pushFake.token,
+  needsApnsToken: () => pushFake.ios,
+  registerForRemoteMessages: async () => {
+    pushFake.calls.push('register');
+  },
+  apnsToken: async () => {
+    pushFake.calls.push('apnsToken');
+    return pushFake.apnsToken;
+  },
+  getToken: async () => {
+    pushFake.calls.push('getToken');
+    // like the real client on an iPhone: no push token before the Apple one
+    if (pushFake.ios && pushFake.apnsToken === undefined) throw new Error('No APNS token specified before fetching FCM Token');
+    return pushFake.token;
+  },
 } satisfies typeof import('../../src/platform/push').pushClient;
 
 export const localNotificationService = {

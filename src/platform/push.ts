@@ -1,4 +1,12 @@
-import { getMessaging, getToken, onMessage, setBackgroundMessageHandler, type RemoteMessage } from '@react-native-firebase/messaging';
+import {
+  getAPNSToken,
+  getMessaging,
+  getToken,
+  onMessage,
+  registerDeviceForRemoteMessages,
+  setBackgroundMessageHandler,
+  type RemoteMessage,
+} from '@react-native-firebase/messaging';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
@@ -24,6 +32,15 @@ export const pushClient = {
   onForegroundMessage(handler: (message: PushMessage) => Promise<void>): () => void {
     if (!firebaseConfigured()) return () => undefined;
     return onMessage(getMessaging(), (message) => handler(toPushMessage(message)));
+  },
+  needsApnsToken(): boolean {
+    return Platform.OS === 'ios' && firebaseConfigured();
+  },
+  registerForRemoteMessages(): Promise<void> {
+    return registerDeviceForRemoteMessages(getMessaging());
+  },
+  async apnsToken(): Promise<string | undefined> {
+    return (await getAPNSToken(getMessaging())) ?? undefined;
   },
   async getToken(): Promise<string | undefined> {
     if (!firebaseConfigured()) return undefined;
@@ -53,15 +70,18 @@ export const localNotificationService = {
       enableLights: channel.lights,
     });
   },
-  /** Presentation of notifications while the app is open, and the permission request. */
+  /**
+   * Presentation of notifications while the app is open, and the permission request. Only the app's
+   * own notifications are presented: a push that iOS would show by itself (its alert) also reaches
+   * the foreground handler, which shows it as the app's own, so it is not presented a second time.
+   */
   async initialize(): Promise<void> {
     Notifications.setNotificationHandler({
-      handleNotification: async () => ({
-        shouldShowBanner: true,
-        shouldShowList: true,
-        shouldPlaySound: true,
-        shouldSetBadge: true,
-      }),
+      handleNotification: async (notification) => {
+        const trigger = notification.request.trigger;
+        const own = !(trigger !== null && 'type' in trigger && trigger.type === 'push');
+        return { shouldShowBanner: own, shouldShowList: own, shouldPlaySound: own, shouldSetBadge: own };
+      },
     });
     await Notifications.requestPermissionsAsync({
       ios: { allowAlert: true, allowSound: true, allowBadge: true },

@@ -12,6 +12,13 @@ export const pushClient = {
   onForegroundMessage(_handler: (message: PushMessage) => Promise<void>): () => void {
     return () => undefined;
   },
+  needsApnsToken(): boolean {
+    return false;
+  },
+  async registerForRemoteMessages(): Promise<void> {},
+  async apnsToken(): Promise<string | undefined> {
+    return undefined;
+  },
   async getToken(): Promise<string | undefined> {
     return undefined;
   },

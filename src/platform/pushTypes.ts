@@ -23,6 +23,15 @@ export interface PushClient {
   /** Handler for messages received while the app is in the background or not running. */
   setBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void;
   onForegroundMessage(handler: (message: PushMessage) => Promise<void>): () => void;
+  /**
+   * Whether the push token can only be had once the Apple push token has arrived (an iPhone with
+   * the push service configured). Then register first, and wait for `apnsToken`.
+   */
+  needsApnsToken(): boolean;
+  /** Asks Apple's push service for this device's token; completes when the system has registered. */
+  registerForRemoteMessages(): Promise<void>;
+  /** The Apple push token once it has arrived, nothing before. Never logged. */
+  apnsToken(): Promise<string | undefined>;
   getToken(): Promise<string | undefined>;
 }
 
@@ -31,6 +40,7 @@ export interface LocalNotificationService {
   hasAndroidImplementation(): boolean;
   channelExists(id: string): Promise<boolean>;
   createChannel(channel: AndroidChannel): Promise<void>;
+  /** Presentation of notifications while the app is open (only the app's own), and the permission request. */
   initialize(): Promise<void>;
   show(id: number, title: string | undefined, body: string | undefined, channelId: string): Promise<void>;
 }

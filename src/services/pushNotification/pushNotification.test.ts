@@ -1,5 +1,5 @@
 import { pushFake } from '../../../jest/fakes/push';
-import { FirebaseNotifcation } from './firebaseNotifcation';
+import { APNS_TOKEN_WAIT_MS, FirebaseNotifcation } from './firebaseNotifcation';
 import { _firebaseMessagingBackgroundHandler, channel, payloadText } from './pushNotification';
 
 let consoleLines: string[];
@@ -51,6 +51,61 @@ describe('FirebaseNotifcation.initialize', () => {
     expect(pushFake.channels.size).toBe(0);
     expect(pushFake.initializeCalls).toBe(1);
     expect(pushFake.foregroundHandlers).toHaveLength(1);
+  });
+});
+
+describe('FirebaseNotifcation.getToken', () => {
+  afterEach(() => jest.useRealTimers());
+
+  /** Runs getToken under fake timers; `settled` tells whether it has completed. */
+  function startGetToken(): { result: Promise<string | undefined>; settled: () => boolean } {
+    jest.useFakeTimers();
+    let done = false;
+    const result = new FirebaseNotifcation().getToken().finally(() => {
+      done = true;
+    });
+    return { result, settled: () => done };
+  }
+
+  it.each([
+    ['Android', true],
+    ['a build without an Apple push token to wait for', false],
+  ])('on %s asks for the push token straight away', async (_case, android) => {
+    pushFake.android = android;
+    pushFake.token = 'fcm-token';
+    expect(await new FirebaseNotifcation().getToken()).toBe('fcm-token');
+    expect(pushFake.calls).toEqual(['getToken']);
+  });
+
+  it('on an iPhone registers, waits for a late Apple push token, then asks for the push token', async () => {
+    pushFake.ios = true;
+    pushFake.token = 'fcm-token';
+    const { result, settled } = startGetToken();
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(settled()).toBe(false);
+    expect(pushFake.calls[0]).toBe('register');
+    expect(pushFake.calls).not.toContain('getToken');
+
+    pushFake.apnsToken = 'apple-token';
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(await result).toBe('fcm-token');
+    expect(pushFake.calls.filter((call) => call === 'register')).toHaveLength(1);
+    expect(pushFake.calls.at(-1)).toBe('getToken');
+  });
+
+  it('on an iPhone gives no token when the Apple push token has not come in 10 s', async () => {
+    pushFake.ios = true;
+    pushFake.token = 'fcm-token';
+    const { result, settled } = startGetToken();
+    await jest.advanceTimersByTimeAsync(APNS_TOKEN_WAIT_MS - 500);
+    expect(settled()).toBe(false);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(await result).toBeUndefined();
+    expect(pushFake.calls).not.toContain('getToken');
+    // and it stops asking
+    const asked = pushFake.calls.length;
+    await jest.advanceTimersByTimeAsync(APNS_TOKEN_WAIT_MS);
+    expect(pushFake.calls).toHaveLength(asked);
   });
 });
 
