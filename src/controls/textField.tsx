@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { FIELD_LABEL, FIELD_UNDERLINE, ORANGE, TEXT_DARK } from '../utils/colors';
+import { FIELD_LABEL, FIELD_LABEL_FOCUSED, FIELD_UNDERLINE, ORANGE, TEXT_DARK } from '../utils/colors';
 import { useComponentState } from '../utils/componentState';
+import { TOUCH_TARGET } from '../utils/touchTarget';
 import { EyeButton, MaskableFieldState, useControllerText, type FieldProps } from './fieldParts';
 
 export type TextFildProps = FieldProps;
@@ -51,9 +52,9 @@ const styles = StyleSheet.create({
   field: { paddingTop: 18, marginVertical: 6 },
   label: { position: 'absolute', left: 0, color: FIELD_LABEL },
   labelResting: { top: 26, fontSize: 16 },
-  labelFloating: { top: 0, fontSize: 12, color: ORANGE },
+  labelFloating: { top: 0, fontSize: 12, color: FIELD_LABEL_FOCUSED },
   row: { flexDirection: 'row', alignItems: 'center' },
   underline: { borderBottomWidth: 1, borderBottomColor: FIELD_UNDERLINE },
   underlineFocused: { borderBottomWidth: 2, borderBottomColor: ORANGE },
-  input: { flex: 1, fontSize: 16, paddingVertical: 8, color: TEXT_DARK },
+  input: { flex: 1, fontSize: 16, paddingVertical: 8, minHeight: TOUCH_TARGET, color: TEXT_DARK },
 });

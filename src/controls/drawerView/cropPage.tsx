@@ -18,6 +18,7 @@ import { Icon, type IconName } from '../../platform/icons';
 import type { PickedImage } from '../../platform/imagePicker';
 import { useSafeAreaInsets } from '../../platform/safeArea';
 import { CROP_BACKDROP, CROP_MASK, TEXT_DARK, WHITE } from '../../utils/colors';
+import { TOUCH_TARGET } from '../../utils/touchTarget';
 import { showDialog } from '../dialogHost';
 import { clampView, cropSquareOf, initialView, panView, zoomView, type CropGeometry, type CropView } from './cropGeometry';
 
@@ -26,6 +27,7 @@ export const PHOTO_MAX_SIDE = 300;
 export const PHOTO_JPEG_QUALITY = 0.7;
 
 const TOOLBAR_HEIGHT = 56;
+const CROP_TITLE = 'Crop photo';
 const BUTTON_ZOOM = 1.25;
 
 /**
@@ -45,7 +47,7 @@ export async function openCropper(image: PickedImage): Promise<CroppedFile | und
         }}
       />
     ),
-    { dismissible: true, fullScreen: true },
+    { dismissible: true, fullScreen: true, title: CROP_TITLE },
   );
   if (chosen === undefined) return undefined;
   return cropToJpeg(image.uri, chosen, { maxSide: PHOTO_MAX_SIDE, compress: PHOTO_JPEG_QUALITY });
@@ -187,7 +189,7 @@ export function CropPage({ image, onCancel, onConfirm }: CropPageProps) {
       <View style={[styles.toolbar, { paddingTop: insets.top, height: TOOLBAR_HEIGHT + insets.top }]}>
         <ToolButton icon="close" label="Cancel" onPress={onCancel} />
         <Text style={styles.title} accessibilityRole="header">
-          Crop photo
+          {CROP_TITLE}
         </Text>
         {Platform.OS === 'web' ? (
           <>
@@ -240,7 +242,6 @@ function ToolButton({ icon, label, onPress, disabled }: { icon: IconName; label:
       accessibilityState={{ disabled: disabled === true }}
       disabled={disabled}
       onPress={onPress}
-      hitSlop={8}
       style={({ pressed }) => [styles.toolButton, (pressed || disabled) && styles.dimmed]}
     >
       <Icon name={icon} color={TEXT_DARK} />
@@ -258,7 +259,7 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   title: { flex: 1, fontSize: 18, fontWeight: '600', color: TEXT_DARK, marginLeft: 8 },
-  toolButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  toolButton: { width: TOUCH_TARGET, height: TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' },
   dimmed: { opacity: 0.4 },
   area: { flex: 1, overflow: 'hidden' },
   mask: { position: 'absolute', backgroundColor: CROP_MASK },

@@ -27,7 +27,7 @@ import { snackBarMessenger } from '../../utils/snackBarMessenger';
 import { reportUncaught } from '../../utils/uncaught';
 import { showDialog, type DialogContext } from '../dialogHost';
 import { openCropper } from './cropPage';
-import { DrawerFooter, DrawerItem, HeaderPhoto, PhotoSourceDialog } from './drawerParts';
+import { DrawerFooter, DrawerItem, HeaderPhoto, PhotoSourceDialog, SELECT_OPTION } from './drawerParts';
 import { jpegDataUri } from './photoDataUri';
 
 export interface DrawerHelperProps {
@@ -96,7 +96,7 @@ export class _DrawerHelperState extends ComponentState {
           onGallery={() => void this._openGallery(context).catch(reportUncaught)}
         />
       ),
-      { dismissible: true },
+      { dismissible: true, title: SELECT_OPTION },
     );
   }
 

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BADGE_DELIVERED, BADGE_OTHER, CARD_SHADOW, SURFACE, TEXT_LABEL, TEXT_ON_BRAND, TEXT_PRIMARY } from '../../utils/colors';
+import { BADGE_DELIVERED, BADGE_OTHER, BADGE_TEXT, CARD_SHADOW, SURFACE, TEXT_LABEL, TEXT_PRIMARY } from '../../utils/colors';
 import { rowAddress, shown, txnText, type AddressParts } from './orderText';
 
 /** What a row reads of an order, the same in both list documents. */
@@ -92,5 +92,5 @@ const styles = StyleSheet.create({
   label: { fontSize: 12, lineHeight: 16, color: TEXT_LABEL },
   value: { fontSize: 15, lineHeight: 20, color: TEXT_PRIMARY },
   badge: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 4, maxWidth: '50%' },
-  badgeText: { color: TEXT_ON_BRAND, fontSize: 13, fontWeight: '600' },
+  badgeText: { color: BADGE_TEXT, fontSize: 13, fontWeight: '600' },
 });
