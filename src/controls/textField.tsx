@@ -6,7 +6,10 @@ import { useComponentState } from '../utils/componentState';
 import { TOUCH_TARGET } from '../utils/touchTarget';
 import { EyeButton, MaskableFieldState, useControllerText, type FieldProps } from './fieldParts';
 
-export type TextFildProps = FieldProps;
+export interface TextFildProps extends FieldProps {
+  /** The keyboard's Enter ("Go") key; without it, Enter does nothing. */
+  onSubmit?: () => void;
+}
 
 /** The telephone keypad is for the mobile number field only, matched exactly. */
 export function keyboardFor(label: string): 'phone-pad' | 'default' {
@@ -18,7 +21,7 @@ export class _TextFildState extends MaskableFieldState {}
 /** An underlined field with a floating label; optional eye button to unmask. */
 export function TextFild(props: TextFildProps) {
   const state = useComponentState(() => new _TextFildState(props));
-  const { showToggle } = props;
+  const { showToggle, onSubmit } = props;
   const text = useControllerText(state.controller);
   const [focused, setFocused] = useState(false);
   const floating = focused || text.length > 0;
@@ -37,6 +40,8 @@ export function TextFild(props: TextFildProps) {
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           keyboardType={keyboardFor(state.label)}
+          onSubmitEditing={onSubmit}
+          returnKeyType={onSubmit ? 'go' : undefined}
           secureTextEntry={state.textHidden}
           autoCapitalize="none"
           autoCorrect={false}

@@ -11,6 +11,7 @@ import {
   type GestureResponderEvent,
   type LayoutChangeEvent,
   type ViewProps,
+  type ViewStyle,
 } from 'react-native';
 
 import { cropToJpeg, type CroppedFile, type CropSquare } from '../../platform/crop/cropToJpeg';
@@ -58,6 +59,12 @@ interface CropPageProps {
   onCancel(): void;
   onConfirm(square: CropSquare): void;
 }
+
+/**
+ * In a browser the crop area takes every touch gesture for itself: a pinch zooms the picture, never
+ * the page (React Native's style types do not list `touchAction`).
+ */
+const OWN_TOUCH_GESTURES: ViewStyle | null = Platform.OS === 'web' ? ({ touchAction: 'none' } as ViewStyle) : null;
 
 /** Browser wheel events reach a View through react-native-web; React Native's types do not list them. */
 type WheelEvent = { nativeEvent: { deltaY: number } };
@@ -201,8 +208,9 @@ export function CropPage({ image, onCancel, onConfirm }: CropPageProps) {
       </View>
       <View
         ref={areaRef}
-        style={styles.area}
+        style={[styles.area, OWN_TOUCH_GESTURES]}
         onLayout={onAreaLayout}
+        testID="crop-area"
         {...responder.panHandlers}
         {...wheelProps((event) => zoomAtCentre(Math.exp(-event.nativeEvent.deltaY * 0.0015)))}
       >
