@@ -35,7 +35,7 @@ const NATIVE = [
  * src/platform/ without extension; a name ending in "/" stands for a folder. The scanner's and the
  * crop page's views live in folders of their own.
  */
-const DRAWING_ADAPTERS = ['icons', 'image', 'safeArea', 'pieChart', 'backAction', 'modalScope', 'scanner/', 'crop/'];
+const DRAWING_ADAPTERS = ['icons', 'image', 'safeArea', 'pieChart', 'artwork', 'backAction', 'modalScope', 'scanner/', 'crop/'];
 const EXTENSIONS = ['.ts', '.tsx', '.web.ts', '.web.tsx', '/index.ts', '/index.tsx'];
 
 function sourceFiles(dir) {

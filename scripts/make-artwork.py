@@ -156,19 +156,11 @@ def background():
     return width, height, layers
 
 
-def no_internet():
-    size = 256
-    cloud = lambda x, y: (circle(95, 140, 45)(x, y) or circle(150, 115, 55)(x, y) or circle(195, 150, 35)(x, y)
-                          or rounded_rect(60, 140, 220, 185, 30)(x, y))
-    slash_gap = thick_line(50, 60, 210, 215, 14)
-    slash = thick_line(50, 60, 210, 215, 7)
-    return size, size, [(minus(cloud, slash_gap), BLACK, 1.0), (slash, BLACK, 1.0)]
-
-
 def main():
     out = os.path.join('assets', 'images')
     os.makedirs(out, exist_ok=True)
-    for name, make in (('icon.png', icon), ('backg.png', background), ('noInternet.png', no_internet)):
+    # The no-connection picture is drawn by the app itself, as vector shapes (src/platform/artwork.tsx).
+    for name, make in (('icon.png', icon), ('backg.png', background)):
         width, height, layers = make()
         write_png(os.path.join(out, name), width, height, render(width, height, layers))
         print('wrote', os.path.join(out, name))

@@ -31,8 +31,11 @@ function restoreHidden(): void {
 /** Messages shown over every page (the snack bars) stay heard while a scope is open. */
 const LIVE_REGION = '[role="alert"], [aria-live]';
 
+/** The empty focus stops a modal layer of react-native-web puts around its content, to keep the focus inside. */
+const FOCUS_BRACKET = ':is([role="none"], [role="presentation"])[tabindex="0"]:empty';
+
 function hide(element: Element): void {
-  if (element.tagName === 'SCRIPT' || element.tagName === 'STYLE' || element.matches(LIVE_REGION)) return;
+  if (element.tagName === 'SCRIPT' || element.tagName === 'STYLE' || element.matches(LIVE_REGION) || element.matches(FOCUS_BRACKET)) return;
   if (element.querySelector(LIVE_REGION)) {
     for (const child of Array.from(element.children)) hide(child);
     return;

@@ -234,6 +234,7 @@ export function CropPage({ image, onCancel, onConfirm }: CropPageProps) {
         <View pointerEvents="none" style={[styles.mask, { left: frameLeft + frame, right: 0, top: frameTop, height: frame }]} />
         <View
           pointerEvents="none"
+          accessibilityRole="image"
           accessibilityLabel="Crop frame"
           style={[styles.frame, { left: frameLeft, top: frameTop, width: frame, height: frame }]}
         />

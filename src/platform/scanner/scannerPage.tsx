@@ -55,7 +55,7 @@ function ScanLine({ colour, height }: { colour: string; height: number }) {
     return () => loop.stop();
   }, [position]);
   const translateY = position.interpolate({ inputRange: [0, 1], outputRange: [0, Math.max(0, height - LINE_HEIGHT)] });
-  return <Animated.View style={[styles.line, { backgroundColor: colour, transform: [{ translateY }] }]} />;
+  return <Animated.View style={[styles.line, { backgroundColor: colour, transform: [{ translateY }] }]} testID="scan-line" />;
 }
 
 /**

@@ -91,7 +91,8 @@ export function DashboardView({ counts, riderName, rows, onScan, onRow }: Dashbo
                 <View style={[styles.square, { width: square, height: square, backgroundColor: rows.rowIconBackgrounds[i] }]}>
                   <Icon name={rows.rowIcons[i] ?? 'check'} size={square * 0.6} color={rows.rowIconColours[i]} />
                 </View>
-                <Text style={styles.rowLabel}>{label}</Text>
+                {/* the blank keeps the row's text "label count", word for word the row's accessible name */}
+                <Text style={styles.rowLabel}>{label} </Text>
                 <View
                   style={[
                     styles.countSquare,
