@@ -12,7 +12,7 @@ import { test } from 'node:test';
 import type { AxeResults, Result } from 'axe-core';
 import type { Page } from 'playwright-core';
 
-import { apiRequests, appForEachTest, BASE_URL, type Session } from './harness';
+import { apiRequests, appForEachTest, type Session } from './harness';
 import { signInToHome, SIPHO } from './rider';
 
 const WAIT = { timeout: 30_000 };
@@ -35,17 +35,9 @@ const KEPT_COLOUR_PAIRS = [
   ['#ffffff', '#ff5722'],
 ].map(([fg, bg]) => `${fg} on ${bg}`);
 
-/** A fresh profile on a phone: 390 x 844, touch, mobile viewport. */
-async function phoneSession(size = PHONE): Promise<Session> {
-  const context = await app.browser.newContext({ viewport: size, isMobile: true, hasTouch: true, baseURL: BASE_URL });
-  context.setDefaultTimeout(30_000);
-  context.setDefaultNavigationTimeout(30_000);
-  const page = await context.newPage();
-  const session: Session = { context, page, consoleLines: [], requests: [], pageErrors: [] };
-  page.on('console', (message) => session.consoleLines.push(message.text()));
-  page.on('request', (request) => session.requests.push(request));
-  page.on('pageerror', (error) => session.pageErrors.push(error.message));
-  return session;
+/** A fresh profile on a 390 x 844 touch phone. */
+function phoneSession(): Promise<Session> {
+  return app.newSession(PHONE, { isMobile: true, hasTouch: true });
 }
 
 interface Target {
