@@ -320,8 +320,9 @@ const leaveList = async (s: RowSession) => {
   await s.page.getByRole('button', { name: 'Orders', exact: true }).click();
   await s.page.getByRole('button', { name: 'Order NMV-1001' }).waitFor(WAIT);
   await s.page.getByRole('button', { name: 'Back' }).click();
-  await s.page.getByRole('button', { name: /^Delivered Orders 3/ }).waitFor(WAIT);
-  // The drawer is still open over the dashboard: "Dashboard" closes it.
+  // The drawer is still open over the dashboard, which is hidden from the accessibility tree beneath it.
+  await s.page.getByRole('button', { name: /^Delivered Orders 3/, includeHidden: true }).waitFor(WAIT);
+  // "Dashboard" closes the drawer.
   await s.page.getByRole('button', { name: 'Dashboard', exact: true }).click();
   await s.page.getByRole('button', { name: 'Logout', exact: true }).waitFor({ state: 'detached', ...WAIT });
 };

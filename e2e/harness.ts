@@ -48,10 +48,16 @@ export interface Session {
   pageErrors: string[];
 }
 
+/** How the browser plays a phone: touch events, a mobile viewport (its meta tag honoured, pinch zoom). */
+export interface Device {
+  readonly hasTouch?: boolean;
+  readonly isMobile?: boolean;
+}
+
 export interface App {
   browser: Browser;
-  /** A fresh browser profile (empty storage) on a phone-sized viewport. */
-  newSession(viewport?: { width: number; height: number }): Promise<Session>;
+  /** A fresh browser profile (empty storage) on a phone-sized viewport; `device`: a touch screen, a mobile viewport. */
+  newSession(viewport?: { width: number; height: number }, device?: Device): Promise<Session>;
   /** Reseeds the demo data. */
   reset(): Promise<void>;
   close(): Promise<void>;
@@ -68,8 +74,8 @@ export async function startApp(chromiumArgs: readonly string[] = []): Promise<Ap
   const contexts: BrowserContext[] = [];
   return {
     browser,
-    async newSession(viewport = { width: 400, height: 800 }) {
-      const context = await browser.newContext({ viewport, baseURL: BASE_URL });
+    async newSession(viewport = { width: 400, height: 800 }, device: Device = {}) {
+      const context = await browser.newContext({ viewport, baseURL: BASE_URL, ...device });
       // Room for a busy machine wherever the wait itself is not what a test checks.
       context.setDefaultTimeout(30_000);
       context.setDefaultNavigationTimeout(30_000);
@@ -121,7 +127,7 @@ export function appForEachTest(chromiumArgs: readonly string[] = []): App {
     get browser() {
       return app().browser;
     },
-    newSession: (viewport) => app().newSession(viewport),
+    newSession: (viewport, device) => app().newSession(viewport, device),
     reset: () => app().reset(),
     close: () => app().close(),
   };

@@ -82,7 +82,8 @@ test('a count row opens the order list on its tab, and back from it returns to t
   const session = await app.newSession();
   const { page } = session;
   await signIn(page, SIPHO, { from: 'splash', timeoutMs: 20_000 });
-  await page.getByRole('button', { name: 'More: Delivered Orders' }).click();
+  // the forward arrow is no button: out of the accessibility tree, a click on it opens nothing
+  await page.getByTestId('Delivered Orders arrow').click();
   assert.ok(page.url().endsWith('/HomeScreen'), 'the forward arrow opens nothing');
   await page.getByRole('button', { name: /^Delivered Orders / }).click();
   // the list is pushed on top, on its delivered tab

@@ -129,23 +129,6 @@ def rounded_rect(x0, y0, x1, y1, rad):
     return bounded(inside, x0, y0, x1, y1)
 
 
-def thick_line(x0, y0, x1, y1, half):
-    dx, dy = x1 - x0, y1 - y0
-    length2 = dx * dx + dy * dy
-
-    def inside(x, y):
-        t = max(0.0, min(1.0, ((x - x0) * dx + (y - y0) * dy) / length2))
-        px, py = x0 + t * dx, y0 + t * dy
-        return (x - px) ** 2 + (y - py) ** 2 <= half * half
-
-    return bounded(inside, min(x0, x1) - half, min(y0, y1) - half, max(x0, x1) + half, max(y0, y1) + half)
-
-
-def both(a, b):
-    (a0, a1, a2, a3), (b0, b1, b2, b3) = box_of(a), box_of(b)
-    return bounded(lambda x, y: a(x, y) and b(x, y), max(a0, b0), max(a1, b1), min(a2, b2), min(a3, b3))
-
-
 def minus(a, b):
     return bounded(lambda x, y: a(x, y) and not b(x, y), *box_of(a))
 
@@ -290,19 +273,10 @@ def background():
     return width, height, layers
 
 
-def no_internet():
-    size = 256
-    cloud = lambda x, y: (circle(95, 140, 45)(x, y) or circle(150, 115, 55)(x, y) or circle(195, 150, 35)(x, y)
-                          or rounded_rect(60, 140, 220, 185, 30)(x, y))
-    slash_gap = thick_line(50, 60, 210, 215, 14)
-    slash = thick_line(50, 60, 210, 215, 7)
-    return size, size, [(minus(cloud, slash_gap), BLACK, 1.0), (slash, BLACK, 1.0)]
-
-
+# The no-connection picture is drawn by the app itself, as vector shapes (src/screen/emptyData/noInternetArtwork.tsx).
 PICTURES = (
     ('icon.png', icon),
     ('backg.png', background),
-    ('noInternet.png', no_internet),
     ('app-icon.png', app_icon),
     ('adaptive-icon-foreground.png', adaptive_foreground),
     ('adaptive-icon-monochrome.png', adaptive_monochrome),

@@ -1,9 +1,8 @@
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Listeners } from '../lib/listeners';
 import { onSystemBack } from '../platform/backAction';
-import { SCRIM } from '../utils/colors';
+import { DialogFrame } from './dialogFrame';
 
 /** What a dialog's content gets to close its own dialog. */
 export interface DialogContext {
@@ -12,6 +11,8 @@ export interface DialogContext {
 }
 
 export interface DialogOptions {
+  /** The dialog's title: its accessible name. */
+  title: string;
   /** A tap outside the dialog and the back action close it. */
   dismissible: boolean;
   /** A page over the whole screen, not a card on a scrim. */
@@ -98,28 +99,20 @@ export function DialogHost() {
   if (!open) return null;
   return (
     <>
-      {entries.map((entry) => (
-        <View key={entry.id} style={StyleSheet.absoluteFill} aria-modal accessibilityViewIsModal role="dialog">
-          {entry.options.fullScreen ? (
-            entry.content
-          ) : (
-            <View style={styles.centre}>
-              <Pressable
-                style={[StyleSheet.absoluteFill, styles.scrim]}
-                onPress={entry.options.dismissible ? () => entry.context.close() : undefined}
-                accessibilityRole="button"
-                accessibilityLabel="Dismiss"
-              />
-              {entry.content}
-            </View>
-          )}
-        </View>
-      ))}
+      {entries.map((entry) => {
+        const dismiss = entry.options.dismissible ? () => entry.context.close() : null;
+        return (
+          <DialogFrame
+            key={entry.id}
+            title={entry.options.title}
+            onTapOutside={dismiss}
+            onRequestClose={() => dismiss?.()}
+            fullScreen={entry.options.fullScreen}
+          >
+            {entry.content}
+          </DialogFrame>
+        );
+      })}
     </>
   );
 }
-
-const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  scrim: { backgroundColor: SCRIM },
-});

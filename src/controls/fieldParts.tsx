@@ -3,6 +3,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { TEXT_DIM } from '../utils/colors';
 import { ComponentState } from '../utils/componentState';
+import { TOUCH_TARGET } from '../utils/touchTarget';
 import { Icon } from './icons';
 import type { TextController } from './textController';
 
@@ -45,18 +46,12 @@ export function useControllerText(controller: TextController): string {
 /** The eye button at the end of a field: crossed out while the text is hidden. */
 export function EyeButton({ hidden, onPress }: { hidden: boolean; onPress: () => void }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={hidden ? 'Show text' : 'Hide text'}
-      onPress={onPress}
-      hitSlop={8}
-      style={styles.eye}
-    >
+    <Pressable accessibilityRole="button" accessibilityLabel={hidden ? 'Show text' : 'Hide text'} onPress={onPress} style={styles.eye}>
       <Icon name={hidden ? 'visibility-off' : 'visibility'} size={22} color={TEXT_DIM} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  eye: { paddingHorizontal: 8, paddingVertical: 4 },
+  eye: { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' },
 });

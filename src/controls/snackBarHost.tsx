@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { TEXT_ON_BRAND } from '../utils/colors';
+import { SNACK_BAR_TEXT } from '../utils/colors';
 import { snackBarMessenger } from '../utils/snackBarMessenger';
 
 /** Shows the messenger's current snack bar at the bottom, over whatever page is current. */
@@ -28,5 +28,5 @@ export function SnackBarHost() {
 
 const styles = StyleSheet.create({
   bar: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 16, paddingTop: 14, elevation: 6 },
-  text: { color: TEXT_ON_BRAND, fontSize: 14 },
+  text: { color: SNACK_BAR_TEXT, fontSize: 14 },
 });

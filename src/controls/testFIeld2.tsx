@@ -1,7 +1,8 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { FIELD_UNDERLINE, ORANGE, TEXT_DARK } from '../utils/colors';
+import { FIELD_HINT, FIELD_LABEL_FOCUSED, FIELD_UNDERLINE, TEXT_DARK } from '../utils/colors';
 import { useComponentState } from '../utils/componentState';
+import { TOUCH_TARGET } from '../utils/touchTarget';
 import { EyeButton, MaskableFieldState, useControllerText, type FieldProps } from './fieldParts';
 
 /** Longest text TextFildHelper accepts. */
@@ -20,7 +21,7 @@ export function TextFildHelper(props: FieldProps) {
         <TextInput
           accessibilityLabel={state.label}
           placeholder={state.label}
-          placeholderTextColor={FIELD_UNDERLINE}
+          placeholderTextColor={FIELD_HINT}
           value={text}
           maxLength={HELPER_MAX_LENGTH}
           onChangeText={(next) => {
@@ -40,7 +41,7 @@ export function TextFildHelper(props: FieldProps) {
 
 const styles = StyleSheet.create({
   field: { marginVertical: 8 },
-  label: { fontSize: 12, color: ORANGE, marginBottom: 4 },
+  label: { fontSize: 12, color: FIELD_LABEL_FOCUSED, marginBottom: 4 },
   outline: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -49,5 +50,5 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     paddingHorizontal: 10,
   },
-  input: { flex: 1, fontSize: 16, paddingVertical: 10, color: TEXT_DARK },
+  input: { flex: 1, fontSize: 16, paddingVertical: 10, minHeight: TOUCH_TARGET, color: TEXT_DARK },
 });

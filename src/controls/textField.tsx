@@ -1,11 +1,15 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { FIELD_LABEL, FIELD_UNDERLINE, ORANGE, TEXT_DARK } from '../utils/colors';
+import { FIELD_LABEL, FIELD_LABEL_FOCUSED, FIELD_UNDERLINE, ORANGE, TEXT_DARK } from '../utils/colors';
 import { useComponentState } from '../utils/componentState';
+import { TOUCH_TARGET } from '../utils/touchTarget';
 import { EyeButton, MaskableFieldState, useControllerText, type FieldProps } from './fieldParts';
 
-export type TextFildProps = FieldProps;
+export interface TextFildProps extends FieldProps {
+  /** The keyboard's Enter ("Go") key; without it, Enter does nothing. */
+  onSubmit?: () => void;
+}
 
 /** The telephone keypad is for the mobile number field only, matched exactly. */
 export function keyboardFor(label: string): 'phone-pad' | 'default' {
@@ -17,7 +21,7 @@ export class _TextFildState extends MaskableFieldState {}
 /** An underlined field with a floating label; optional eye button to unmask. */
 export function TextFild(props: TextFildProps) {
   const state = useComponentState(() => new _TextFildState(props));
-  const { showToggle } = props;
+  const { showToggle, onSubmit } = props;
   const text = useControllerText(state.controller);
   const [focused, setFocused] = useState(false);
   const floating = focused || text.length > 0;
@@ -36,6 +40,8 @@ export function TextFild(props: TextFildProps) {
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           keyboardType={keyboardFor(state.label)}
+          onSubmitEditing={onSubmit}
+          returnKeyType={onSubmit ? 'go' : undefined}
           secureTextEntry={state.textHidden}
           autoCapitalize="none"
           autoCorrect={false}
@@ -51,9 +57,9 @@ const styles = StyleSheet.create({
   field: { paddingTop: 18, marginVertical: 6 },
   label: { position: 'absolute', left: 0, color: FIELD_LABEL },
   labelResting: { top: 26, fontSize: 16 },
-  labelFloating: { top: 0, fontSize: 12, color: ORANGE },
+  labelFloating: { top: 0, fontSize: 12, color: FIELD_LABEL_FOCUSED },
   row: { flexDirection: 'row', alignItems: 'center' },
   underline: { borderBottomWidth: 1, borderBottomColor: FIELD_UNDERLINE },
   underlineFocused: { borderBottomWidth: 2, borderBottomColor: ORANGE },
-  input: { flex: 1, fontSize: 16, paddingVertical: 8, color: TEXT_DARK },
+  input: { flex: 1, fontSize: 16, paddingVertical: 8, minHeight: TOUCH_TARGET, color: TEXT_DARK },
 });

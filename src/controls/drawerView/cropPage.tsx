@@ -11,12 +11,14 @@ import {
   type GestureResponderEvent,
   type LayoutChangeEvent,
   type ViewProps,
+  type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { cropToJpeg, type CroppedFile, type CropSquare } from '../../platform/crop/cropToJpeg';
 import type { PickedImage } from '../../platform/imagePicker';
 import { CROP_BACKDROP, CROP_MASK, TEXT_DARK, WHITE } from '../../utils/colors';
+import { TOUCH_TARGET } from '../../utils/touchTarget';
 import { showDialog } from '../dialogHost';
 import { Icon, type IconName } from '../icons';
 import { clampView, cropSquareOf, initialView, panView, zoomView, type CropGeometry, type CropView } from './cropGeometry';
@@ -26,6 +28,7 @@ export const PHOTO_MAX_SIDE = 300;
 export const PHOTO_JPEG_QUALITY = 0.7;
 
 const TOOLBAR_HEIGHT = 56;
+const CROP_TITLE = 'Crop photo';
 const BUTTON_ZOOM = 1.25;
 
 /**
@@ -45,7 +48,7 @@ export async function openCropper(image: PickedImage): Promise<CroppedFile | und
         }}
       />
     ),
-    { dismissible: true, fullScreen: true },
+    { dismissible: true, fullScreen: true, title: CROP_TITLE },
   );
   if (chosen === undefined) return undefined;
   return cropToJpeg(image.uri, chosen, { maxSide: PHOTO_MAX_SIDE, compress: PHOTO_JPEG_QUALITY });
@@ -56,6 +59,12 @@ interface CropPageProps {
   onCancel(): void;
   onConfirm(square: CropSquare): void;
 }
+
+/**
+ * In a browser the crop area takes every touch gesture for itself: a pinch zooms the picture, never
+ * the page (React Native's style types do not list `touchAction`).
+ */
+const OWN_TOUCH_GESTURES: ViewStyle | null = Platform.OS === 'web' ? ({ touchAction: 'none' } as ViewStyle) : null;
 
 /** Browser wheel events reach a View through react-native-web; React Native's types do not list them. */
 type WheelEvent = { nativeEvent: { deltaY: number } };
@@ -187,7 +196,7 @@ export function CropPage({ image, onCancel, onConfirm }: CropPageProps) {
       <View style={[styles.toolbar, { paddingTop: insets.top, height: TOOLBAR_HEIGHT + insets.top }]}>
         <ToolButton icon="close" label="Cancel" onPress={onCancel} />
         <Text style={styles.title} accessibilityRole="header">
-          Crop photo
+          {CROP_TITLE}
         </Text>
         {Platform.OS === 'web' ? (
           <>
@@ -199,8 +208,9 @@ export function CropPage({ image, onCancel, onConfirm }: CropPageProps) {
       </View>
       <View
         ref={areaRef}
-        style={styles.area}
+        style={[styles.area, OWN_TOUCH_GESTURES]}
         onLayout={onAreaLayout}
+        testID="crop-area"
         {...responder.panHandlers}
         {...wheelProps((event) => zoomAtCentre(Math.exp(-event.nativeEvent.deltaY * 0.0015)))}
       >
@@ -224,6 +234,7 @@ export function CropPage({ image, onCancel, onConfirm }: CropPageProps) {
         <View pointerEvents="none" style={[styles.mask, { left: frameLeft + frame, right: 0, top: frameTop, height: frame }]} />
         <View
           pointerEvents="none"
+          accessibilityRole="image"
           accessibilityLabel="Crop frame"
           style={[styles.frame, { left: frameLeft, top: frameTop, width: frame, height: frame }]}
         />
@@ -240,7 +251,6 @@ function ToolButton({ icon, label, onPress, disabled }: { icon: IconName; label:
       accessibilityState={{ disabled: disabled === true }}
       disabled={disabled}
       onPress={onPress}
-      hitSlop={8}
       style={({ pressed }) => [styles.toolButton, (pressed || disabled) && styles.dimmed]}
     >
       <Icon name={icon} color={TEXT_DARK} />
@@ -258,7 +268,7 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   title: { flex: 1, fontSize: 18, fontWeight: '600', color: TEXT_DARK, marginLeft: 8 },
-  toolButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  toolButton: { width: TOUCH_TARGET, height: TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' },
   dimmed: { opacity: 0.4 },
   area: { flex: 1, overflow: 'hidden' },
   mask: { position: 'absolute', backgroundColor: CROP_MASK },

@@ -20,7 +20,7 @@ import { reportUncaught } from '../../utils/uncaught';
 import { showDialog, type DialogContext } from '../dialogHost';
 import type { IconName } from '../icons';
 import { openCropper } from './cropPage';
-import { DrawerFooter, DrawerItem, HeaderPhoto, PhotoSourceDialog } from './drawerParts';
+import { DrawerFooter, DrawerItem, HeaderPhoto, PhotoSourceDialog, SELECT_OPTION } from './drawerParts';
 import { jpegDataUri } from './photoDataUri';
 import { headerPhoto, pickImage, riderName, signOut, uploadPhoto } from './useDrawer';
 
@@ -81,7 +81,7 @@ export class _DrawerHelperState extends ComponentState {
           onGallery={() => void this._openGallery(context).catch(reportUncaught)}
         />
       ),
-      { dismissible: true },
+      { dismissible: true, title: SELECT_OPTION },
     );
   }
 

@@ -1,12 +1,16 @@
-import { useEffect, useRef } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useRef, type ComponentRef } from 'react';
+import { Animated, Easing, Platform, Pressable, StyleSheet, useWindowDimensions, View, type ViewProps } from 'react-native';
 
 import { onSystemBack } from '../../platform/backAction';
+import { useModalScope } from '../../platform/modalScope';
 import { AMBER, SCRIM } from '../../utils/colors';
 import { DrawerHelper } from './drawer';
 
 const SLIDE_MS = 220;
 const WIDTH_SHARE = 0.8;
+/** The drawer's accessible name. */
+export const DRAWER_NAME = 'Menu';
 
 /** What the owner keeps of its drawer: whether it should be open, whether it is on screen, and which opening it is. */
 export class DrawerHostState {
@@ -48,16 +52,27 @@ export interface DrawerHostProps {
   ownsBackAction(): boolean;
 }
 
+/** For the owner's page beneath the drawer: hidden from screen readers on phones while the drawer is open. */
+export function beneathDrawer(drawer: DrawerHostState): ViewProps {
+  return { importantForAccessibility: drawer.open ? 'no-hide-descendants' : 'auto', accessibilityElementsHidden: drawer.open };
+}
+
 /**
  * A side panel on amber, about four fifths of the width, sliding in from the start over a scrim
  * whose tap closes it. The back action closes it first. Its content is made anew on each opening
- * and dropped once it has slid out.
+ * and dropped once it has slid out. While it is open and its page is shown, it is a modal part of
+ * the screen named "Menu": the focus moves into it and stays there, Escape closes it like the back
+ * action, and the page beneath is hidden from screen readers; the focus goes back when it closes.
  */
 export function DrawerHost({ drawer, onClose, onSlidOut, ownsBackAction }: DrawerHostProps) {
   const { open, shown, opening } = drawer;
   const { width } = useWindowDimensions();
   const panelWidth = width * WIDTH_SHARE;
   const position = useRef(new Animated.Value(0)).current;
+  const scope = useRef<ComponentRef<typeof View>>(null);
+  // The drawer stays open beneath a page pushed from it, and is no modal part of that page.
+  const pageShown = useIsFocused();
+  useModalScope(scope, { active: open && pageShown, manageFocus: true, onEscape: onClose });
 
   const latest = useRef({ onClose, onSlidOut, ownsBackAction });
   latest.current = { onClose, onSlidOut, ownsBackAction };
@@ -88,18 +103,26 @@ export function DrawerHost({ drawer, onClose, onSlidOut, ownsBackAction }: Drawe
   if (!shown) return null;
   const translateX = position.interpolate({ inputRange: [0, 1], outputRange: [-panelWidth, 0] });
   return (
-    <>
-      <Animated.View style={[styles.scrim, { opacity: position }]} pointerEvents={open ? 'auto' : 'none'}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityRole="button" accessibilityLabel="Close menu" />
-      </Animated.View>
+    <View
+      ref={scope}
+      style={StyleSheet.absoluteFill}
+      pointerEvents="box-none"
+      role="dialog"
+      aria-modal
+      aria-label={DRAWER_NAME}
+      accessibilityViewIsModal
+    >
       <Animated.View style={[styles.panel, { width: panelWidth, transform: [{ translateX }] }]}>
         <DrawerHelper key={opening} close={onClose} />
       </Animated.View>
-    </>
+      <Animated.View style={[styles.scrim, { opacity: position }]} pointerEvents={open ? 'auto' : 'none'}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityRole="button" accessibilityLabel="Close menu" />
+      </Animated.View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   scrim: { ...StyleSheet.absoluteFill, backgroundColor: SCRIM },
-  panel: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: AMBER, elevation: 16 },
+  panel: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: AMBER, elevation: 16, zIndex: 1 },
 });

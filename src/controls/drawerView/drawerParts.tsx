@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { DIVIDER, TEXT_DARK, WHITE } from '../../utils/colors';
+import { TOUCH_TARGET } from '../../utils/touchTarget';
 import { Icon, type IconName } from '../icons';
 
 /** The rider's photo: a rounded square, the picture stretched to fill it; a tap changes it. */
@@ -56,11 +57,13 @@ export function DrawerFooter({ developerWebAddress }: { developerWebAddress: str
   );
 }
 
+export const SELECT_OPTION = 'Select Option';
+
 /** "Select Option", with the two photo sources. */
 export function PhotoSourceDialog({ onCamera, onGallery }: { onCamera(): void; onGallery(): void }) {
   return (
     <View style={styles.card}>
-      <Text style={styles.cardText}>Select Option</Text>
+      <Text style={styles.cardText}>{SELECT_OPTION}</Text>
       <View style={styles.cardActions}>
         <DialogAction label="Camera" onPress={onCamera} />
         <DialogAction label="Gallery" onPress={onGallery} />
@@ -105,6 +108,6 @@ const styles = StyleSheet.create({
   },
   cardText: { fontSize: 18, color: TEXT_DARK, marginBottom: 16 },
   cardActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
-  cardAction: { paddingVertical: 10, paddingHorizontal: 12 },
+  cardAction: { minHeight: TOUCH_TARGET, minWidth: TOUCH_TARGET, justifyContent: 'center', paddingHorizontal: 12 },
   cardActionText: { fontSize: 15, fontWeight: '700', color: TEXT_DARK },
 });

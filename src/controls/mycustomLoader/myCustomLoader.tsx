@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { AMBER, ORANGE } from '../../utils/colors';
+import { PROGRESS_INK } from '../../utils/colors';
 
-/** A thin indeterminate bar in the brand colours; runs until the caller replaces it. */
+/** A thin indeterminate bar in dark ink on the page's own colour, so a wait shows on amber and on white alike; runs until the caller replaces it. */
 function IndeterminateBar() {
   const progress = useRef(new Animated.Value(0)).current;
   const [width, setWidth] = useState(0);
@@ -44,6 +44,6 @@ export function linearCustomeLoader() {
 
 const styles = StyleSheet.create({
   column: { flexDirection: 'column', width: '100%' },
-  track: { height: 4, width: '100%', backgroundColor: AMBER, overflow: 'hidden' },
-  indicator: { height: 4, backgroundColor: ORANGE },
+  track: { height: 4, width: '100%', backgroundColor: 'transparent', overflow: 'hidden' },
+  indicator: { height: 4, backgroundColor: PROGRESS_INK },
 });

@@ -32,9 +32,13 @@ export function argbToCss(colour: string): string {
 }
 
 const WINDOW_SHARE = 0.7;
+const FRAME_BORDER = 2;
+const LINE_HEIGHT = 2;
+/** The smallest side of a button (the app's own touch target; this adapter takes nothing of the app's). */
+const TARGET = 48;
 const SWEEP_MS = 1800;
 
-/** A red line sweeping up and down the scan window. */
+/** A red line sweeping up and down inside the scan frame. */
 function ScanLine({ colour, height }: { colour: string; height: number }) {
   const position = useRef(new Animated.Value(0)).current;
   useEffect(() => {
@@ -57,8 +61,8 @@ function ScanLine({ colour, height }: { colour: string; height: number }) {
     loop.start();
     return () => loop.stop();
   }, [position]);
-  const translateY = position.interpolate({ inputRange: [0, 1], outputRange: [0, Math.max(0, height - 2)] });
-  return <Animated.View style={[styles.line, { backgroundColor: colour, transform: [{ translateY }] }]} />;
+  const translateY = position.interpolate({ inputRange: [0, 1], outputRange: [0, Math.max(0, height - LINE_HEIGHT)] });
+  return <Animated.View style={[styles.line, { backgroundColor: colour, transform: [{ translateY }] }]} testID="scan-line" />;
 }
 
 /**
@@ -70,7 +74,8 @@ export function ScannerPage({ scan, palette }: { scan: OpenScan; palette: Scanne
   const insets = useSafeAreaInsets();
   const [permission, setPermission] = useState<CameraPermission | null>(null);
   const [torch, setTorch] = useState(false);
-  const [windowSide, setWindowSide] = useState(0);
+  /** The height inside the scan frame's border: the line sweeps it from top to bottom. */
+  const [frameInside, setFrameInside] = useState(0);
   const done = useRef(false);
 
   const scanRef = useRef(scan);
@@ -113,13 +118,13 @@ export function ScannerPage({ scan, palette }: { scan: OpenScan; palette: Scanne
       {permission?.granted ? (
         <>
           <CodeCamera torch={torch} onCode={onCode} onError={(message) => scan.fail(new ScannerPlatformError(message))} />
-          <View
-            style={styles.window}
-            pointerEvents="none"
-            onLayout={(event: LayoutChangeEvent) => setWindowSide(event.nativeEvent.layout.height)}
-          >
-            <View style={[styles.frame, { borderColor: palette.text }]}>
-              <ScanLine colour={argbToCss(scan.lineColor)} height={windowSide} />
+          <View style={styles.window} pointerEvents="none">
+            <View
+              style={[styles.frame, { borderColor: palette.text }]}
+              onLayout={(event: LayoutChangeEvent) => setFrameInside(Math.max(0, event.nativeEvent.layout.height - 2 * FRAME_BORDER))}
+              testID="scan-frame"
+            >
+              <ScanLine colour={argbToCss(scan.lineColor)} height={frameInside} />
             </View>
           </View>
         </>
@@ -174,12 +179,12 @@ export function ScannerPage({ scan, palette }: { scan: OpenScan; palette: Scanne
 const styles = StyleSheet.create({
   page: { ...StyleSheet.absoluteFill, zIndex: 100, elevation: 100 },
   window: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  frame: { width: `${WINDOW_SHARE * 100}%`, aspectRatio: 1, borderWidth: 2, borderRadius: 8, overflow: 'hidden' },
-  line: { position: 'absolute', left: 0, right: 0, top: 0, height: 2 },
+  frame: { width: `${WINDOW_SHARE * 100}%`, aspectRatio: 1, borderWidth: FRAME_BORDER, borderRadius: 8, overflow: 'hidden' },
+  line: { position: 'absolute', left: 0, right: 0, top: 0, height: LINE_HEIGHT },
   refusal: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: 32 },
   refusalTitle: { fontSize: 20, fontWeight: '700', marginBottom: 12, textAlign: 'center' },
   refusalText: { fontSize: 15, textAlign: 'center', marginBottom: 16 },
-  action: { borderWidth: 1, borderRadius: 6, paddingHorizontal: 20, paddingVertical: 10, marginTop: 8 },
+  action: { borderWidth: 1, borderRadius: 6, paddingHorizontal: 20, minHeight: TARGET, justifyContent: 'center', marginTop: 8 },
   actionText: { fontSize: 16, fontWeight: '600' },
   bar: {
     position: 'absolute',
@@ -191,7 +196,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingTop: 16,
   },
-  cancel: { paddingHorizontal: 24, paddingVertical: 10 },
+  cancel: { paddingHorizontal: 24, minHeight: TARGET, justifyContent: 'center' },
   cancelText: { fontSize: 18, fontWeight: '600' },
-  torch: { position: 'absolute', right: 24, top: 12, padding: 10 },
+  torch: { position: 'absolute', right: 24, top: 12, width: TARGET, height: TARGET, alignItems: 'center', justifyContent: 'center' },
 });

@@ -2,7 +2,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showDialog } from '../../controls/dialogHost';
 import { userDataStore } from '../../services/sharedPrefService/userDataStore';
-import { AMBER, CONFIRM_GREEN, REFUSE_RED, TEXT_DARK, WHITE } from '../../utils/colors';
+import { AMBER, ANSWER_TEXT, CONFIRM_GREEN, REFUSE_RED, TEXT_DARK } from '../../utils/colors';
+import { TOUCH_TARGET } from '../../utils/touchTarget';
+
+/** The word "logout" in capitals, as the dialog shows it. */
+const LOGOUT_TITLE = 'logout'.toUpperCase();
 
 /** Whether the rider answered the latest logout dialog with "Yes". */
 export let logoutConfirmed = false;
@@ -25,7 +29,7 @@ export class LogoutAlert {
           onNo={() => context.close()}
         />
       ),
-      { dismissible: true },
+      { dismissible: true, title: LOGOUT_TITLE },
     );
   }
 }
@@ -34,7 +38,7 @@ function LogoutDialog({ onYes, onNo }: { onYes(): void; onNo(): void }) {
   return (
     <View style={styles.card}>
       <Text style={styles.title} accessibilityRole="header">
-        {'logout'.toUpperCase()}
+        {LOGOUT_TITLE}
       </Text>
       <Text style={styles.content}>Are you sure, want to logout?</Text>
       <View style={styles.actions}>
@@ -72,7 +76,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: '700', color: TEXT_DARK, textAlign: 'center' },
   content: { fontSize: 16, color: TEXT_DARK, marginTop: 16, marginBottom: 20 },
   actions: { flexDirection: 'row', justifyContent: 'center', gap: 16 },
-  answer: { minWidth: 96, paddingVertical: 10, paddingHorizontal: 20, borderRadius: 4, alignItems: 'center' },
-  answerText: { color: WHITE, fontSize: 16, fontWeight: '700' },
+  answer: { minWidth: 96, minHeight: TOUCH_TARGET, paddingHorizontal: 20, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
+  answerText: { color: ANSWER_TEXT, fontSize: 16, fontWeight: '700' },
   pressed: { opacity: 0.85 },
 });

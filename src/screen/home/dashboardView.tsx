@@ -1,8 +1,18 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from '../../controls/icons';
-import { DELIVERED_GREEN, NO_ORDERS_RED, ORANGE, OUT_FOR_DELIVERY_AMBER, TEXT_DARK, TEXT_DIM, WHITE } from '../../utils/colors';
+import {
+  DELIVERED_GREEN,
+  NO_ORDERS_RED,
+  ORANGE,
+  OUT_FOR_DELIVERY_AMBER,
+  TEXT_DARK,
+  TEXT_DIM,
+  TEXT_ON_BRAND,
+  WHITE,
+} from '../../utils/colors';
 import { SizeConfig } from '../../utils/sizeConfig';
+import { TOUCH_TARGET } from '../../utils/touchTarget';
 import { PieChartView } from './pieChart';
 import type { DashboardCounts } from './useDashboard';
 
@@ -22,12 +32,22 @@ export interface DashboardViewProps {
   onRow(index: number): void;
 }
 
-/** The forward arrow at the end of the scan card and of each row: a button of its own that does nothing. */
-function ForwardArrow({ of }: { of: string }) {
+/**
+ * The forward arrow at the end of the scan card and of each row: it does nothing. It lies over the
+ * card rather than inside it, so a tap on it reaches neither the card nor the row, and it is no stop
+ * for the keyboard or a screen reader.
+ */
+function ForwardArrow({ of, right }: { of: string; right: number }) {
   return (
-    <Pressable onPress={() => undefined} accessibilityRole="button" accessibilityLabel={`More: ${of}`} hitSlop={8} style={styles.arrow}>
+    <View
+      testID={`${of} arrow`}
+      style={[styles.arrow, { right }]}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
       <Icon name="chevron-right" size={22} color={TEXT_DIM} />
-    </Pressable>
+    </View>
   );
 }
 
@@ -46,9 +66,9 @@ export function DashboardView({ counts, riderName, rows, onScan, onRow }: Dashbo
         </Text>
       </View>
       <View style={[styles.card, { marginTop: -height * 0.08, marginHorizontal: width * 0.05, padding: width * 0.04 }]}>
-        <View style={styles.scanCard}>
+        <View style={styles.scanSpace}>
           <Pressable
-            style={[styles.tapArea, { paddingVertical: height * 0.025 }]}
+            style={[styles.scanCard, { paddingVertical: height * 0.025 }]}
             onPress={onScan}
             accessibilityRole="button"
             accessibilityLabel="Scan Orders"
@@ -56,29 +76,36 @@ export function DashboardView({ counts, riderName, rows, onScan, onRow }: Dashbo
             <Icon name="qr-code" size={width * 0.12} color={TEXT_DARK} />
             <Text style={styles.scanText}>Scan Orders</Text>
           </Pressable>
-          <ForwardArrow of="Scan Orders" />
+          <ForwardArrow of="Scan Orders" right={CARD_INSET} />
         </View>
-        {rows.rowLabels.map((label, i) => (
-          <View key={label} style={styles.row}>
-            <Pressable
-              style={[styles.tapArea, { paddingVertical: height * 0.015 }]}
-              onPress={() => onRow(i)}
-              accessibilityRole="button"
-              accessibilityLabel={`${label} ${values[i] ?? ''}`}
-            >
-              <View style={[styles.square, { width: square, height: square, backgroundColor: rows.rowIconBackgrounds[i] }]}>
-                <Icon name={rows.rowIcons[i] ?? 'check'} size={square * 0.6} color={rows.rowIconColours[i]} />
-              </View>
-              <Text style={styles.rowLabel}>{label}</Text>
-              <View
-                style={[styles.countSquare, { minWidth: square * 0.8, height: square * 0.8, backgroundColor: rows.rowCountBackgrounds[i] }]}
+        {rows.rowLabels.map((label, i) => {
+          const count = String(values[i] ?? '');
+          return (
+            <View key={label}>
+              <Pressable
+                style={[styles.row, { paddingVertical: height * 0.015 }]}
+                onPress={() => onRow(i)}
+                accessibilityRole="button"
+                accessibilityLabel={`${label} ${count}`}
               >
-                <Text style={styles.count}>{String(values[i] ?? '')}</Text>
-              </View>
-            </Pressable>
-            <ForwardArrow of={label} />
-          </View>
-        ))}
+                <View style={[styles.square, { width: square, height: square, backgroundColor: rows.rowIconBackgrounds[i] }]}>
+                  <Icon name={rows.rowIcons[i] ?? 'check'} size={square * 0.6} color={rows.rowIconColours[i]} />
+                </View>
+                {/* the blank keeps the row's text "label count", word for word the row's accessible name */}
+                <Text style={styles.rowLabel}>{label} </Text>
+                <View
+                  style={[
+                    styles.countSquare,
+                    { minWidth: square * 0.8, height: square * 0.8, backgroundColor: rows.rowCountBackgrounds[i] },
+                  ]}
+                >
+                  <Text style={styles.count}>{count}</Text>
+                </View>
+              </Pressable>
+              <ForwardArrow of={label} right={0} />
+            </View>
+          );
+        })}
         <Text style={styles.heading} accessibilityRole="header">
           Total Orders
         </Text>
@@ -89,7 +116,7 @@ export function DashboardView({ counts, riderName, rows, onScan, onRow }: Dashbo
           ]}
           size={width * 0.4}
           emptyColor={NO_ORDERS_RED}
-          labelColor={WHITE}
+          labelColor={TEXT_DARK}
           legendTextColor={TEXT_DARK}
           accessibilityLabel={`Out For Delivery ${counts.deliveryList}, Deliverd Orders ${counts.deliveredOrder}`}
         />
@@ -98,11 +125,15 @@ export function DashboardView({ counts, riderName, rows, onScan, onRow }: Dashbo
   );
 }
 
+/** The arrow's box, and the scan card's inner margin around its content. */
+const ARROW_SIDE = 30;
+const CARD_INSET = 12;
+
 const styles = StyleSheet.create({
   content: { paddingBottom: 24 },
   band: { backgroundColor: ORANGE },
-  welcome: { color: WHITE, fontSize: 16 },
-  name: { color: WHITE, fontSize: 22, fontWeight: '700', marginTop: 4 },
+  welcome: { color: TEXT_ON_BRAND, fontSize: 16 },
+  name: { color: TEXT_ON_BRAND, fontSize: 22, fontWeight: '700', marginTop: 4 },
   card: {
     backgroundColor: WHITE,
     borderRadius: 12,
@@ -115,19 +146,28 @@ const styles = StyleSheet.create({
   scanCard: {
     flexDirection: 'row',
     alignItems: 'center',
+    minHeight: TOUCH_TARGET,
     borderRadius: 10,
     borderWidth: 1,
     borderColor: ORANGE,
-    paddingHorizontal: 12,
-    marginBottom: 12,
+    paddingLeft: CARD_INSET,
+    paddingRight: CARD_INSET + ARROW_SIDE,
   },
-  tapArea: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  scanSpace: { marginBottom: 12 },
   scanText: { flex: 1, marginLeft: 16, fontSize: 18, fontWeight: '700', color: TEXT_DARK },
-  arrow: { padding: 4 },
-  row: { flexDirection: 'row', alignItems: 'center' },
+  arrow: {
+    position: 'absolute',
+    top: '50%',
+    marginTop: -ARROW_SIDE / 2,
+    width: ARROW_SIDE,
+    height: ARROW_SIDE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: TOUCH_TARGET, paddingRight: ARROW_SIDE },
   square: { borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   rowLabel: { flex: 1, marginLeft: 12, fontSize: 16, color: TEXT_DARK },
   countSquare: { borderRadius: 6, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6, marginRight: 4 },
-  count: { color: WHITE, fontSize: 15, fontWeight: '700' },
+  count: { color: TEXT_DARK, fontSize: 15, fontWeight: '700' },
   heading: { fontSize: 17, fontWeight: '700', color: TEXT_DARK, marginTop: 16, marginBottom: 12 },
 });

@@ -1,48 +1,55 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AMBER, SCRIM, TEXT_DARK } from '../../utils/colors';
+import { DialogFrame } from '../../controls/dialogFrame';
+import { AMBER, TEXT_DARK } from '../../utils/colors';
+import { TOUCH_TARGET } from '../../utils/touchTarget';
+
+const EXIT_TITLE = 'Exit';
 
 /** "Exit" / "Do you want to exit?" on amber; "No" and a tap outside answer false, "Yes" true. */
 export function ExitDialog({ visible, onAnswer }: { visible: boolean; onAnswer(yes: boolean): void }) {
+  if (!visible) return null;
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => onAnswer(false)}>
-      <View style={styles.centre}>
-        <Pressable style={[StyleSheet.absoluteFill, styles.scrim]} onPress={() => onAnswer(false)} accessibilityLabel="Dismiss" />
-        <View style={styles.dialog} accessibilityRole="alert">
-          <Text style={styles.title} accessibilityRole="header">
-            Exit
-          </Text>
-          <Text style={styles.text}>Do you want to exit?</Text>
-          <View style={styles.actions}>
-            <Pressable style={styles.action} onPress={() => onAnswer(false)} accessibilityRole="button">
-              <Text style={styles.actionText}>No</Text>
-            </Pressable>
-            <Pressable style={styles.action} onPress={() => onAnswer(true)} accessibilityRole="button">
-              <Text style={styles.actionText}>Yes</Text>
-            </Pressable>
-          </View>
+    <DialogFrame title={EXIT_TITLE} onTapOutside={() => onAnswer(false)} onRequestClose={() => onAnswer(false)}>
+      <View style={styles.dialog} accessibilityRole="alert">
+        <Text style={styles.title} accessibilityRole="header">
+          {EXIT_TITLE}
+        </Text>
+        <Text style={styles.text}>Do you want to exit?</Text>
+        <View style={styles.actions}>
+          <Pressable style={styles.action} onPress={() => onAnswer(false)} accessibilityRole="button">
+            <Text style={styles.actionText}>No</Text>
+          </Pressable>
+          <Pressable style={styles.action} onPress={() => onAnswer(true)} accessibilityRole="button">
+            <Text style={styles.actionText}>Yes</Text>
+          </Pressable>
         </View>
       </View>
-    </Modal>
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  scrim: { backgroundColor: SCRIM },
   dialog: {
     backgroundColor: AMBER,
     borderRadius: 8,
     paddingTop: 20,
     paddingHorizontal: 24,
     paddingBottom: 8,
-    width: '80%',
+    width: '100%',
     maxWidth: 360,
     elevation: 24,
   },
   title: { fontSize: 20, fontWeight: '700', color: TEXT_DARK, marginBottom: 12 },
   text: { fontSize: 16, color: TEXT_DARK, marginBottom: 16 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end' },
-  action: { paddingHorizontal: 12, paddingVertical: 10, marginLeft: 8 },
+  action: {
+    minWidth: TOUCH_TARGET,
+    minHeight: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    marginLeft: 8,
+  },
   actionText: { fontSize: 15, fontWeight: '700', color: TEXT_DARK },
 });

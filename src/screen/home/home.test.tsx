@@ -28,8 +28,10 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-function rowLabel(label: string): string | undefined {
-  return screen.queryByRole('button', { name: new RegExp(`^${label} \\d`) })?.props.accessibilityLabel as string | undefined;
+/** `underDrawer`: the page beneath the open drawer is hidden from screen readers, but still drawn. */
+function rowLabel(label: string, underDrawer = false): string | undefined {
+  const row = screen.queryByRole('button', { name: new RegExp(`^${label} \\d`), includeHiddenElements: underDrawer });
+  return row?.props.accessibilityLabel as string | undefined;
 }
 
 function dashboardRequests(): number {
@@ -93,6 +95,9 @@ describe('Home dashboard', () => {
       ],
     ],
     [0, 5, ['100.00%'], [{ fill: '#1BB24B', start: 0, sweep: 360 }]],
+    // the big slice's end point rounds onto its start: a full disc; the sliver covers no pixel
+    [2_000_000, 1, ['100.00%', '0.00%'], [{ fill: '#FF8F00', start: 0, sweep: 360 }]],
+    [1, 2_000_000, ['0.00%', '100.00%'], [{ fill: '#1BB24B', start: 0, sweep: 360 }]],
     [
       1,
       2,
@@ -153,21 +158,32 @@ describe('Home dashboard', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
     expect(screen.getByRole('button', { name: 'Close menu' })).toBeTruthy();
 
+    // the page beneath the drawer is hidden from screen readers, and still drawn
+    expect(screen.queryByText('No internet Connection')).toBeNull();
+    const beneath = { includeHiddenElements: true };
+    expect(screen.getByText('No internet Connection', beneath)).toBeTruthy();
+
     await act(async () => connectivityFake.emit('wifi'));
-    expect(screen.getByText('No internet Connection')).toBeTruthy(); // until the probe answers
+    expect(screen.getByText('No internet Connection', beneath)).toBeTruthy(); // until the probe answers
     await act(async () => probeFake.answer(0, true));
     await settle();
-    expect(screen.queryByText('No internet Connection')).toBeNull();
-    expect(rowLabel('Out For Delivery')).toBe('Out For Delivery 3');
+    expect(screen.queryByText('No internet Connection', beneath)).toBeNull();
+    expect(rowLabel('Out For Delivery', true)).toBe('Out For Delivery 3');
     expect(dashboardRequests()).toBe(fetched);
   });
 
   it("pushes the order list on the tapped row's tab; the forward arrows open nothing", async () => {
     const push = jest.spyOn(navigation, 'pushOrderDelivery').mockImplementation(() => undefined);
     await openHome();
-    for (const arrow of ['More: Scan Orders', 'More: Out For Delivery', 'More: Delivered Orders']) {
-      await fireEvent.press(screen.getByRole('button', { name: arrow }));
+    for (const of of ['Scan Orders', 'Out For Delivery', 'Delivered Orders']) {
+      const arrow = screen.getByTestId(`${of} arrow`, { includeHiddenElements: true });
+      // inert: no button, out of the focus order, hidden from screen readers
+      expect(arrow.props).toMatchObject({ accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' });
+      expect(arrow.props.accessibilityRole).toBeUndefined();
+      expect(arrow.props.onPress).toBeUndefined();
+      await fireEvent.press(arrow);
     }
+    expect(screen.queryByRole('button', { name: /^More/ })).toBeNull();
     expect(push).not.toHaveBeenCalled();
     expect(scannerFake.requests).toEqual([]);
     await fireEvent.press(screen.getByRole('button', { name: /^Delivered Orders / }));

@@ -2,12 +2,12 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { PlainAppBar } from '../../controls/appbarHelper/appbarHelper';
-import { DrawerHost, DrawerHostState } from '../../controls/drawerView/drawerHost';
+import { beneathDrawer, DrawerHost, DrawerHostState } from '../../controls/drawerView/drawerHost';
 import { Icon, type IconName } from '../../controls/icons';
 import { leaveApp, onSystemBack } from '../../platform/backAction';
 import { scanBarcode, ScannerPlatformError } from '../../platform/scanner/scanner';
 import type { FutureDataProvider } from '../../services/provider/futureApiDataProvider/futureApiDataProvider';
-import { AMBER, DELIVERED_GREEN, OUT_FOR_DELIVERY_AMBER, WHITE } from '../../utils/colors';
+import { AMBER, DELIVERED_GREEN, OUT_FOR_DELIVERY_AMBER, TEXT_ON_BRAND, WHITE } from '../../utils/colors';
 import { ComponentState, useComponentState } from '../../utils/componentState';
 import { armExitGuard } from '../../utils/exitGuard';
 import { Helper } from '../../utils/helper';
@@ -149,26 +149,28 @@ export function Home() {
 
   return (
     <View style={styles.page}>
-      <PlainAppBar
-        title={HOME_TITLE}
-        leading={
-          <Pressable
-            onPress={() => state.openDrawer()}
-            accessibilityRole="button"
-            accessibilityLabel="Open menu"
-            style={styles.menu}
-            hitSlop={8}
-          >
-            <Icon name="menu" color={WHITE} />
-          </Pressable>
-        }
-      />
-      <View style={styles.body}>
-        {isOnline ? (
-          <DashboardBody orders={orders} rows={state} onScan={() => state.onScanCard()} onRow={(index) => state.onRowTap(index)} />
-        ) : (
-          <NoInternet />
-        )}
+      <View style={styles.body} {...beneathDrawer(state.drawer)}>
+        <PlainAppBar
+          title={HOME_TITLE}
+          leading={
+            <Pressable
+              onPress={() => state.openDrawer()}
+              accessibilityRole="button"
+              accessibilityLabel="Open menu"
+              style={styles.menu}
+              hitSlop={8}
+            >
+              <Icon name="menu" color={TEXT_ON_BRAND} />
+            </Pressable>
+          }
+        />
+        <View style={styles.body}>
+          {isOnline ? (
+            <DashboardBody orders={orders} rows={state} onScan={() => state.onScanCard()} onRow={(index) => state.onRowTap(index)} />
+          ) : (
+            <NoInternet />
+          )}
+        </View>
       </View>
       <DrawerHost
         drawer={state.drawer}

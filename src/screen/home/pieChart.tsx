@@ -47,14 +47,21 @@ function round(value: number): number {
   return Math.round(value * 1000) / 1000;
 }
 
-/** SVG path of one slice: centre, the arc clockwise from start to start + sweep, back to the centre. */
+/**
+ * SVG path of one slice: centre, the arc clockwise from start to start + sweep, back to the centre.
+ * An arc cannot end where it starts, so a slice of the whole disc (360 degrees, or so near it that
+ * its end point rounds onto its start) is drawn as a full circle, in two halves; a sliver whose end
+ * point rounds onto its start covers no pixel and is drawn as nothing.
+ */
 export function slicePath(cx: number, cy: number, r: number, startAngle: number, sweepAngle: number): string {
-  if (sweepAngle >= 360) {
-    // an arc cannot end where it starts: go round in two halves
-    return `M ${point(cx, cy, r, startAngle)} A ${r} ${r} 0 1 1 ${point(cx, cy, r, startAngle + 180)} A ${r} ${r} 0 1 1 ${point(cx, cy, r, startAngle)} Z`;
+  const start = point(cx, cy, r, startAngle);
+  const end = point(cx, cy, r, startAngle + sweepAngle);
+  if (sweepAngle >= 360 || (end === start && sweepAngle > 180)) {
+    return `M ${start} A ${r} ${r} 0 1 1 ${point(cx, cy, r, startAngle + 180)} A ${r} ${r} 0 1 1 ${start} Z`;
   }
+  if (end === start) return '';
   const large = sweepAngle > 180 ? 1 : 0;
-  return `M ${cx} ${cy} L ${point(cx, cy, r, startAngle)} A ${r} ${r} 0 ${large} 1 ${point(cx, cy, r, startAngle + sweepAngle)} Z`;
+  return `M ${cx} ${cy} L ${start} A ${r} ${r} 0 ${large} 1 ${end} Z`;
 }
 
 export interface PieChartViewProps {
@@ -79,7 +86,10 @@ export function PieChartView({ entries, size, emptyColor, labelColor, legendText
           {slices.length === 0 ? (
             <Circle cx={r} cy={r} r={r} fill={emptyColor} />
           ) : (
-            slices.map((slice) => <Path key={slice.key} d={slicePath(r, r, r, slice.startAngle, slice.sweepAngle)} fill={slice.color} />)
+            slices.map((slice) => {
+              const d = slicePath(r, r, r, slice.startAngle, slice.sweepAngle);
+              return d === '' ? null : <Path key={slice.key} d={d} fill={slice.color} />;
+            })
           )}
         </Svg>
         {slices.map((slice) => {

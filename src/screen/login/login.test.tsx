@@ -1,9 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, ScrollView, StyleSheet } from 'react-native';
+import type { TestInstance } from 'test-renderer';
 
 import { connectivityFake } from '../../../jest/fakes/connectivity';
 import { deviceFake } from '../../../jest/fakes/device';
 import { httpFake, sentBody } from '../../../jest/fakes/http';
 import { pushFake } from '../../../jest/fakes/push';
+import { onlyOne } from '../../../jest/fakes/texts';
 import { AppRoot } from '../../main';
 import type { HttpRequest } from '../../platform/http';
 import { backgroundWritesSettled, openUserDataStore, userDataStore } from '../../services/sharedPrefService/userDataStore';
@@ -152,3 +155,58 @@ describe('Login', () => {
     expect(snackBarMessenger.showing).toBeUndefined();
   });
 });
+
+describe('keyboard', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('Enter in the password field does what "Go" does; Enter in the mobile field sends nothing', async () => {
+    await openLogin();
+    await fireEvent.changeText(screen.getByLabelText('Mobile No'), '0821234567');
+    await fireEvent.changeText(screen.getByLabelText('Password'), 'nomvila-1');
+    await fireEvent(screen.getByLabelText('Mobile No'), 'submitEditing');
+    expect(loginRequests()).toHaveLength(0);
+    expect(screen.getByLabelText('Password').props.returnKeyType).toBe('go');
+    await fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    });
+    expect(loginRequests()).toHaveLength(1);
+    expect(sentBody(loginRequests()[0] as HttpRequest)).toMatchObject({ mobile: '0821234567', password: 'nomvila-1' });
+  });
+
+  /** The scroll of the login page and its panel (the fields and "Go"), laid out as on a 320 x 568 screen. */
+  async function laidOut(): Promise<{ scroll: TestInstance; scrollTo: jest.SpyInstance }> {
+    // React Native's test double of the scroll view keeps its methods on the prototype
+    const scrollTo = jest.spyOn(ScrollView.prototype as unknown as { scrollTo(to: object): void }, 'scrollTo');
+    await openLogin();
+    const scroll = onlyOne(screen.container.queryAll((node) => node.type === 'RCTScrollView'));
+    await fireEvent(scroll, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 568 } } });
+    const panel = screen.getByText('Login').parent;
+    if (!panel) throw new Error('no panel');
+    // the panel (heading, fields, "Go") ends 520 px down the content
+    await fireEvent(panel, 'layout', { nativeEvent: { layout: { x: 19, y: 240, width: 282, height: 280 } } });
+    return { scroll, scrollTo };
+  }
+
+  it('scrolls the fields and "Go" above a keyboard that covers the page, with room below the content', async () => {
+    const { scroll, scrollTo } = await laidOut();
+    await act(async () => DeviceEventEmitter.emit('keyboardDidShow', keyboardAt(568 - 260)));
+    // 520 + 16 px gap must fit in the 308 px the keyboard leaves free
+    expect(scrollTo).toHaveBeenLastCalledWith({ y: 520 + 16 - 308, animated: true });
+    expect(StyleSheet.flatten(scroll.props.contentContainerStyle)).toMatchObject({ paddingBottom: 260 + 16 });
+    await act(async () => DeviceEventEmitter.emit('keyboardDidHide', keyboardAt(568)));
+    expect(StyleSheet.flatten(scroll.props.contentContainerStyle).paddingBottom).not.toBe(260 + 16);
+  });
+
+  it('adds no room where the page has already shrunk above the keyboard, and still scrolls "Go" into sight', async () => {
+    const { scroll, scrollTo } = await laidOut();
+    await fireEvent(scroll, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 308 } } });
+    await act(async () => DeviceEventEmitter.emit('keyboardDidShow', keyboardAt(308)));
+    expect(scrollTo).toHaveBeenLastCalledWith({ y: 520 + 16 - 308, animated: true });
+    expect(StyleSheet.flatten(scroll.props.contentContainerStyle).paddingBottom).not.toBe(260 + 16);
+  });
+});
+
+function keyboardAt(screenY: number) {
+  return { endCoordinates: { screenX: 0, screenY, width: 320, height: 568 - screenY }, duration: 0, easing: 'keyboard' };
+}

@@ -1,6 +1,7 @@
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { ButtonContainer } from '../../controls/drawerView/buttonContainer/buttonContainer';
+import { KeepAboveKeyboard, KeyboardAwareScroll } from '../../controls/keyboardAwareScroll';
 import { TextController } from '../../controls/textController';
 import { TextFild } from '../../controls/textField';
 import { loginFromJson } from '../../models/login';
@@ -81,7 +82,7 @@ export function Login() {
   return (
     <View style={styles.page}>
       <Image source={require('../../../assets/images/backg.png')} style={[styles.background, coverBox(width, height)]} />
-      <ScrollView contentContainerStyle={[styles.content, { paddingTop: height * 0.08 }]}>
+      <KeyboardAwareScroll contentContainerStyle={[styles.content, { paddingTop: height * 0.08 }]}>
         <Text style={styles.title} accessibilityRole="header">
           The Nomvila Cafe
         </Text>
@@ -90,15 +91,15 @@ export function Login() {
           style={[styles.picture, { width: picture, height: picture, borderRadius: picture / 2 }]}
           accessibilityLabel="Delivery rider on a scooter"
         />
-        <View style={[styles.panel, { width: width * 0.88 }]}>
+        <KeepAboveKeyboard style={[styles.panel, { width: width * 0.88 }]}>
           <Text style={styles.heading}>Login</Text>
           <TextFild controller={state.mobileController} label="Mobile No" showToggle={false} startHidden={false} />
-          <TextFild controller={state.passwordController} label="Password" showToggle startHidden />
+          <TextFild controller={state.passwordController} label="Password" showToggle startHidden onSubmit={() => state.onGo()} />
           <View style={styles.go}>
             <ButtonContainer label="Go" onTap={() => state.onGo()} height={48} width={width * 0.6} radius={24} />
           </View>
-        </View>
-      </ScrollView>
+        </KeepAboveKeyboard>
+      </KeyboardAwareScroll>
     </View>
   );
 }

@@ -1,5 +1,5 @@
-import { useCallback, useEffect } from 'react';
-import { FlatList, Platform, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useMemo } from 'react';
+import { FlatList, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { linearCustomeLoader } from '../../controls/mycustomLoader/myCustomLoader';
 import type { FutureDataProvider } from '../../services/provider/futureApiDataProvider/futureApiDataProvider';
@@ -12,7 +12,7 @@ import { markTiming } from '../../utils/timing';
 import { EmptyScreen } from '../emptyData/emptyScreen';
 import { NoInternet } from '../emptyData/noInternet';
 import { NoDataFound } from './noDataFound';
-import { OrderRow, ROW_HEIGHT, type ListOrder } from './orderRow';
+import { OrderRow, rowSizes, type ListOrder } from './orderRow';
 import { OrderTabBar, TabSelection } from './orderTabBar';
 import { shown } from './orderText';
 import { refetchTab, refreshDashboard, tabAnswer, useOrderTabs, useTabOrders, type OrdersDocument } from './useOrderTabs';
@@ -103,10 +103,6 @@ function TabBody({ state, pending, index }: { state: _OrderDeliveryState; pendin
   return <OrderList orders={outcome.records} />;
 }
 
-function rowLayout(_data: ArrayLike<ListOrder> | null | undefined, index: number) {
-  return { length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index };
-}
-
 function rowKey(order: ListOrder, index: number): string {
   return `${index}:${shown(order.id)}`;
 }
@@ -115,7 +111,14 @@ function rowKey(order: ListOrder, index: number): string {
 export function OrderList({ orders }: { orders: readonly ListOrder[] }) {
   const navigation = useAppNavigation();
   const open = useCallback((order: ListOrder) => pushOrderDetails(navigation, shown(order.id), shown(order.orderNo)), [navigation]);
-  const renderRow = useCallback(({ item }: { item: ListOrder }) => <OrderRow order={item} onOpen={open} />, [open]);
+  // the rows grow with the system font size: their height comes from it, so the list still places any row without measuring
+  const { fontScale } = useWindowDimensions();
+  const sizes = useMemo(() => rowSizes(fontScale), [fontScale]);
+  const renderRow = useCallback(({ item }: { item: ListOrder }) => <OrderRow order={item} onOpen={open} sizes={sizes} />, [open, sizes]);
+  const rowLayout = useCallback(
+    (_data: ArrayLike<ListOrder> | null | undefined, index: number) => ({ length: sizes.row, offset: sizes.row * index, index }),
+    [sizes],
+  );
   useEffect(() => {
     markTiming('orders-list-mounted');
     const frame = requestAnimationFrame(() => markTiming('orders-rows-shown'));

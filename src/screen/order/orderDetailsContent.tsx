@@ -6,6 +6,7 @@ import { Icon, type IconName } from '../../controls/icons';
 import type { Item } from '../../models/orderById';
 import { AMBER, ORANGE, SECTION_DIVIDER, SURFACE, TEXT_LABEL, TEXT_ON_BRAND, TEXT_PRIMARY } from '../../utils/colors';
 import { SizeConfig } from '../../utils/sizeConfig';
+import { TOUCH_TARGET } from '../../utils/touchTarget';
 import { detailsAddress, shown } from './orderText';
 
 /** The only status that can be marked delivered, compared exactly. */
@@ -27,8 +28,8 @@ function Divider() {
 
 function RoundButton({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.round} hitSlop={4}>
-      <Icon name={icon} size={18} color={TEXT_ON_BRAND} />
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.round}>
+      <Icon name={icon} size={20} color={TEXT_ON_BRAND} />
     </Pressable>
   );
 }
@@ -135,7 +136,14 @@ const styles = StyleSheet.create({
   spread: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 12 },
   shrink: { flex: 1, minWidth: 0 },
   buttons: { gap: 8 },
-  round: { width: 36, height: 36, borderRadius: 18, backgroundColor: ORANGE, alignItems: 'center', justifyContent: 'center' },
+  round: {
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    borderRadius: TOUCH_TARGET / 2,
+    backgroundColor: ORANGE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   label: { fontSize: 12, color: TEXT_LABEL },
   text: { fontSize: 15, color: TEXT_PRIMARY },
   strong: { fontSize: 16, fontWeight: '600', color: TEXT_PRIMARY },

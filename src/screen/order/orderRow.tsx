@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BADGE_DELIVERED, BADGE_OTHER, CARD_SHADOW, SURFACE, TEXT_LABEL, TEXT_ON_BRAND, TEXT_PRIMARY } from '../../utils/colors';
+import { BADGE_DELIVERED, BADGE_OTHER, BADGE_TEXT, CARD_SHADOW, SURFACE, TEXT_LABEL, TEXT_PRIMARY } from '../../utils/colors';
 import { rowAddress, shown, txnText, type AddressParts } from './orderText';
 
 /** What a row reads of an order, the same in both list documents. */
@@ -16,13 +16,28 @@ export interface ListOrder {
   readonly deliveryAddress?: AddressParts;
 }
 
-const LINE_HEIGHT = 36;
+/** The row's texts grow with the system font size up to this factor, and the row with them. */
+export const MAX_FONT_SCALE = 2;
+const LABEL_LINE = 16;
+const VALUE_LINE = 20;
 const LINE_GAP = 4;
 const CARD_PADDING = 12;
 const CARD_MARGIN = 6;
-const CARD_HEIGHT = 4 * LINE_HEIGHT + 3 * LINE_GAP + 2 * CARD_PADDING;
-/** Every row has this height, so the list can place any row without measuring. */
-export const ROW_HEIGHT = CARD_HEIGHT + 2 * CARD_MARGIN;
+
+/** The heights of a row's parts at a system font scale. */
+export interface RowSizes {
+  readonly line: number;
+  readonly card: number;
+  /** Every row has this height, so the list can place any row without measuring. */
+  readonly row: number;
+}
+
+export function rowSizes(fontScale: number): RowSizes {
+  const scale = Math.min(Math.max(fontScale, 1), MAX_FONT_SCALE);
+  const line = Math.ceil((LABEL_LINE + VALUE_LINE) * scale);
+  const card = 4 * line + 3 * LINE_GAP + 2 * CARD_PADDING;
+  return { line, card, row: card + 2 * CARD_MARGIN };
+}
 
 /** Green only for exactly "Delivered". */
 export function badgeColour(status: string | undefined): string {
@@ -33,8 +48,12 @@ function Field({ label, value, align = 'left' }: { label?: string; value: string
   const alignStyle = align === 'right' ? styles.right : null;
   return (
     <View style={[styles.field, alignStyle]}>
-      {label !== undefined && <Text style={[styles.label, alignStyle]}>{label}</Text>}
-      <Text style={[styles.value, alignStyle]} numberOfLines={1} ellipsizeMode="tail">
+      {label !== undefined && (
+        <Text style={[styles.label, alignStyle]} maxFontSizeMultiplier={MAX_FONT_SCALE}>
+          {label}
+        </Text>
+      )}
+      <Text style={[styles.value, alignStyle]} numberOfLines={1} ellipsizeMode="tail" maxFontSizeMultiplier={MAX_FONT_SCALE}>
         {value}
       </Text>
     </View>
@@ -42,27 +61,41 @@ function Field({ label, value, align = 'left' }: { label?: string; value: string
 }
 
 /** One order of the list: four lines of label-over-value pairs; the whole card opens the order. */
-export const OrderRow = memo(function OrderRow({ order, onOpen }: { order: ListOrder; onOpen: (order: ListOrder) => void }) {
+export const OrderRow = memo(function OrderRow({
+  order,
+  onOpen,
+  sizes,
+}: {
+  order: ListOrder;
+  onOpen: (order: ListOrder) => void;
+  sizes: RowSizes;
+}) {
   const status = shown(order.status);
   const orderNo = shown(order.orderNo);
+  const line = [styles.line, { height: sizes.line }];
   return (
-    <View style={styles.row}>
-      <Pressable accessibilityRole="button" accessibilityLabel={`Order ${orderNo}`} onPress={() => onOpen(order)} style={styles.card}>
-        <View style={styles.line}>
+    <View style={[styles.row, { height: sizes.row }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Order ${orderNo}`}
+        onPress={() => onOpen(order)}
+        style={[styles.card, { height: sizes.card }]}
+      >
+        <View style={line}>
           <Field label="Order No" value={orderNo} />
           <Field label="Date" value={shown(order.orderDate)} align="right" />
         </View>
-        <View style={styles.line}>
+        <View style={line}>
           <Field label="Txn No" value={txnText(order.txnId)} />
           <Field label="Name" value={shown(order.userName)} align="right" />
         </View>
-        <View style={styles.line}>
+        <View style={line}>
           <Field label="Address" value={rowAddress(order.deliveryAddress)} />
         </View>
-        <View style={styles.line}>
+        <View style={line}>
           <Field label="Amount" value={shown(order.totalAmount)} />
           <View style={[styles.badge, { backgroundColor: badgeColour(order.status) }]}>
-            <Text style={styles.badgeText} numberOfLines={1}>
+            <Text style={styles.badgeText} numberOfLines={1} maxFontSizeMultiplier={MAX_FONT_SCALE}>
               {status}
             </Text>
           </View>
@@ -73,9 +106,8 @@ export const OrderRow = memo(function OrderRow({ order, onOpen }: { order: ListO
 });
 
 const styles = StyleSheet.create({
-  row: { height: ROW_HEIGHT, paddingVertical: CARD_MARGIN, paddingHorizontal: 12 },
+  row: { paddingVertical: CARD_MARGIN, paddingHorizontal: 12 },
   card: {
-    height: CARD_HEIGHT,
     padding: CARD_PADDING,
     gap: LINE_GAP,
     borderRadius: 8,
@@ -86,11 +118,11 @@ const styles = StyleSheet.create({
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
   },
-  line: { height: LINE_HEIGHT, flexDirection: 'row', alignItems: 'center', gap: 12 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   field: { flex: 1, minWidth: 0 },
   right: { alignItems: 'flex-end', textAlign: 'right' },
-  label: { fontSize: 12, lineHeight: 16, color: TEXT_LABEL },
-  value: { fontSize: 15, lineHeight: 20, color: TEXT_PRIMARY },
+  label: { fontSize: 12, lineHeight: LABEL_LINE, color: TEXT_LABEL },
+  value: { fontSize: 15, lineHeight: VALUE_LINE, color: TEXT_PRIMARY },
   badge: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 4, maxWidth: '50%' },
-  badgeText: { color: TEXT_ON_BRAND, fontSize: 13, fontWeight: '600' },
+  badgeText: { color: BADGE_TEXT, fontSize: 13, fontWeight: '600' },
 });

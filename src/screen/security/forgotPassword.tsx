@@ -1,13 +1,14 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppBarHelper } from '../../controls/appbarHelper/appbarHelper';
 import { ButtonContainer } from '../../controls/drawerView/buttonContainer/buttonContainer';
 import { Icon } from '../../controls/icons';
 import { TextFildHelper } from '../../controls/testFIeld2';
 import { TextController } from '../../controls/textController';
-import { ERROR_RED, ORANGE, SURFACE } from '../../utils/colors';
+import { LINK_RED, ORANGE, SURFACE } from '../../utils/colors';
 import { ComponentState, useComponentState } from '../../utils/componentState';
 import { SizeConfig } from '../../utils/sizeConfig';
+import { TOUCH_TARGET } from '../../utils/touchTarget';
 
 export class _SecurityState extends ComponentState {
   readonly newPasswordController = new TextController();
@@ -33,9 +34,9 @@ export function Security() {
         <TextFildHelper controller={state.newPasswordController} label="Password" showToggle startHidden />
         <TextFildHelper controller={state.confirmPasswordController} label="Confirm Password" showToggle startHidden />
         <View style={styles.forgotRow}>
-          <Text style={styles.forgot} onPress={() => state.onForgotPassword()} accessibilityRole="link">
-            Forgot Password
-          </Text>
+          <Pressable style={styles.forgotTarget} onPress={() => state.onForgotPassword()} accessibilityRole="link">
+            <Text style={styles.forgot}>Forgot Password</Text>
+          </Pressable>
         </View>
         <View style={styles.buttonRow}>
           <ButtonContainer label="RESET" onTap={() => state.onReset()} height={48} width={width * 0.88} radius={8} />
@@ -50,7 +51,8 @@ const styles = StyleSheet.create({
   body: { paddingVertical: 24 },
   lock: { alignItems: 'center', marginBottom: 12 },
   heading: { fontSize: 20, fontWeight: '700', textAlign: 'center', marginBottom: 16 },
-  forgotRow: { flexDirection: 'row', justifyContent: 'flex-start', marginVertical: 12 },
-  forgot: { color: ERROR_RED },
+  forgotRow: { flexDirection: 'row', justifyContent: 'flex-start', marginVertical: 4 },
+  forgotTarget: { minHeight: TOUCH_TARGET, justifyContent: 'center' },
+  forgot: { color: LINK_RED },
   buttonRow: { alignItems: 'center', marginTop: 12 },
 });

@@ -1,0 +1,47 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import type { TestInstance } from 'test-renderer';
+
+import { onlyOne } from '../../jest/fakes/texts';
+import { DialogHost, dialogStack, showDialog } from './dialogHost';
+
+afterEach(async () => {
+  await act(async () => dialogStack.closeAll());
+});
+
+/** The platform's modal window that holds the open dialog. */
+function modalWindow(): TestInstance {
+  return onlyOne(screen.container.queryAll((node) => node.type === 'Modal'));
+}
+
+async function open(dismissible: boolean): Promise<{ closed: () => boolean }> {
+  await render(<DialogHost />);
+  let closed = false;
+  await act(async () => {
+    void showDialog(() => <Text>Select Option</Text>, { dismissible, title: 'Select Option' }).then(() => (closed = true));
+  });
+  return { closed: () => closed };
+}
+
+describe('dialogs', () => {
+  it('are a modal window of the platform, named by their title, its content kept apart from the page beneath', async () => {
+    await open(true);
+    const window = modalWindow();
+    expect(window.props).toMatchObject({ visible: true, transparent: true, 'aria-label': 'Select Option' });
+    expect(onlyOne(window.queryAll((node) => node.props.accessibilityViewIsModal === true))).toBeTruthy();
+  });
+
+  it.each([true, false])(
+    'the back action (Escape in a browser) closes a dialog only where a tap outside does (dismissible: %s)',
+    async (dismissible) => {
+      const { closed } = await open(dismissible);
+      await act(async () => (modalWindow().props.onRequestClose as () => void)());
+      await act(async () => undefined);
+      expect(closed()).toBe(dismissible);
+      if (!dismissible) {
+        await fireEvent.press(screen.getByRole('button', { name: 'Dismiss' }));
+        expect(closed()).toBe(false);
+      }
+    },
+  );
+});
