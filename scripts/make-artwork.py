@@ -5,7 +5,7 @@ Run from the repository root: python3 scripts/make-artwork.py [NAME.png ...]
 (no names: every picture; about ten minutes in all, the large icons take most of it).
 Standard library only: shapes are sampled 4x4 per pixel and written as RGBA PNGs.
 
-The pictures the pages draw (icon.png, backg.png, noInternet.png) and the phone builds' icons
+The pictures the pages draw (icon.png, backg.png) and the phone builds' icons
 and launch image (app-icon.png, adaptive-icon-*.png, notification-icon.png, splash-icon.png,
 wired in by app.config.ts and checked by scripts/check-native.mjs) share the one mark below.
 """
