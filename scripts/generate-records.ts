@@ -1,20 +1,33 @@
 /**
  * Writes the record classes of every response document from the tables in
- * src/models/recordTables.ts: one file a document in src/models/generated/, formatted with Prettier.
+ * src/models/recordTables.ts, formatted with Prettier, into src/models/generated/:
+ *
+ * - shared.ts: the code of each base once (its members, constructor, `fromJson` and `toJson`), as a
+ *   function that gives a document its own class of that base, typed with the document's brand and
+ *   the document's classes of nested records; and the code of each field part once;
+ * - <document>.ts: one line a record, its class extending the base's class for that document.
  *
  *   npm run generate:records   writes the files (and removes any the tables no longer give)
  *   npm run check:records      writes nothing; exit 1 when a file is not what the tables give
  *
- * Each class is plain code, one statement per field: its members, a constructor that sets every
- * member in field order (so all records of a class share one layout), `fromJson` reading the keys in
- * field order and `toJson` writing them.
+ * Each class is plain code, one statement per field: a constructor that sets every member in field
+ * order (so all records of a class share one layout), `fromJson` reading the keys in field order and
+ * `toJson` writing them. A base with a field part calls the part's functions for those fields.
  */
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 import { format, resolveConfig } from 'prettier';
 
-import { recordTables, type DocumentTables, type Field, type Kind, type RecordTable } from '../src/models/recordTables';
+import {
+  fieldParts,
+  recordTables,
+  type DocumentTables,
+  type Field,
+  type FieldPart,
+  type Kind,
+  type RecordTable,
+} from '../src/models/recordTables';
 
 const ROOT = join(__dirname, '..');
 const FOLDER = join(ROOT, 'src', 'models', 'generated');
@@ -30,7 +43,17 @@ const READER: Record<Kind, string> = {
   any: 'anyValue',
   anyList: 'anyList',
 };
-const TAKEN = new Set([...Object.values(READER), 'copyValue', 'copyList', 'isSafeInteger', 'json', 'given', 'documentBrand']);
+const TAKEN = new Set([
+  ...Object.values(READER),
+  'copyValue',
+  'copyList',
+  'isSafeInteger',
+  'json',
+  'given',
+  'target',
+  'documentBrand',
+  'toJson',
+]);
 
 /** The member's type: absent (undefined) or this. */
 function memberType({ kind, type }: Field): string {
@@ -62,7 +85,7 @@ function readValue({ key, member: v, kind, type }: Field): string {
       return `typeof ${v} === '${kind}' ? ${v} : ${READER[kind]}(${v}, ${k})`;
     case 'record':
     case 'records':
-      return `${kind}(${v}, ${k}, ${type}.fromJson)`;
+      return `${kind}(${v}, ${k}, read${type})`;
     case 'any':
       return `anyValue(${v})`;
     case 'anyList':
@@ -71,8 +94,8 @@ function readValue({ key, member: v, kind, type }: Field): string {
 }
 
 /** `toJson`'s value of a field. */
-function writeValue({ member, kind }: Field): string {
-  const value = `this.${member}`;
+function writeValue({ member, kind }: Field, owner: string): string {
+  const value = `${owner}.${member}`;
   switch (kind) {
     case 'record':
       return `${value}?.toJson() ?? null`;
@@ -90,71 +113,218 @@ function writeValue({ member, kind }: Field): string {
 const property = (key: string): string => (IDENTIFIER.test(key) ? `.${key}` : `[${JSON.stringify(key)}]`);
 const objectKey = (key: string): string => (IDENTIFIER.test(key) ? key : JSON.stringify(key));
 const comment = (note: string | undefined): string => (note === undefined ? '' : `/** ${note} */\n`);
+const lowerFirst = (name: string): string => name.charAt(0).toLowerCase() + name.slice(1);
+const lines = (fields: readonly Field[], line: (field: Field) => string): string => fields.map(line).join('\n');
 
-function checkTable(document: string, table: RecordTable, earlier: readonly string[]): void {
-  const where = `${document}.${table.name}`;
-  const members = table.fields.map((field) => field.member);
-  for (const { member, type } of table.fields) {
-    if (!IDENTIFIER.test(member) || TAKEN.has(member) || member === 'toJson') throw new Error(`${where}: member name ${member}`);
-    if (type !== undefined && !earlier.includes(type)) throw new Error(`${where}.${member}: no earlier class ${type} in ${document}`);
-  }
-  if (new Set(members).size !== members.length) throw new Error(`${where}: a member twice`);
-  if (new Set(table.fields.map((field) => field.key)).size !== members.length) throw new Error(`${where}: a key twice`);
-}
+/** The classes a run of fields nests, each once, in field order. */
+const nestedTypes = (fields: readonly Field[]): string[] => [...new Set(fields.flatMap(({ type }) => (type === undefined ? [] : [type])))];
+/** Type parameters for the nested classes: each one's own name, standing for the document's class. */
+const typeParameters = (types: readonly string[]): string[] => types.map((type) => `${type} extends Written`);
+const typeArguments = (types: readonly string[]): string => (types.length === 0 ? '' : `<${types.join(', ')}>`);
+const readerParameters = (types: readonly string[]): string[] => types.map((type) => `read${type}: (json: JsonObject) => ${type}`);
 
-function recordClass(document: string, { name, note, fields }: RecordTable): string {
+/** A field part's interface of members and its functions: set in a constructor, read, write. */
+function partSource({ name, fields }: FieldPart): string {
+  const types = nestedTypes(fields);
+  const generic = typeArguments(types);
+  const declared = typeParameters(types);
+  const parameters = declared.length === 0 ? '' : `<${declared.join(', ')}>`;
   return `
-export interface ${name} {
-  readonly [documentBrand]: '${document}';
+/** The members of the field part "${name}". */
+interface ${name}${parameters} {
+  ${lines(fields, (field) => `${comment(field.note)}readonly ${field.member}?: ${memberType(field)};`)}
 }
 
-${comment(note)}export class ${name} {
-  ${fields.map((field) => `${comment(field.note)}readonly ${field.member}?: ${memberType(field)};`).join('\n')}
+/** Sets the members of "${name}" in field order, from a constructor. */
+function set${name}${parameters}(target: Writable<${name}${generic}>, given: ${name}${generic}): void {
+  ${lines(fields, ({ member }) => `target.${member} = given.${member};`)}
+}
 
-  /** A record with the given members; the others absent. */
-  constructor(given: Members<${name}> = {}) {
-    ${fields.map(({ member }) => `this.${member} = given.${member};`).join('\n')}
-  }
+/** Reads the keys of "${name}" in field order into a record made with every member absent. */
+function fill${name}${parameters}(${[`target: Writable<${name}${generic}>`, 'json: JsonObject', ...readerParameters(types)].join(', ')}): void {
+  ${lines(fields, (field) => `const ${field.member} = json${property(field.key)};\ntarget.${field.member} = ${readValue(field)};`)}
+}
 
-  /** The record of one decoded JSON object; throws \`JsonTypeError\` for a value of the wrong kind. */
-  static fromJson(json: JsonObject): ${name} {
-    ${fields.map(({ key, member }) => `const ${member} = json${property(key)};`).join('\n')}
-    return new ${name}({
-      ${fields.map((field) => `${field.member}: ${readValue(field)},`).join('\n')}
-    });
-  }
-
-  /** Every field under its key, in field order; an absent one as null. */
-  toJson(): PlainJsonObject {
-    return {
-      ${fields.map((field) => `${objectKey(field.key)}: ${writeValue(field)},`).join('\n')}
-    };
-  }
+/** Writes the keys of "${name}" in field order. */
+function write${name}${parameters}(record: ${name}${generic}): PlainJsonObject {
+  return {
+    ${lines(fields, (field) => `${objectKey(field.key)}: ${writeValue(field, 'record')},`)}
+  };
 }
 `;
 }
 
-/** The source of one document's file, before formatting. */
-function documentSource({ document, records }: DocumentTables): string {
-  records.forEach((table, i) =>
-    checkTable(
-      document,
-      table,
-      records.slice(0, i).map((earlier) => earlier.name),
-    ),
-  );
-  const kinds = new Set(records.flatMap((table) => table.fields.map((field) => field.kind)));
+/** A base's fields, as runs: a field of its own, or a field part. */
+type Segment = { readonly field: Field } | { readonly part: FieldPart };
+
+function segmentsOf(fields: readonly Field[]): Segment[] {
+  const segments: Segment[] = [];
+  for (let i = 0; i < fields.length;) {
+    const part = fieldParts.find((candidate) => candidate.fields.every((field, j) => fields[i + j] === field));
+    if (part !== undefined) {
+      segments.push({ part });
+      i += part.fields.length;
+    } else {
+      segments.push({ field: fields[i] as Field });
+      i += 1;
+    }
+  }
+  return segments;
+}
+
+/** One base: its name, fields, and the documents' records made from it. */
+interface Base {
+  readonly name: string;
+  readonly fields: readonly Field[];
+  readonly records: readonly string[];
+}
+
+/** A plain base's constructor and `fromJson`: its members set from one object, built in field order. */
+function plainBody(name: string, fields: readonly Field[]): string {
+  return `
+    /** A record with the given members; the others absent. */
+    constructor(given: Members<${name}> = {}) {
+      ${lines(fields, ({ member }) => `this.${member} = given.${member};`)}
+    }
+
+    /** The record of one decoded JSON object; throws \`JsonTypeError\` for a value of the wrong kind. */
+    static fromJson(json: JsonObject): ${name} {
+      ${lines(fields, ({ key, member }) => `const ${member} = json${property(key)};`)}
+      return new this({
+        ${lines(fields, (field) => `${field.member}: ${readValue(field)},`)}
+      });
+    }`;
+}
+
+/**
+ * The constructor and `fromJson` of a base with field parts: the parts' functions in their place.
+ * `fromJson` makes the record with every member absent, then reads the fields into it in order (no
+ * object spread, which costs more than the second write of each member).
+ */
+function composedBody(name: string, segments: readonly Segment[]): string {
+  const readers = (part: FieldPart): string =>
+    nestedTypes(part.fields)
+      .map((type) => `, read${type}`)
+      .join('');
+  return `
+    /** A record with the given members; the others absent. */
+    constructor(given: Members<${name}> = {}) {
+      const target: Writable<${name}> = this;
+      ${segments.map((segment) => ('part' in segment ? `set${segment.part.name}(target, given);` : `target.${segment.field.member} = given.${segment.field.member};`)).join('\n')}
+    }
+
+    /** The record of one decoded JSON object; throws \`JsonTypeError\` for a value of the wrong kind. */
+    static fromJson(json: JsonObject): ${name} {
+      const target: Writable<${name}> = new this();
+      ${segments
+        .map((segment) =>
+          'part' in segment
+            ? `fill${segment.part.name}(target, json${readers(segment.part)});`
+            : `const ${segment.field.member} = json${property(segment.field.key)};\ntarget.${segment.field.member} = ${readValue(segment.field)};`,
+        )
+        .join('\n')}
+      return target;
+    }`;
+}
+
+/** The function of one base, giving a document its class of that base. */
+function baseSource({ name, fields, records }: Base): string {
+  const types = nestedTypes(fields);
+  const segments = segmentsOf(fields);
+  const parts = segments.flatMap((segment) => ('part' in segment ? [segment.part] : []));
+  const own = segments.flatMap((segment) => ('field' in segment ? [segment.field] : []));
+  const partType = (part: FieldPart): string => `${part.name}${typeArguments(nestedTypes(part.fields))}`;
+  const memberLines = (list: readonly Field[]): string =>
+    lines(list, (field) => `${comment(field.note)}readonly ${field.member}?: ${memberType(field)};`);
+  // Without a part, the members are the class's own; with one, all are in the interface and the
+  // constructor sets them through `target`, so that no member is defined ahead of field order.
+  return `
+/** The records of the base "${name}": ${records.join(', ')}. */
+export function ${lowerFirst(name)}Records<${['D extends string', ...typeParameters(types)].join(', ')}>(${types.map((type) => `${lowerFirst(type)}Class: RecordType<${type}>`).join(', ')}) {
+  ${types.map((type) => `const read${type} = (json: JsonObject): ${type} => ${lowerFirst(type)}Class.fromJson(json);`).join('\n')}
+
+  interface ${name}${parts.length === 0 ? '' : ` extends ${parts.map(partType).join(', ')}`} {
+    readonly [documentBrand]: D;
+    ${parts.length === 0 ? '' : memberLines(own)}
+  }
+
+  class ${name} {
+    ${parts.length === 0 ? memberLines(fields) : ''}
+    ${parts.length === 0 ? plainBody(name, fields) : composedBody(name, segments)}
+
+    /** Every field under its key, in field order; an absent one as null. */
+    toJson(): PlainJsonObject {
+      return {
+        ${segments.map((segment) => ('part' in segment ? `...write${segment.part.name}(this),` : `${objectKey(segment.field.key)}: ${writeValue(segment.field, 'this')},`)).join('\n')}
+      };
+    }
+  }
+  return ${name};
+}
+`;
+}
+
+const sameFields = (a: readonly Field[], b: readonly Field[]): boolean =>
+  JSON.stringify(a.map(({ key, member, kind, type, note }) => [key, member, kind, type, note])) ===
+  JSON.stringify(b.map(({ key, member, kind, type, note }) => [key, member, kind, type, note]));
+
+function checkTable(document: string, table: RecordTable, earlier: readonly string[]): void {
+  const where = `${document}.${table.name}`;
+  const members = table.fields.map((field) => field.member);
+  const types = nestedTypes(table.fields);
+  const generated = new Set([
+    ...types.flatMap((type) => [type, `read${type}`, `${lowerFirst(type)}Class`]),
+    ...fieldParts.map((part) => part.name),
+  ]);
+  for (const { member, type } of table.fields) {
+    if (!IDENTIFIER.test(member) || TAKEN.has(member) || generated.has(member)) throw new Error(`${where}: member name ${member}`);
+    if (type !== undefined && !earlier.includes(type)) throw new Error(`${where}.${member}: no earlier class ${type} in ${document}`);
+  }
+  if (!IDENTIFIER.test(table.base) || generated.has(table.base) || generated.has(`read${table.base}`))
+    throw new Error(`${where}: base name ${table.base}`);
+  if (new Set(members).size !== members.length) throw new Error(`${where}: a member twice`);
+  if (new Set(table.fields.map((field) => field.key)).size !== members.length) throw new Error(`${where}: a key twice`);
+}
+
+/** Every base, in the order the tables first use them; an error where two tables of one base differ. */
+function basesOf(documents: readonly DocumentTables[]): Base[] {
+  const bases = new Map<string, Base>();
+  for (const { document, records } of documents) {
+    records.forEach((table, i) => {
+      checkTable(
+        document,
+        table,
+        records.slice(0, i).map((earlier) => earlier.name),
+      );
+      const found = bases.get(table.base);
+      if (found !== undefined && !sameFields(found.fields, table.fields))
+        throw new Error(`${document}.${table.name}: other fields than base ${table.base}`);
+      bases.set(table.base, { name: table.base, fields: table.fields, records: [...(found?.records ?? []), `${document}.${table.name}`] });
+    });
+  }
+  const names = [...bases.keys(), ...fieldParts.map((part) => part.name)];
+  if (new Set(names.map(lowerFirst)).size !== names.length) throw new Error(`a base or part name twice: ${names.join(', ')}`);
+  return [...bases.values()];
+}
+
+const HEADER = `// Generated by scripts/generate-records.ts from src/models/recordTables.ts; do not edit.
+// After changing a table: npm run generate:records (npm test fails while this file is not current).
+`;
+
+/** The source of the shared file, before formatting. */
+function sharedSource(bases: readonly Base[]): string {
+  const fields = [...bases.flatMap((base) => base.fields), ...fieldParts.flatMap((part) => part.fields)];
+  const kinds = new Set(fields.map((field) => field.kind));
   const readers = Object.entries(READER)
     .filter(([kind]) => kinds.has(kind as Kind))
     .map(([, reader]) => reader);
   if (kinds.has('any')) readers.push('copyValue');
   if (kinds.has('anyList')) readers.push('copyList');
   const plain = kinds.has('any') || kinds.has('anyList') ? ['PlainJson', 'PlainJsonObject'] : ['PlainJsonObject'];
-  return `// Generated by scripts/generate-records.ts from src/models/recordTables.ts; do not edit.
-// After changing a table: npm run generate:records (npm test fails while this file is not current).
-
-/** The record classes of the "${document}" answer. */
+  return `${HEADER}
+/** The code of every base and field part of the record tables, once; each document's file extends it. */
 import { fieldReaders, type Members } from '../fields';
+import type { RecordType } from '../readDocument';
 import type { JsonObject, ${plain.join(', ')} } from '../strictJson';
 
 // Local bindings: see fields.ts.
@@ -162,20 +332,44 @@ const { ${readers.join(', ')} } = fieldReaders;
 ${kinds.has('integer') ? 'const { isSafeInteger } = Number;' : ''}
 
 /**
- * Only in the types: every record of this document carries it, so TypeScript keeps them apart from
- * the records of other documents that have the same fields.
+ * Only in the types: every record carries its document's name under it, so TypeScript keeps apart
+ * the records of documents that have the same fields.
  */
 declare const documentBrand: unique symbol;
-${records.map((table) => recordClass(document, table)).join('')}`;
+
+/** A nested record, as the record that holds it writes it. */
+interface Written {
+  toJson(): PlainJsonObject;
+}
+
+/** A record's members, settable: for its constructor. */
+type Writable<R> = { -readonly [K in keyof R]: R[K] };
+${fieldParts.map(partSource).join('')}${bases.map(baseSource).join('')}`;
+}
+
+/** The source of one document's file, before formatting. */
+function documentSource({ document, records }: DocumentTables): string {
+  const factories = [...new Set(records.map((table) => `${lowerFirst(table.base)}Records`))].sort();
+  const classLine = ({ name, base, note, fields }: RecordTable): string => {
+    const types = nestedTypes(fields);
+    return `${comment(note)}export class ${name} extends ${lowerFirst(base)}Records<${[`'${document}'`, ...types].join(', ')}>(${types.join(', ')}) {}`;
+  };
+  return `${HEADER}
+/** The record classes of the "${document}" answer, each of its own type; their code is in shared.ts. */
+import { ${factories.join(', ')} } from './shared';
+
+${records.map(classLine).join('\n\n')}
+`;
 }
 
 /** Every generated file: its path and its formatted text. */
 async function generatedFiles(): Promise<Map<string, string>> {
   const files = new Map<string, string>();
-  for (const tables of recordTables) {
-    const file = join(FOLDER, `${tables.document}.ts`);
+  const sources = new Map<string, string>([[join(FOLDER, 'shared.ts'), sharedSource(basesOf(recordTables))]]);
+  for (const tables of recordTables) sources.set(join(FOLDER, `${tables.document}.ts`), documentSource(tables));
+  for (const [file, source] of sources) {
     const options = await resolveConfig(file);
-    files.set(file, await format(documentSource(tables), { ...options, filepath: file }));
+    files.set(file, await format(source, { ...options, filepath: file }));
   }
   return files;
 }

@@ -1,8 +1,9 @@
 /**
  * The records of every response document, described once as tables of fields: (JSON key, member
- * name, kind), in the record's field order. `scripts/generate-records.ts` turns each document's tables
- * into plain classes in `generated/<document>.ts` (`npm run generate:records`); `npm test` fails while
- * a generated file is not what these tables give.
+ * name, kind), in the record's field order; a member is named after its key ("role_id" -> "roleId").
+ * `scripts/generate-records.ts` turns each document's tables into plain classes in
+ * `generated/<document>.ts` (`npm run generate:records`); `npm test` fails while a generated file is
+ * not what these tables give.
  *
  * Each class reads the keys in field order (`fromJson`, with the kind checks of `fields.ts`) and
  * writes every key in field order, null for an absent field (`toJson`). Records of different
@@ -10,7 +11,9 @@
  * lists); each document's classes are types of their own.
  *
  * The order documents share their shape but not their classes: each has its own `Item` and
- * `OrderedItem`. Amounts are texts, as the backend writes them; ids and counts are integers.
+ * `OrderedItem`. What tables share is generated once, in `generated/shared.ts` (see `base` and
+ * `FieldPart`); each document's file holds one small class a record, which extends it. Amounts are
+ * texts, as the backend writes them; ids and counts are integers.
  */
 
 /** The JSON kind a field's value must have. */
@@ -43,6 +46,11 @@ export interface Field {
 export interface RecordTable {
   /** The class name. */
   readonly name: string;
+  /**
+   * The shared class its records are made from, in `generated/shared.ts`: tables with the same base
+   * have the same fields, and their code is generated once.
+   */
+  readonly base: string;
   readonly fields: readonly Field[];
   readonly note?: string;
 }
@@ -54,119 +62,111 @@ export interface DocumentTables {
   readonly records: readonly RecordTable[];
 }
 
-const integer = (key: string, member: string, note?: string): Field => ({ key, member, kind: 'integer', note });
-const text = (key: string, member: string, note?: string): Field => ({ key, member, kind: 'string', note });
-const flag = (key: string, member: string): Field => ({ key, member, kind: 'boolean' });
-const nested = (key: string, member: string, type: string): Field => ({ key, member, kind: 'record', type });
-const listOf = (key: string, member: string, type: string): Field => ({ key, member, kind: 'records', type });
-const anything = (key: string, member: string, note?: string): Field => ({ key, member, kind: 'any', note });
-const listOfAnything = (key: string, member: string): Field => ({ key, member, kind: 'anyList' });
+/**
+ * A run of fields that tables of different bases have in common (the same field objects, in the same
+ * order): its code is generated once too, and the classes of those bases call it.
+ */
+export interface FieldPart {
+  readonly name: string;
+  readonly fields: readonly Field[];
+}
+
+/** The member of a key: its words after the first capitalized, "role_id" -> "roleId". */
+const memberOf = (key: string): string => key.replace(/_([a-z0-9])/g, (_underscore, letter: string) => letter.toUpperCase());
+
+const field = (kind: Kind, key: string, note?: string, type?: string): Field => ({ key, member: memberOf(key), kind, type, note });
+const integer = (key: string, note?: string): Field => field('integer', key, note);
+const text = (key: string, note?: string): Field => field('string', key, note);
+const flag = (key: string): Field => field('boolean', key);
+const nested = (key: string, type: string): Field => field('record', key, undefined, type);
+const listOf = (key: string, type: string): Field => field('records', key, undefined, type);
+const anything = (key: string, note?: string): Field => field('any', key, note);
+const listOfAnything = (key: string): Field => field('anyList', key);
+/** Fields of one kind in a row, without notes. */
+const integers = (...keys: string[]): Field[] => keys.map((key) => integer(key));
+const texts = (...keys: string[]): Field[] => keys.map((key) => text(key));
 
 /** The envelope every answer has: "success", "data" (the document's payload) and "message". */
-const envelope = (data: Field): readonly Field[] => [flag('success', 'success'), data, text('message', 'message')];
+const envelope = (data: Field): readonly Field[] => [flag('success'), data, text('message')];
 
 /** The rider's record, as the sign-in and the photo upload answers carry it. */
 const riderFields = [
-  integer('id', 'id'),
-  text('name', 'name'),
-  text('mobile', 'mobile'),
-  integer('role_id', 'roleId'),
-  text('role_name', 'roleName'),
-  text('photo', 'photo', "Address of the rider's photo."),
-  text('access_token', 'accessToken', 'The bearer token, without the "Bearer " prefix.'),
+  integer('id'),
+  ...texts('name', 'mobile'),
+  integer('role_id'),
+  text('role_name'),
+  text('photo', "Address of the rider's photo."),
+  text('access_token', 'The bearer token, without the "Bearer " prefix.'),
 ];
 
 /** Where the delivery address is; the same ten fields in every order document. */
 const deliveryAddressFields = [
-  integer('id', 'id'),
-  integer('user_id', 'userId'),
-  text('name', 'name'),
-  text('street', 'street'),
-  text('landmark', 'landmark'),
-  text('city', 'city'),
-  text('state', 'state'),
-  text('zipcode', 'zipcode'),
-  text('country', 'country'),
-  text('contact', 'contact', "The customer's telephone number, which the details page shows and dials."),
+  ...integers('id', 'user_id'),
+  ...texts('name', 'street', 'landmark', 'city', 'state', 'zipcode', 'country'),
+  text('contact', "The customer's telephone number, which the details page shows and dials."),
 ];
 
 /** One line of an order in the two lists. */
 const listLineFields = [
-  integer('id', 'id'),
-  anything('user_id', 'userId', 'Whatever the backend sent, of any JSON kind.'),
-  integer('menu_id', 'menuId'),
-  text('menu_name', 'menuName'),
-  text('description', 'description'),
-  text('menu_type', 'menuType'),
-  text('image', 'image'),
-  integer('quantity', 'quantity'),
-  text('rate', 'rate'),
-  flag('is_discounted', 'isDiscounted'),
-  text('discounted_price', 'discountedPrice'),
-  text('discount', 'discount'),
-  text('discount_type', 'discountType'),
-  text('sub_total', 'subTotal'),
-  text('total', 'total'),
+  integer('id'),
+  anything('user_id', 'Whatever the backend sent, of any JSON kind.'),
+  integer('menu_id'),
+  ...texts('menu_name', 'description', 'menu_type', 'image'),
+  integer('quantity'),
+  text('rate'),
+  flag('is_discounted'),
+  ...texts('discounted_price', 'discount', 'discount_type', 'sub_total', 'total'),
 ];
 
 /** One line of the order of a one-order answer: a price and a status of its own. */
 const orderLineFields = [
-  integer('id', 'id'),
-  integer('menu_id', 'menuId'),
-  text('menu_name', 'menuName'),
-  text('description', 'description'),
-  integer('quantity', 'quantity'),
-  text('price', 'price'),
-  text('discount', 'discount'),
-  text('discount_type', 'discountType'),
-  text('total', 'total'),
-  text('status', 'status'),
-  text('sub_total', 'subTotal'),
-  text('image', 'image'),
+  ...integers('id', 'menu_id'),
+  ...texts('menu_name', 'description'),
+  integer('quantity'),
+  ...texts('price', 'discount', 'discount_type', 'total', 'status', 'sub_total', 'image'),
 ];
 
+/** The first fields of every order: its ids. */
+const orderStart: FieldPart = { name: 'OrderStart', fields: integers('id', 'user_id', 'invoice_id') };
+
+/** The rest of every order, after its ids (and, in the out-for-delivery list, its order number). */
+const orderRest: FieldPart = {
+  name: 'OrderRest',
+  fields: [
+    integer('restaurant_id'),
+    ...texts('user_name', 'contact_no', 'sub_total', 'tax', 'total_amount', 'order_date'),
+    nested('delivery_address', 'DeliveryAddress'),
+    listOf('ordered_items', 'OrderedItem'),
+    ...texts('txn_id', 'txn_status', 'status'),
+  ],
+};
+
+/** The runs of fields that tables of different bases share. */
+export const fieldParts: readonly FieldPart[] = [orderStart, orderRest];
+
 /** One order without its order number (the one-order answer has none). */
-const orderFields = [
-  integer('id', 'id'),
-  integer('user_id', 'userId'),
-  integer('invoice_id', 'invoiceId'),
-  integer('restaurant_id', 'restaurantId'),
-  text('user_name', 'userName'),
-  text('contact_no', 'contactNo'),
-  text('sub_total', 'subTotal'),
-  text('tax', 'tax'),
-  text('total_amount', 'totalAmount'),
-  text('order_date', 'orderDate'),
-  nested('delivery_address', 'deliveryAddress', 'DeliveryAddress'),
-  listOf('ordered_items', 'orderedItems', 'OrderedItem'),
-  text('txn_id', 'txnId'),
-  text('txn_status', 'txnStatus'),
-  text('status', 'status'),
-];
+const orderFields = [...orderStart.fields, ...orderRest.fields];
 
 /**
  * One order of a list, its order number placed where that list has it: fourth (after
  * "invoice_id") or last (after "status").
  */
 function listOrderFields(orderNoPlace: 'fourth' | 'last'): readonly Field[] {
-  const orderNo = text('order_no', 'orderNo');
-  return orderNoPlace === 'fourth' ? [...orderFields.slice(0, 3), orderNo, ...orderFields.slice(3)] : [...orderFields, orderNo];
+  const orderNo = text('order_no');
+  return orderNoPlace === 'fourth' ? [...orderStart.fields, orderNo, ...orderRest.fields] : [...orderFields, orderNo];
 }
 
 /** The payload of every order document: the orders, and their number. */
-const orderListFields = [
-  listOf('item', 'item', 'Item'),
-  integer('total', 'total', 'The number of orders; the list page shows its empty page for 0.'),
-];
+const orderListFields = [listOf('item', 'Item'), integer('total', 'The number of orders; the list page shows its empty page for 0.')];
 
-const documentData = envelope(nested('data', 'data', 'Data'));
+const documentData = envelope(nested('data', 'Data'));
 
 export const recordTables: readonly DocumentTables[] = [
   {
     document: 'login',
     records: [
-      { name: 'Data', note: 'The signed-in rider.', fields: riderFields },
-      { name: 'Login', fields: documentData },
+      { name: 'Data', base: 'Rider', note: 'The signed-in rider.', fields: riderFields },
+      { name: 'Login', base: 'Envelope', fields: documentData },
     ],
   },
   {
@@ -174,56 +174,61 @@ export const recordTables: readonly DocumentTables[] = [
     records: [
       {
         name: 'Data',
+        base: 'Rider',
         note: 'The rider, with the new photo. Same fields as the sign-in record, but a type of its own.',
         fields: riderFields,
       },
-      { name: 'EditProfile', fields: documentData },
+      { name: 'EditProfile', base: 'Envelope', fields: documentData },
     ],
   },
-  { document: 'logoutModel', records: [{ name: 'LogoutModel', fields: envelope(listOfAnything('data', 'data')) }] },
+  {
+    document: 'logoutModel',
+    records: [{ name: 'LogoutModel', base: 'ListEnvelope', fields: envelope(listOfAnything('data')) }],
+  },
   {
     document: 'dashboard',
     records: [
       {
         name: 'Items',
+        base: 'OrderCounts',
         fields: [
-          integer('delivery_list', 'deliveryList', 'Orders out for delivery.'),
-          integer('delivered_order', 'deliveredOrder', 'Orders delivered.'),
-          integer('total_order', 'totalOrder', 'All orders; no screen shows it.'),
+          integer('delivery_list', 'Orders out for delivery.'),
+          integer('delivered_order', 'Orders delivered.'),
+          integer('total_order', 'All orders; no screen shows it.'),
         ],
       },
-      { name: 'Data', fields: [nested('items', 'items', 'Items')] },
-      { name: 'Dashboard', fields: documentData },
+      { name: 'Data', base: 'DashboardData', fields: [nested('items', 'Items')] },
+      { name: 'Dashboard', base: 'Envelope', fields: documentData },
     ],
   },
   {
     document: 'pendingOrders',
     records: [
-      { name: 'DeliveryAddress', fields: deliveryAddressFields },
-      { name: 'OrderedItem', note: 'One line of an order.', fields: listLineFields },
-      { name: 'Item', note: 'One order.', fields: listOrderFields('fourth') },
-      { name: 'Data', fields: orderListFields },
-      { name: 'PendingOrders', fields: documentData },
+      { name: 'DeliveryAddress', base: 'DeliveryAddress', fields: deliveryAddressFields },
+      { name: 'OrderedItem', base: 'ListLine', note: 'One line of an order.', fields: listLineFields },
+      { name: 'Item', base: 'OrderNumberFourth', note: 'One order.', fields: listOrderFields('fourth') },
+      { name: 'Data', base: 'OrderList', fields: orderListFields },
+      { name: 'PendingOrders', base: 'Envelope', fields: documentData },
     ],
   },
   {
     document: 'deliverdOrders',
     records: [
-      { name: 'OrderedItem', note: 'One line of an order.', fields: listLineFields },
-      { name: 'DeliveryAddress', fields: deliveryAddressFields },
-      { name: 'Item', note: 'One order.', fields: listOrderFields('last') },
-      { name: 'Data', fields: orderListFields },
-      { name: 'DeliverdOrders', fields: documentData },
+      { name: 'OrderedItem', base: 'ListLine', note: 'One line of an order.', fields: listLineFields },
+      { name: 'DeliveryAddress', base: 'DeliveryAddress', fields: deliveryAddressFields },
+      { name: 'Item', base: 'OrderNumberLast', note: 'One order.', fields: listOrderFields('last') },
+      { name: 'Data', base: 'OrderList', fields: orderListFields },
+      { name: 'DeliverdOrders', base: 'Envelope', fields: documentData },
     ],
   },
   {
     document: 'orderById',
     records: [
-      { name: 'DeliveryAddress', fields: deliveryAddressFields },
-      { name: 'OrderedItem', note: 'One line of the order.', fields: orderLineFields },
-      { name: 'Item', note: 'The order.', fields: orderFields },
-      { name: 'Data', note: 'The order, as the only element of "item".', fields: orderListFields },
-      { name: 'OrdersById', fields: documentData },
+      { name: 'DeliveryAddress', base: 'DeliveryAddress', fields: deliveryAddressFields },
+      { name: 'OrderedItem', base: 'OrderLine', note: 'One line of the order.', fields: orderLineFields },
+      { name: 'Item', base: 'Order', note: 'The order.', fields: orderFields },
+      { name: 'Data', base: 'OrderList', note: 'The order, as the only element of "item".', fields: orderListFields },
+      { name: 'OrdersById', base: 'Envelope', fields: documentData },
     ],
   },
 ];
