@@ -1,6 +1,7 @@
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ButtonContainer } from '../../controls/drawerView/buttonContainer/buttonContainer';
+import { linearCustomeLoader } from '../../controls/mycustomLoader/myCustomLoader';
 import { TextController } from '../../controls/textController';
 import { TextFild } from '../../controls/textField';
 import { loginFromJson } from '../../models/login';
@@ -29,13 +30,16 @@ export function isFormFilled(mobile: string, password: string): boolean {
 export class _LoginState extends ComponentState {
   readonly mobileController = new TextController();
   readonly passwordController = new TextController();
+  /** Set while the sign-in request is under way: "Go" is ignored and the progress bar shows. */
+  signingIn = false;
 
   constructor(private readonly navigation: AppNavigation) {
     super();
   }
 
-  /** "Go": every press sends its own request and each answer is handled on its own. */
+  /** "Go": ignored while the sign-in request it sent is under way. */
   onGo(): void {
+    if (this.signingIn) return;
     this.signIn().catch(reportUncaught);
   }
 
@@ -46,7 +50,14 @@ export class _LoginState extends ComponentState {
       snackBarMessenger.show(Helper.displaySnackBar('error', 'Please fill correctly'));
       return;
     }
-    const answer = loginFromJson(await LoginServices.login(pushToken(), deviceType(), mobile, password));
+    this.setState(() => (this.signingIn = true));
+    let text: string;
+    try {
+      text = (await LoginServices.login(pushToken(), deviceType(), mobile, password)).body;
+    } finally {
+      this.setState(() => (this.signingIn = false));
+    }
+    const answer = loginFromJson(text);
     if (answer.success !== true) {
       snackBarMessenger.show(Helper.displaySnackBar('error', answer.message ?? 'Sign-in failed'));
       return;
@@ -81,6 +92,7 @@ export function Login() {
   return (
     <View style={styles.page}>
       <Image source={require('../../../assets/images/backg.png')} style={[styles.background, coverBox(width, height)]} />
+      {state.signingIn ? linearCustomeLoader() : null}
       <ScrollView contentContainerStyle={[styles.content, { paddingTop: height * 0.08 }]}>
         <Text style={styles.title} accessibilityRole="header">
           The Nomvila Cafe

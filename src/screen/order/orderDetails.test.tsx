@@ -9,7 +9,7 @@ import { probeFake } from '../../../jest/fakes/probe';
 import { shownTexts } from '../../../jest/fakes/texts';
 import { address, DASHBOARD_ANSWER, listAnswer, listOrder, orderAnswer } from '../../../jest/fixtures/orderFixtures';
 import { orderNavigation, OrderPagesHarness } from '../../../jest/harness/orderPagesHarness';
-import { openUserDataStore } from '../../services/sharedPrefService/userDataStore';
+import { openUserDataStore, userDataStore } from '../../services/sharedPrefService/userDataStore';
 import { snackBarMessenger } from '../../utils/snackBarMessenger';
 import { setUncaughtReporter } from '../../utils/uncaught';
 
@@ -57,6 +57,8 @@ beforeEach(async () => {
   launcherFake.reset();
   connectivityFake.answerChecksWith('wifi');
   await openUserDataStore();
+  // a signed-in rider: the order pages' requests go out only with a stored token
+  userDataStore().setString('_authToken', 'Bearer tok');
   await act(async () => snackBarMessenger.hide());
   for (const key of Object.keys(answers)) delete answers[key];
   answers[OUT] = ok(listAnswer([listOrder(1001)]));
