@@ -50,8 +50,8 @@ export interface Session {
 
 export interface App {
   browser: Browser;
-  /** A fresh browser profile (empty storage) on a phone-sized viewport. */
-  newSession(viewport?: { width: number; height: number }): Promise<Session>;
+  /** A fresh browser profile (empty storage) on a phone-sized viewport; `touch`: a touch screen, as a phone has. */
+  newSession(viewport?: { width: number; height: number }, touch?: boolean): Promise<Session>;
   /** Reseeds the demo data. */
   reset(): Promise<void>;
   close(): Promise<void>;
@@ -68,8 +68,8 @@ export async function startApp(chromiumArgs: readonly string[] = []): Promise<Ap
   const contexts: BrowserContext[] = [];
   return {
     browser,
-    async newSession(viewport = { width: 400, height: 800 }) {
-      const context = await browser.newContext({ viewport, baseURL: BASE_URL });
+    async newSession(viewport = { width: 400, height: 800 }, touch = false) {
+      const context = await browser.newContext({ viewport, baseURL: BASE_URL, hasTouch: touch });
       // Room for a busy machine wherever the wait itself is not what a test checks.
       context.setDefaultTimeout(30_000);
       context.setDefaultNavigationTimeout(30_000);
@@ -121,8 +121,34 @@ export function appForEachTest(chromiumArgs: readonly string[] = []): App {
     get browser() {
       return app().browser;
     },
-    newSession: (viewport) => app().newSession(viewport),
+    newSession: (viewport, touch) => app().newSession(viewport, touch),
     reset: () => app().reset(),
     close: () => app().close(),
   };
+}
+
+/** The next `count` (default 1) requests of `endpoint` go wrong the way the demo backend is told (see backend/README.md). */
+export async function addFault(fault: {
+  endpoint: string;
+  kind: string;
+  status?: number;
+  delayMs?: number;
+  count?: number;
+}): Promise<void> {
+  const answer = await fetch(`${BASE_URL}/admin/api/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(fault),
+  });
+  if (!answer.ok) throw new Error(`fault: ${answer.status} ${await answer.text()}`);
+}
+
+/** Ends every rider's session on the backend (the demo data is seeded again): the app's token is refused from now on. */
+export async function revokeSessions(): Promise<void> {
+  const answer = await fetch(`${BASE_URL}/admin/api/reset`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ signOut: true }),
+  });
+  if (!answer.ok) throw new Error(`reset: ${answer.status}`);
 }

@@ -142,8 +142,10 @@ export class _DrawerHelperState extends ComponentState {
     await LogoutAlert.showLogoutDialog();
     if (!logoutConfirmed) return;
     const answer = await signOut();
+    // an ended session takes the home page and its drawer with it
+    if (answer.outcome !== 'refused') return;
     this.close();
-    if (answer.outcome === 'refused') snackBarMessenger.show(Helper.displaySnackBar('error', answer.message));
+    snackBarMessenger.show(Helper.displaySnackBar('error', answer.message));
   }
 }
 
