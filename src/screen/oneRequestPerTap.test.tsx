@@ -9,7 +9,7 @@ import path from 'node:path';
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { deferred } from '../../jest/fakes/deferred';
+import { deferred, type Deferred } from '../../jest/fakes/deferred';
 import { DrawerTestApp } from '../../jest/fakes/drawerHost';
 import { httpFake, pathAndQuery, type FakeAnswer } from '../../jest/fakes/http';
 import { probeFake } from '../../jest/fakes/probe';
@@ -19,7 +19,7 @@ import { openHome, resetAll, settle, usualAnswer } from '../../jest/harness/home
 import { orderNavigation, OrderPagesHarness } from '../../jest/harness/orderPagesHarness';
 import { dialogStack } from '../controls/dialogHost';
 import { AppRoot } from '../main';
-import type { HttpRequest } from '../platform/http';
+import { HttpTimeoutError, type HttpRequest } from '../platform/http';
 import type { PickedImage } from '../platform/imagePicker';
 import { setUncaughtReporter } from '../utils/uncaught';
 
@@ -111,12 +111,12 @@ const ROWS: Record<'"Go"' | '"Deliverd"' | 'the photo upload' | "the scan's requ
 
 /** The backend's usual answers, the order pages' among them; the row's own request waits for `answer`. */
 function holdRequests(end: string) {
-  const held: ((answer: FakeAnswer) => void)[] = [];
+  const held: Deferred<FakeAnswer>[] = [];
   httpFake.answer = (request: HttpRequest) => {
     const at = pathAndQuery(request);
     if (at.endsWith(end)) {
       const answer = deferred<FakeAnswer>();
-      held.push(answer.resolve);
+      held.push(answer);
       return answer.promise;
     }
     if (at.endsWith('/orders?id=1001')) return { status: 200, body: orderAnswer() };
@@ -125,8 +125,13 @@ function holdRequests(end: string) {
   };
   return {
     sent: () => httpFake.sentToEnd(end).length,
-    answerAll: async (answer: FakeAnswer) => {
-      await act(async () => held.splice(0).forEach((reply) => reply(answer)));
+    /** Each held request gets `answer`, or fails as one that never got an answer does. */
+    answerAll: async (answer: FakeAnswer | 'no answer') => {
+      await act(async () =>
+        held
+          .splice(0)
+          .forEach((reply) => (answer === 'no answer' ? reply.reject(new HttpTimeoutError('No answer began')) : reply.resolve(answer))),
+      );
       await settle();
     },
   };
@@ -144,9 +149,9 @@ beforeEach(async () => {
 afterEach(() => setUncaughtReporter(undefined));
 
 describe('one request per tap', () => {
-  it.each(Object.entries(ROWS))(
-    '%s: a second tap while the request is under way sends nothing; the bar shows the wait',
-    async (_name, row) => {
+  it.each(Object.entries(ROWS).flatMap(([name, row]) => [[name, 'a refusal', row] as const, [name, 'no answer in time', row] as const]))(
+    '%s: a second tap while the request is under way sends nothing; the bar shows the wait until %s',
+    async (_name, outcome, row) => {
       const requests = holdRequests(row.request);
       await row.open();
       expect(bars()).toBe(0);
@@ -159,10 +164,11 @@ describe('one request per tap', () => {
       expect(requests.sent()).toBe(1);
       expect(bars()).toBe(1);
 
-      await requests.answerAll(row.refusal);
+      await requests.answerAll(outcome === 'a refusal' ? row.refusal : 'no answer');
       expect(bars()).toBe(0);
       await row.tap();
       expect(requests.sent()).toBe(2);
+      await requests.answerAll(row.refusal);
     },
   );
 });
