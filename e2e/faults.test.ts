@@ -279,6 +279,19 @@ async function runCell(s: RowSession, row: Row, column: Column): Promise<void> {
 
 // ---- the rows -----------------------------------------------------------------------------------
 
+/**
+ * A 401 to any authorised request ends the session: the login page with the backend's message in
+ * an "info" snack bar, nothing of the rider stored; the rider signs in again.
+ */
+const signInAgain = async (s: RowSession) => {
+  await signIn(s.page, RIDER, { from: 'here', timeoutMs: WAIT.timeout });
+};
+const sessionEnded: Cell = {
+  shows: { alert: 'Injected fault: status 401', then: { button: 'Go' } },
+  store: 'cleared',
+  recover: signInAgain,
+};
+
 const noAnswer = (nothing: string, uncaught: number, recover?: Cell['recover']): Cell => ({ shows: { nothing }, uncaught, recover });
 
 /** Sign-in: refusals show the answer's message; an answer that is not a sign-in record, or none, shows nothing. */
@@ -338,7 +351,7 @@ const dashboardRow: Row = {
   act: (s) => s.page.getByRole('button', { name: 'Back' }).click(),
   cells: {
     '500': noData(leaveList),
-    '401': noData(leaveList),
+    '401': sessionEnded,
     html: noData(leaveList),
     truncated: noData(leaveList),
     empty: noData(leaveList),
@@ -371,7 +384,7 @@ function listRow(tab: 'Out For Delivery' | 'Delivered', type: string, firstOrder
     act: (s) => s.page.getByRole('tab', { name: tab }).click(),
     cells: {
       '500': noData(tapAgain),
-      '401': noData(tapAgain),
+      '401': sessionEnded,
       html: noData(tapAgain),
       truncated: noData(tapAgain),
       empty: noData(tapAgain),
@@ -407,7 +420,7 @@ const detailsRow: Row = {
   act: (s) => s.page.getByRole('button', { name: 'Order NMV-1001' }).click(),
   cells: {
     '500': noData(reconnect),
-    '401': noData(reconnect),
+    '401': sessionEnded,
     html: noData(reconnect),
     truncated: noData(reconnect),
     empty: noData(reconnect),
@@ -441,7 +454,7 @@ const deliverRow: Row = {
   act: (s) => s.page.getByRole('button', { name: 'Deliverd' }).click(),
   cells: {
     '500': refused,
-    '401': refused,
+    '401': sessionEnded,
     html: refused,
     // The answer's status is all that counts: a 200 with a broken or empty body is a delivery.
     truncated: delivered,
@@ -485,7 +498,7 @@ const photoRow: Row = {
   act: uploadPhoto,
   cells: {
     '500': { shows: { alert: PHOTO_FAILED }, recover: uploadAgain },
-    '401': { shows: { alert: PHOTO_FAILED }, recover: uploadAgain },
+    '401': sessionEnded,
     html: noAnswer('Logout', 1, uploadAgain),
     truncated: noAnswer('Logout', 1, uploadAgain),
     empty: noAnswer('Logout', 1, uploadAgain),
@@ -540,7 +553,8 @@ const signOutRow: Row = {
   act: logOut,
   cells: {
     '500': { shows: { alert: 'Injected fault: status 500', then: 'Welcome' }, store: 'cleared', recover: logOutAfterRefusal },
-    '401': { shows: { alert: 'Injected fault: status 401', then: 'Welcome' }, store: 'cleared', recover: logOutAfterRefusal },
+    // the row's next cell signs in afresh
+    '401': { shows: sessionEnded.shows, store: 'cleared' },
     html: signOutNoAnswer,
     truncated: { ...signOutNoAnswer, recover: logOutRevoked },
     empty: signOutNoAnswer,
@@ -576,7 +590,7 @@ const scanRow: Row = {
   act: (s) => s.page.getByRole('button', { name: 'Scan Orders', exact: true }).click(),
   cells: {
     '500': scanRefused,
-    '401': scanRefused,
+    '401': sessionEnded,
     html: scanRefused,
     truncated: { ...assigned, shows: { alert: 'Successfully assigned to you', then: { button: 'Out For Delivery 4' } } },
     empty: assigned,

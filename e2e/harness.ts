@@ -132,3 +132,29 @@ export function appForEachTest(chromiumArgs: readonly string[] = []): App {
     close: () => app().close(),
   };
 }
+
+/** The next `count` (default 1) requests of `endpoint` go wrong the way the demo backend is told (see backend/README.md). */
+export async function addFault(fault: {
+  endpoint: string;
+  kind: string;
+  status?: number;
+  delayMs?: number;
+  count?: number;
+}): Promise<void> {
+  const answer = await fetch(`${BASE_URL}/admin/api/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(fault),
+  });
+  if (!answer.ok) throw new Error(`fault: ${answer.status} ${await answer.text()}`);
+}
+
+/** Ends every rider's session on the backend (the demo data is seeded again): the app's token is refused from now on. */
+export async function revokeSessions(): Promise<void> {
+  const answer = await fetch(`${BASE_URL}/admin/api/reset`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ signOut: true }),
+  });
+  if (!answer.ok) throw new Error(`reset: ${answer.status}`);
+}

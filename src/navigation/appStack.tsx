@@ -1,6 +1,6 @@
-import { NavigationContainer, type NavigationState } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useMemo, useRef } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { DialogHost } from '../controls/dialogHost';
@@ -13,6 +13,7 @@ import { SizeConfig, type Orientation } from '../utils/sizeConfig';
 import { ErrorBoundary } from './errorBoundary';
 import { PAGES, SCANNER_HOST, useFetchPagesAhead } from './lazyPages';
 import { linking } from './linking';
+import { useSessionEnd } from './sessionEnd';
 
 export const APP_TITLE = 'The Nomvila Cafe Delivery';
 
@@ -49,9 +50,12 @@ function NamedPage({ route }: { route: { params: { name: string } } }) {
  */
 export function AppStack({ initialPage }: { initialPage?: string }) {
   const lastState = useRef<NavigationState | undefined>(undefined);
+  const [stack] = useState(() => createNavigationContainerRef<RootStackParamList>());
+  useSessionEnd(stack);
   return (
     <ErrorBoundary>
       <NavigationContainer
+        ref={stack}
         linking={Platform.OS === 'web' ? linking : undefined}
         documentTitle={{ formatter: () => APP_TITLE }}
         initialState={lastState.current}

@@ -1,14 +1,21 @@
 import type { LinkingOptions } from '@react-navigation/native';
 
+import { signedInToken } from '../services/sharedPrefService/userDataStore';
 import type { RootStackParamList } from '../utils/navigation';
+import { ROUTES } from '../utils/routeNames';
 
-/** In a browser the addresses are the route names themselves: "/Login", "/Security", ... The phone app takes no deep links. */
+/**
+ * In a browser the addresses are the route names themselves: "/Login", "/Security", ... The phone
+ * app takes no deep links. "/HomeScreen" without a stored token (a bookmark, a reload, a restored
+ * tab after a sign-out) goes through the splash page, whose route decision then opens the login page.
+ */
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   getStateFromPath(path) {
     const name = (path.startsWith('/') ? path : `/${path}`).split(/[?#]/)[0] ?? '/';
-    if (name === '/') return { routes: [{ name: 'Root' }] };
-    return { routes: [{ name: 'Page', params: { name: safeDecode(name) } }] };
+    const page = safeDecode(name);
+    if (name === '/' || (page === ROUTES.home && signedInToken() === undefined)) return { routes: [{ name: 'Root' }] };
+    return { routes: [{ name: 'Page', params: { name: page } }] };
   },
   getPathFromState(state) {
     // Pushed pages (order list, order details) have no address of their own: the named page below them keeps its address.

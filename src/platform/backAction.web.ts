@@ -69,9 +69,15 @@ export function leaveApp(): void {
   window.history.go(armed ? -2 : -1);
 }
 
-/** `path`: the guarded page's address (the navigator may not have shown it in the address bar yet). */
+/**
+ * `path`: the guarded page's address (the navigator may not have shown it in the address bar yet).
+ * Arming an armed guard keeps its entry and takes the new page's address (login, then home).
+ */
 export function armHistoryGuard(path: string): void {
-  if (armed) return;
+  if (armed) {
+    guardPath = path;
+    return;
+  }
   armed = true;
   leaving = false;
   guardPath = path;

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 
 import { Listeners } from '../lib/listeners';
 import { reportUncaught } from './uncaught';
@@ -44,13 +44,21 @@ export class ChangeNotifier {
   }
 }
 
-/** Redraws the calling component on every notification of `notifier`. */
+/**
+ * Redraws the calling component on every notification of `notifier`. Subscribed once per notifier,
+ * not again on each redraw: a redraw that lands after the notifier was discarded (a session ending)
+ * does not reach it.
+ */
 export function useListen(notifier: ChangeNotifier): number {
-  return useSyncExternalStore(
-    (onChange) => {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
       notifier.addListener(onChange);
       return () => notifier.removeListener(onChange);
     },
+    [notifier],
+  );
+  return useSyncExternalStore(
+    subscribe,
     () => notifier.changeCount,
     () => notifier.changeCount,
   );

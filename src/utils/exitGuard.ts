@@ -15,3 +15,11 @@ export function armExitGuard(): void {
 export async function releaseExitGuard(): Promise<void> {
   await releaseHistoryGuard();
 }
+
+/**
+ * After a session has ended, on the login page: no history entry of a signed-in page stays
+ * reachable. The entries after this one are dropped, and Back and Forward stay on the login page.
+ */
+export function sealSignedOutHistory(): void {
+  armHistoryGuard(ROUTES.login);
+}

@@ -30,12 +30,18 @@ export function closePage(navigation: AppNavigation): void {
   if (navigation.canGoBack()) navigation.goBack();
 }
 
-/** Pushes the order list on top of the current page, on tab `tabIndex`. */
+/*
+ * A tap that opens a page comes from the page shown: once it has pushed the new page, the page
+ * it came from is no longer the focused one, so a second tap of a quick double tap is ignored
+ * until the rider is back on it.
+ */
+
+/** Pushes the order list on top of the current page, on tab `tabIndex`; nothing while that page is not the one shown. */
 export function pushOrderDelivery(navigation: AppNavigation, tabIndex: number): void {
-  navigation.push('OrderDelivery', { tabIndex });
+  if (navigation.isFocused()) navigation.push('OrderDelivery', { tabIndex });
 }
 
-/** Pushes one order's details on top of the current page. */
+/** Pushes one order's details on top of the current page; nothing while that page is not the one shown. */
 export function pushOrderDetails(navigation: AppNavigation, orderId: string, orderNo: string): void {
-  navigation.push('OrderDetails', { orderId, orderNo });
+  if (navigation.isFocused()) navigation.push('OrderDetails', { orderId, orderNo });
 }

@@ -8,7 +8,7 @@ import { PAGES as LAZY_PAGES } from '../navigation/lazyPages';
 import { Home } from '../screen/home/home';
 import { Login } from '../screen/login/login';
 import { Security } from '../screen/security/forgotPassword';
-import { openUserDataStore } from '../services/sharedPrefService/userDataStore';
+import { openUserDataStore, userDataStore } from '../services/sharedPrefService/userDataStore';
 import { RouteGenerator } from './routes';
 
 const PAGES = [Home, Login, Security];
@@ -53,6 +53,8 @@ describe('named pages in the app', () => {
     connectivityFake.reset();
     httpFake.reset();
     await openUserDataStore();
+    // a signed-in rider: the home page's fetches go out only with a stored token
+    userDataStore().setString('_authToken', 'Bearer tok');
   });
 
   it.each([

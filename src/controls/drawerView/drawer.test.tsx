@@ -10,7 +10,7 @@ import { drawerNavigation, DrawerTestApp } from '../../../jest/fakes/drawerHost'
 import { httpFake } from '../../../jest/fakes/http';
 import type { CropSquare, JpegOptions } from '../../platform/crop/cropToJpeg';
 import type { HttpRequest } from '../../platform/http';
-import type { PickedImage, PickSource } from '../../platform/imagePicker';
+import { NotAnImageError, type PickedImage, type PickSource } from '../../platform/imagePicker';
 import { backgroundWritesSettled, openUserDataStore, userDataStore } from '../../services/sharedPrefService/userDataStore';
 import { snackBarMessenger } from '../../utils/snackBarMessenger';
 import { dialogStack } from '../dialogHost';
@@ -21,6 +21,7 @@ const mockPicker = {
   next: (_source: PickSource): Promise<PickedImage | undefined> => Promise.resolve(undefined),
 };
 jest.mock('../../platform/imagePicker', () => ({
+  NotAnImageError: jest.requireActual<typeof import('../../platform/imagePicker')>('../../platform/imagePicker').NotAnImageError,
   imagePicker: {
     pickImage: (source: PickSource) => {
       mockPicker.calls.push(source);
@@ -212,6 +213,18 @@ describe('photo change', () => {
     expect(uploads()).toHaveLength(0);
     expect(snackBarMessenger.showing).toBeUndefined();
     expect(consoleLines.lines.some((line) => line.includes('Camera permission refused'))).toBe(logged);
+  });
+
+  it('a picked file that cannot be read as an image: "Sorry,something went wrong" in red, no crop page, nothing sent', async () => {
+    mockPicker.next = () => Promise.reject(new NotAnImageError('The picked file cannot be read as an image'));
+    await render(<DrawerTestApp />);
+    await openDrawer();
+    await pickFrom('Gallery');
+    expect(screen.queryByText('Select Option')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Confirm' })).toBeNull();
+    expect(headerPhotoUri()).toBe(STORED_PHOTO);
+    expect(uploads()).toHaveLength(0);
+    expect(snackBarMessenger.showing).toMatchObject({ message: 'Sorry,something went wrong', backgroundColor: RED });
   });
 
   it('cancelling the crop page sends nothing; the header keeps the picked image until the drawer closes', async () => {

@@ -1,28 +1,24 @@
 import { StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import type { CroppedFile } from '../../platform/crop/cropToJpeg';
-import type { PickedImage, PickSource } from '../../platform/imagePicker';
+import { NotAnImageError, type PickedImage, type PickSource } from '../../platform/imagePicker';
 import { LogoutAlert, logoutConfirmed } from '../../screen/dialogBoxs/logoutAlert';
-import type { FutureDataProvider } from '../../services/provider/futureApiDataProvider/futureApiDataProvider';
-import { futureDataProvider } from '../../services/provider/futureApiDataProvider/futureDataProviderRoot';
-import type { LazyHolder } from '../../services/provider/lazyProvider';
 import { AMBER, TEXT_DARK } from '../../utils/colors';
 import { ComponentState, useComponentState } from '../../utils/componentState';
-import { releaseExitGuard } from '../../utils/exitGuard';
 import { Helper } from '../../utils/helper';
 import { debugLog } from '../../utils/log';
-import { pushOrderDelivery, replaceNamed, useAppNavigation, type AppNavigation } from '../../utils/navigation';
-import { ROUTES } from '../../utils/routeNames';
+import { pushOrderDelivery, useAppNavigation, type AppNavigation } from '../../utils/navigation';
 import { settings } from '../../utils/settings';
 import { SizeConfig } from '../../utils/sizeConfig';
 import { snackBarMessenger } from '../../utils/snackBarMessenger';
 import { reportUncaught } from '../../utils/uncaught';
 import { showDialog, type DialogContext } from '../dialogHost';
 import type { IconName } from '../icons';
+import { linearCustomeLoader } from '../mycustomLoader/myCustomLoader';
 import { openCropper } from './cropPage';
 import { DrawerFooter, DrawerItem, HeaderPhoto, PhotoSourceDialog, SELECT_OPTION } from './drawerParts';
 import { jpegDataUri } from './photoDataUri';
-import { headerPhoto, pickImage, riderName, signOut, uploadPhoto } from './useDrawer';
+import { headerPhoto, photoUploadUnderWay, pickImage, riderName, signOut, uploadPhoto, usePhotoUploadUnderWay } from './useDrawer';
 
 export interface DrawerHelperProps {
   /** Closes the drawer (the host animates it out and drops its state). */
@@ -51,7 +47,6 @@ export class _DrawerHelperState extends ComponentState {
   constructor(
     private readonly closeDrawer: () => void,
     private readonly navigation: AppNavigation,
-    private readonly orderData: LazyHolder<FutureDataProvider>,
   ) {
     super();
   }
@@ -72,8 +67,9 @@ export class _DrawerHelperState extends ComponentState {
     if (this.mounted) this.closeDrawer();
   }
 
-  /** The photo source dialog; a tap outside closes it and nothing else happens. */
+  /** The photo source dialog; a tap outside closes it and nothing else happens. Ignored while an upload is under way. */
   async openDialog(): Promise<void> {
+    if (photoUploadUnderWay()) return;
     await showDialog(
       (context) => (
         <PhotoSourceDialog
@@ -106,6 +102,7 @@ export class _DrawerHelperState extends ComponentState {
       }
     } catch (error) {
       debugLog(errorText(error));
+      if (error instanceof NotAnImageError && this.mounted) snackBarMessenger.show(Helper.displaySnackBar('error', PHOTO_FAILED));
     }
     context.close();
   }
@@ -129,43 +126,38 @@ export class _DrawerHelperState extends ComponentState {
       this.photoBase64 = cropped.base64;
       this.photoDataUri = dataUri;
     });
-    const uploaded = (await uploadPhoto(dataUri)) === 'uploaded';
-    if (!this.mounted) return;
-    if (uploaded) snackBarMessenger.show(Helper.displaySnackBar('success', PHOTO_UPLOADED));
+    const outcome = await uploadPhoto(dataUri);
+    // "ended": the session's own snack bar says it
+    if (!this.mounted || outcome === 'ended') return;
+    if (outcome === 'uploaded') snackBarMessenger.show(Helper.displaySnackBar('success', PHOTO_UPLOADED));
     else snackBarMessenger.show(Helper.displaySnackBar('error', PHOTO_FAILED));
   }
 
   /**
-   * Sign-out: confirm, tell the backend, then back to the login page with nothing of this rider
-   * left (store, held headers, order data). A refusal leaves the rider on home with the store
-   * already emptied by "Yes".
+   * Sign-out: confirm, then tell the backend. When the session is over (it agreed, or refused the
+   * token), the app's root leaves nothing of this rider and opens the login page; another refusal
+   * leaves the rider on home with the store already emptied by "Yes".
    */
   async logout(): Promise<void> {
     await LogoutAlert.showLogoutDialog();
     if (!logoutConfirmed) return;
     const answer = await signOut();
-    if (answer.signedOut) {
-      this.close();
-      snackBarMessenger.show(Helper.displaySnackBar('success', answer.message));
-      await releaseExitGuard();
-      replaceNamed(this.navigation, ROUTES.login);
-      // Home is gone with the replace: the next look-up makes a fresh provider for the next rider.
-      this.orderData.discard();
-    } else {
-      this.close();
-      snackBarMessenger.show(Helper.displaySnackBar('error', answer.message));
-    }
+    // an ended session takes the home page and its drawer with it
+    if (answer.outcome !== 'refused') return;
+    this.close();
+    snackBarMessenger.show(Helper.displaySnackBar('error', answer.message));
   }
 }
 
 /** The navigation drawer's content: the rider's photo and name, three items and the credits. */
 export function DrawerHelper({ close }: DrawerHelperProps) {
   const navigation = useAppNavigation();
-  const orderData = futureDataProvider.useHolder();
-  const state = useComponentState(() => new _DrawerHelperState(close, navigation, orderData));
+  const state = useComponentState(() => new _DrawerHelperState(close, navigation));
+  const uploading = usePhotoUploadUnderWay();
   const photoSide = SizeConfig.isInitialised ? SizeConfig.layoutWidth * 0.28 : 110;
   return (
     <View style={styles.drawer}>
+      {uploading ? linearCustomeLoader() : null}
       <View style={styles.header}>
         <HeaderPhoto source={state.headerPhoto} side={photoSide} onPress={() => void state.openDialog().catch(reportUncaught)} />
         <Text style={styles.name}>{riderName()}</Text>

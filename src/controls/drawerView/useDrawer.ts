@@ -1,9 +1,13 @@
+import { useSyncExternalStore } from 'react';
+
+import { Listeners } from '../../lib/listeners';
 import { editProfileFromJson } from '../../models/editProfile';
 import { logoutModelFromJson } from '../../models/logoutModel';
 import { imagePicker, type PickedImage, type PickSource } from '../../platform/imagePicker';
-import { ApiBase } from '../../services/apiServices/apiBase/apiBase';
 import { EditProfileService } from '../../services/apiServices/editProfile/editProfileService';
 import { LogoutService } from '../../services/apiServices/logoutService/logoutService';
+import { endSession, NoSessionError, UNAUTHENTICATED_MESSAGE } from '../../services/apiServices/session';
+import type { Answer, Refusal } from '../../services/apiServices/statusCheck';
 import { userDataStore } from '../../services/sharedPrefService/userDataStore';
 import { settings } from '../../utils/settings';
 
@@ -30,34 +34,80 @@ export function pickImage(source: PickSource): Promise<PickedImage | undefined> 
   return imagePicker.pickImage(source);
 }
 
+/** The answer of an account request, or undefined when no session was there to send it with. */
+async function answerWithSession(request: () => Promise<Answer>): Promise<Answer | undefined> {
+  try {
+    return await request();
+  } catch (error) {
+    if (error instanceof NoSessionError) return undefined;
+    throw error;
+  }
+}
+
+/* One photo upload at a time: it goes on after the drawer closes, and a drawer opened meanwhile shows it too. */
+let uploadUnderWay = false;
+const uploadChanges = new Listeners();
+
+function setUploadUnderWay(value: boolean): void {
+  uploadUnderWay = value;
+  uploadChanges.notify([]);
+}
+
+/** Whether a photo upload is under way; the caller redraws when that changes. */
+export function usePhotoUploadUnderWay(): boolean {
+  return useSyncExternalStore(
+    (onChange) => uploadChanges.add(onChange),
+    () => uploadUnderWay,
+    () => uploadUnderWay,
+  );
+}
+
+/** Whether a photo upload is under way now. */
+export function photoUploadUnderWay(): boolean {
+  return uploadUnderWay;
+}
+
 /**
  * Uploads the cropped photo (a JPEG data URI). "uploaded": the answer's photo address is stored
- * under "_ProfileImg"; "refused": the answer's "success" is not true. No answer, or an answer that
- * is not a JSON document, rejects.
+ * under "_ProfileImg"; "refused": the answer's "success" is not true, or no session was there to
+ * send it with; "ended": a 401 (the session is over and closes by itself). No answer, or an answer
+ * that is not a JSON document, rejects.
  */
-export async function uploadPhoto(dataUri: string): Promise<'uploaded' | 'refused'> {
-  const answer = editProfileFromJson(await EditProfileService.editProfileData(dataUri));
-  if (answer.success !== true) return 'refused';
-  const photo = answer.data?.photo;
-  if (photo !== undefined) userDataStore().setString('_ProfileImg', photo);
-  return 'uploaded';
+export async function uploadPhoto(dataUri: string): Promise<'uploaded' | Refusal> {
+  setUploadUnderWay(true);
+  try {
+    const answer = await answerWithSession(() => EditProfileService.editProfileData(dataUri));
+    if (!answer) return 'refused';
+    if (answer.status === 401) return 'ended';
+    const decoded = editProfileFromJson(answer.body);
+    if (decoded.success !== true) return 'refused';
+    const photo = decoded.data?.photo;
+    if (photo !== undefined) userDataStore().setString('_ProfileImg', photo);
+    return 'uploaded';
+  } finally {
+    setUploadUnderWay(false);
+  }
 }
 
-export interface SignOutAnswer {
-  readonly signedOut: boolean;
-  /** The answer's "message", for the snack bar ("" when it has none). */
-  readonly message: string;
-}
+/** "signedOut" and "ended": the session is over and the app's root closes it; "refused" keeps the rider on home. */
+export type SignOutAnswer = { readonly outcome: 'signedOut' | 'ended' } | { readonly outcome: 'refused'; readonly message: string };
 
 /**
- * Tells the backend the rider signs out. When it agrees, nothing of this rider is left: the store
- * is cleared (again) and the held request headers are dropped.
+ * Tells the backend the rider signs out. When it agrees, or answers 401, the session ends (the
+ * app's root leaves nothing of this rider: store, header set, order data, pages); with no session
+ * to send it with, it has ended already. Another refusal hands back the answer's "message" ("" when
+ * it has none).
  */
 export async function signOut(): Promise<SignOutAnswer> {
-  const answer = logoutModelFromJson(await LogoutService.logout());
-  const message = answer.message ?? '';
-  if (answer.success !== true) return { signedOut: false, message };
-  userDataStore().clear();
-  ApiBase.dropRequestHeaders();
-  return { signedOut: true, message };
+  const answer = await answerWithSession(() => LogoutService.logout());
+  if (!answer) {
+    endSession({ kind: 'info', message: UNAUTHENTICATED_MESSAGE });
+    return { outcome: 'ended' };
+  }
+  if (answer.status === 401) return { outcome: 'ended' };
+  const decoded = logoutModelFromJson(answer.body);
+  const message = decoded.message ?? '';
+  if (decoded.success !== true) return { outcome: 'refused', message };
+  endSession({ kind: 'success', message });
+  return { outcome: 'signedOut' };
 }

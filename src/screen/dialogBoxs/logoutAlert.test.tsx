@@ -5,6 +5,8 @@ import { probeFake } from '../../../jest/fakes/probe';
 import { openHome, resetAll, settle } from '../../../jest/harness/home';
 import { dialogStack } from '../../controls/dialogHost';
 import type { HttpRequest } from '../../platform/http';
+import { DashboardService } from '../../services/apiServices/DashboardService/dashboardService';
+import { NoSessionError } from '../../services/apiServices/session';
 import { userDataStore } from '../../services/sharedPrefService/userDataStore';
 import * as exitGuard from '../../utils/exitGuard';
 import { snackBarMessenger } from '../../utils/snackBarMessenger';
@@ -12,6 +14,7 @@ import { setUncaughtReporter } from '../../utils/uncaught';
 
 const GREEN = '#4CAF50';
 const RED = '#F44336';
+const BLUE = '#2196F3';
 
 const SECOND_RIDER = {
   success: true,
@@ -78,13 +81,13 @@ describe('sign-out', () => {
   });
 
   it('"Yes" then a refusal: the rider stays on home with an empty store and the message in red', async () => {
-    answerLogoutWith(() => ({ status: 401, body: '{"success":false,"data":[],"message":"Unauthenticated."}' }));
+    answerLogoutWith(() => ({ status: 500, body: '{"success":false,"data":[],"message":"Server busy."}' }));
     await openHome();
     await openLogoutDialog();
     await fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
     await settle();
     expect(logoutRequests()).toHaveLength(1);
-    expect(await screen.findByText('Unauthenticated.')).toBeTruthy();
+    expect(await screen.findByText('Server busy.')).toBeTruthy();
     expect(snackBarMessenger.showing?.backgroundColor).toBe(RED);
     expect(userDataStore().getString('_authToken')).toBeUndefined();
     expect(userDataStore().getString('_Name')).toBeUndefined();
@@ -92,6 +95,27 @@ describe('sign-out', () => {
     expect(screen.queryByRole('button', { name: 'Logout' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Open menu' })).toBeTruthy();
     expect(released).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['its message', '{"success":false,"data":[],"message":"Unauthenticated."}', 'Unauthenticated.'],
+    ['no message', '{"success":false,"data":[]}', 'Unauthenticated: please sign in again'],
+  ])('"Yes" then a 401 with %s: the session ends, the login page shows the message in blue', async (_case, body, message) => {
+    answerLogoutWith(() => ({ status: 401, body }));
+    await openHome();
+    await openLogoutDialog();
+    await fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+    await settle();
+    expect(await screen.findByRole('button', { name: 'Go' })).toBeTruthy();
+    expect(snackBarMessenger.showing).toMatchObject({ message, backgroundColor: BLUE });
+    expect(released).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Welcome')).toBeNull();
+    expect(userDataStore().getString('_authToken')).toBeUndefined();
+    // the header set went with the session: nothing goes out for anybody until the next sign-in
+    const before = httpFake.requests.length;
+    await expect(DashboardService.getDashboardDataFromServer()).rejects.toBeInstanceOf(NoSessionError);
+    expect(httpFake.requests).toHaveLength(before);
+    expect(reported).toEqual([]);
   });
 
   it('"Yes" then success: the login page replaces home, and the next rider gets fresh data with their own token', async () => {

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { PlainAppBar } from '../../controls/appbarHelper/appbarHelper';
 import { beneathDrawer, DrawerHost, DrawerHostState } from '../../controls/drawerView/drawerHost';
 import { Icon, type IconName } from '../../controls/icons';
+import { linearCustomeLoader } from '../../controls/mycustomLoader/myCustomLoader';
 import { leaveApp, onSystemBack } from '../../platform/backAction';
 import { scanBarcode, ScannerPlatformError } from '../../platform/scanner/scanner';
 import type { FutureDataProvider } from '../../services/provider/futureApiDataProvider/futureApiDataProvider';
@@ -34,6 +35,8 @@ export class _HomeState extends ComponentState {
   readonly rowCountBackgrounds: readonly string[] = [OUT_FOR_DELIVERY_AMBER, DELIVERED_GREEN];
   /** The text of the last scan; sent as the order id. */
   scanResult = 'Unknown';
+  /** Set while the scan's request is under way: the scan card is ignored and the progress bar shows. */
+  assigning = false;
   readonly drawer = new DrawerHostState();
   /** Set while the exit dialog is shown. */
   private exitAnswer: ((yes: boolean) => void) | undefined;
@@ -99,8 +102,9 @@ export class _HomeState extends ComponentState {
     else leaveApp();
   }
 
-  /** A tap on the scan card. */
+  /** A tap on the scan card; ignored while the request of the last scan is under way. */
   onScanCard(): void {
+    if (this.assigning) return;
     this.scanOrder().catch(reportUncaught);
   }
 
@@ -126,8 +130,17 @@ export class _HomeState extends ComponentState {
   /** Scan, then hand whatever text it gave to the backend; its answer decides. */
   async scanOrder(): Promise<void> {
     await this.openScanner();
-    // no answer at all rejects: nothing to show; the failure goes to the uncaught-error report
-    if ((await assignScannedOrder(this.scanResult)) === 'refused') {
+    this.setState(() => (this.assigning = true));
+    let outcome;
+    try {
+      // no answer at all rejects: nothing to show; the failure goes to the uncaught-error report
+      outcome = await assignScannedOrder(this.scanResult);
+    } finally {
+      this.setState(() => (this.assigning = false));
+    }
+    // "ended": the session's own snack bar says it
+    if (outcome === 'ended') return;
+    if (outcome === 'refused') {
       snackBarMessenger.show(Helper.displaySnackBar('error', 'Sorry something went wrong'));
       return;
     }
@@ -165,6 +178,7 @@ export function Home() {
           }
         />
         <View style={styles.body}>
+          {state.assigning ? linearCustomeLoader() : null}
           {isOnline ? (
             <DashboardBody orders={orders} rows={state} onScan={() => state.onScanCard()} onRow={(index) => state.onRowTap(index)} />
           ) : (

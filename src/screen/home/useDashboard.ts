@@ -1,7 +1,7 @@
 import { records, UNREADABLE, type Outcome } from '../../lib/outcome';
 import { dashboardFromJson } from '../../models/dashboard';
 import { ScanCodeService } from '../../services/apiServices/scanCodeService/scanCodeService';
-import { RetrievingError } from '../../services/apiServices/statusCheck';
+import { refusalOfRequest, type Refusal } from '../../services/apiServices/statusCheck';
 import type { FutureDataProvider } from '../../services/provider/futureApiDataProvider/futureApiDataProvider';
 import { useWatchedState, type WatchedState } from '../../services/provider/stateObjects';
 import { userDataStore } from '../../services/sharedPrefService/userDataStore';
@@ -49,17 +49,19 @@ export function riderName(): string {
 }
 
 /**
- * Hands a scanned text to the backend as the order to assign. "refused" for any answer but 200;
+ * Hands a scanned text to the backend as the order to assign. "refused" for any answer but 200 (and
+ * without a session to send it with); "ended" for a 401 (the session is over and closes by itself);
  * no answer at all rejects with the transport error.
  */
-export async function assignScannedOrder(code: string): Promise<'assigned' | 'refused'> {
-  try {
-    await ScanCodeService.scanCode(code);
-    return 'assigned';
-  } catch (error) {
-    if (error instanceof RetrievingError) return 'refused';
-    throw error;
-  }
+export async function assignScannedOrder(code: string): Promise<'assigned' | Refusal> {
+  return (await refusalOfRequest(ScanCodeService.scanCode(code))) ?? 'assigned';
+}
+
+/** "Try again" after a failed fetch: the three fetches of the sign-in, in their order. */
+export function fetchAllAgain(orders: FutureDataProvider): void {
+  void orders.getOutDeliveryData();
+  void orders.getDeliveredData();
+  void orders.getDashboardData();
 }
 
 /** After an assignment: fresh dashboard counts and a fresh out-for-delivery list. */

@@ -2,6 +2,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { ButtonContainer } from '../../controls/drawerView/buttonContainer/buttonContainer';
 import { KeepAboveKeyboard, KeyboardAwareScroll } from '../../controls/keyboardAwareScroll';
+import { linearCustomeLoader } from '../../controls/mycustomLoader/myCustomLoader';
 import { TextController } from '../../controls/textController';
 import { TextFild } from '../../controls/textField';
 import { loginFromJson } from '../../models/login';
@@ -30,13 +31,16 @@ export function isFormFilled(mobile: string, password: string): boolean {
 export class _LoginState extends ComponentState {
   readonly mobileController = new TextController();
   readonly passwordController = new TextController();
+  /** Set while the sign-in request is under way: "Go" is ignored and the progress bar shows. */
+  signingIn = false;
 
   constructor(private readonly navigation: AppNavigation) {
     super();
   }
 
-  /** "Go": every press sends its own request and each answer is handled on its own. */
+  /** "Go": ignored while the sign-in request it sent is under way. */
   onGo(): void {
+    if (this.signingIn) return;
     this.signIn().catch(reportUncaught);
   }
 
@@ -47,7 +51,14 @@ export class _LoginState extends ComponentState {
       snackBarMessenger.show(Helper.displaySnackBar('error', 'Please fill correctly'));
       return;
     }
-    const answer = loginFromJson(await LoginServices.login(pushToken(), deviceType(), mobile, password));
+    this.setState(() => (this.signingIn = true));
+    let text: string;
+    try {
+      text = (await LoginServices.login(pushToken(), deviceType(), mobile, password)).body;
+    } finally {
+      this.setState(() => (this.signingIn = false));
+    }
+    const answer = loginFromJson(text);
     if (answer.success !== true) {
       snackBarMessenger.show(Helper.displaySnackBar('error', answer.message ?? 'Sign-in failed'));
       return;
@@ -82,6 +93,7 @@ export function Login() {
   return (
     <View style={styles.page}>
       <Image source={require('../../../assets/images/backg.png')} style={[styles.background, coverBox(width, height)]} />
+      {state.signingIn ? linearCustomeLoader() : null}
       <KeyboardAwareScroll contentContainerStyle={[styles.content, { paddingTop: height * 0.08 }]}>
         <Text style={styles.title} accessibilityRole="header">
           The Nomvila Cafe

@@ -1,14 +1,23 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
-/** The centred text of a fetch that failed or an answer the page cannot show. */
-export function NoDataFound() {
+/**
+ * The centred text of a fetch that failed or an answer the page cannot show. The whole area is a
+ * "Try again" button that runs the page's fetch again; on phones pulling it down does the same.
+ */
+export function NoDataFound({ onRetry, textStyle }: { onRetry(): void; textStyle?: StyleProp<TextStyle> }) {
   return (
-    <View style={styles.centre}>
-      <Text>No Data Found</Text>
-    </View>
+    <ScrollView
+      contentContainerStyle={styles.fill}
+      refreshControl={Platform.OS === 'web' ? undefined : <RefreshControl refreshing={false} onRefresh={onRetry} />}
+    >
+      <Pressable style={styles.centre} onPress={onRetry} accessibilityRole="button" accessibilityLabel="Try again">
+        <Text style={textStyle}>No Data Found</Text>
+      </Pressable>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { flexGrow: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -9,7 +9,7 @@ import { probeFake } from '../../../jest/fakes/probe';
 import { onlyOne, shownTexts, styleOf } from '../../../jest/fakes/texts';
 import { address, DASHBOARD_ANSWER, listAnswer, listOrder, type OrderJson } from '../../../jest/fixtures/orderFixtures';
 import { orderNavigation, OrderPagesHarness } from '../../../jest/harness/orderPagesHarness';
-import { openUserDataStore } from '../../services/sharedPrefService/userDataStore';
+import { openUserDataStore, userDataStore } from '../../services/sharedPrefService/userDataStore';
 import { BADGE_DELIVERED, BADGE_OTHER } from '../../utils/colors';
 import { setUncaughtReporter } from '../../utils/uncaught';
 
@@ -57,6 +57,8 @@ beforeEach(async () => {
   probeFake.reset();
   connectivityFake.answerChecksWith('wifi');
   await openUserDataStore();
+  // a signed-in rider: the order pages' requests go out only with a stored token
+  userDataStore().setString('_authToken', 'Bearer tok');
   for (const key of Object.keys(answers)) delete answers[key];
   answers[OUT] = ok(listAnswer([listOrder(1), listOrder(2)]));
   answers[DELIVERED] = ok(listAnswer([listOrder(3, { status: 'Delivered' })]));

@@ -87,19 +87,36 @@ export function OrderDelivery({ tabIndex }: { tabIndex: number }) {
         onBack={() => state.onBackArrow(provider, navigation)}
         onTab={(tapped) => state.onTabTap(tapped, provider)}
       />
-      <View style={styles.body}>{isOnline === true ? <TabBody state={state} pending={pending} index={index} /> : <NoInternet />}</View>
+      <View style={styles.body}>
+        {isOnline === true ? (
+          <TabBody state={state} pending={pending} index={index} onRetry={() => state.onTabTap(index, provider)} />
+        ) : (
+          <NoInternet />
+        )}
+      </View>
     </View>
   );
 }
 
-function TabBody({ state, pending, index }: { state: _OrderDeliveryState; pending: Pending<string>; index: number }) {
+/** The selected tab's list by its state; "Try again" on "No Data Found" does what a tap on the tab does. */
+function TabBody({
+  state,
+  pending,
+  index,
+  onRetry,
+}: {
+  state: _OrderDeliveryState;
+  pending: Pending<string>;
+  index: number;
+  onRetry(): void;
+}) {
   const { document, outcome } = useTabOrders(pending, index);
   useEffect(() => {
     if (document) state.ordersDocument = document;
   }, [state, document]);
   if (outcome.kind === 'waiting') return linearCustomeLoader();
   if (outcome.kind === 'empty') return <EmptyScreen />;
-  if (outcome.kind !== 'records') return <NoDataFound />;
+  if (outcome.kind !== 'records') return <NoDataFound onRetry={onRetry} />;
   return <OrderList orders={outcome.records} />;
 }
 

@@ -3,19 +3,20 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { connectivityFake } from '../../../jest/fakes/connectivity';
 import { captureConsoleLines, type ConsoleLines } from '../../../jest/fakes/consoleLines';
-import { byPath, httpFake, type FakeAnswer, type PathAnswers } from '../../../jest/fakes/http';
+import { byPath, httpFake, pathAndQuery, type FakeAnswer, type PathAnswers } from '../../../jest/fakes/http';
 import { launcherFake } from '../../../jest/fakes/launcher';
 import { probeFake } from '../../../jest/fakes/probe';
 import { shownTexts } from '../../../jest/fakes/texts';
 import { address, DASHBOARD_ANSWER, listAnswer, listOrder, orderAnswer } from '../../../jest/fixtures/orderFixtures';
 import { orderNavigation, OrderPagesHarness } from '../../../jest/harness/orderPagesHarness';
-import { openUserDataStore } from '../../services/sharedPrefService/userDataStore';
+import { openUserDataStore, userDataStore } from '../../services/sharedPrefService/userDataStore';
 import { snackBarMessenger } from '../../utils/snackBarMessenger';
 import { setUncaughtReporter } from '../../utils/uncaught';
 
 jest.mock('../../platform/launcher', () => jest.requireActual('../../../jest/fakes/launcher'));
 
 const OUT = '/api/app/delivery-boy/orders?type=out_for_delivery';
+const DELIVERED = '/api/app/delivery-boy/orders?type=delivered';
 const ORDER = '/api/app/delivery-boy/orders?id=1001';
 const DELIVER = '/api/app/delivery-boy/deliver-orders/1001';
 
@@ -57,10 +58,12 @@ beforeEach(async () => {
   launcherFake.reset();
   connectivityFake.answerChecksWith('wifi');
   await openUserDataStore();
+  // a signed-in rider: the order pages' requests go out only with a stored token
+  userDataStore().setString('_authToken', 'Bearer tok');
   await act(async () => snackBarMessenger.hide());
   for (const key of Object.keys(answers)) delete answers[key];
   answers[OUT] = ok(listAnswer([listOrder(1001)]));
-  answers['/api/app/delivery-boy/orders?type=delivered'] = ok(listAnswer([]));
+  answers[DELIVERED] = ok(listAnswer([]));
   answers['/api/app/delivery-boy/dashboard'] = ok(DASHBOARD_ANSWER);
   answers[ORDER] = ok(orderAnswer());
   answers[DELIVER] = ok('{"success":true,"data":[],"message":"Delivered"}');
@@ -238,7 +241,7 @@ describe('actions', () => {
 });
 
 describe('mark delivered', () => {
-  it('success: the out-for-delivery list is fetched again, the page closes and "Successfully delivered" shows', async () => {
+  it('success: the out-for-delivery list, then the delivered list, are fetched again, the page closes and "Successfully delivered" shows', async () => {
     await openOrder();
     await fireEvent.press(await screen.findByRole('button', { name: 'Deliverd' }));
     await settle();
@@ -248,6 +251,8 @@ describe('mark delivered', () => {
       delivery_notes: 'nothing',
     });
     expect(httpFake.sentTo(OUT)).toHaveLength(2);
+    const delivery = httpFake.requests.indexOf(httpFake.sentTo(DELIVER)[0]!);
+    expect(httpFake.requests.slice(delivery + 1).map(pathAndQuery)).toEqual([OUT, DELIVERED]);
     expect(top()).toBe('OrderDelivery');
     expect(snackBarMessenger.showing).toMatchObject({ message: 'Successfully delivered', backgroundColor: '#4CAF50' });
     expect(httpFake.sentTo(ORDER)).toHaveLength(1);

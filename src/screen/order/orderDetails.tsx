@@ -30,6 +30,8 @@ export class _OrderDetailsState extends ComponentState {
   fetch: Pending<string> | undefined;
   /** The native view of the page, for the share sheet's anchor on a tablet. */
   pageView: ComponentRef<typeof View> | null = null;
+  /** Set while the delivery request is under way: "Deliverd" is ignored and the progress bar shows. */
+  delivering = false;
   private fetchedOn = 0;
   private closed = false;
 
@@ -82,18 +84,29 @@ export class _OrderDetailsState extends ComponentState {
     this._onShareData(detailsAddress(order.deliveryAddress)).catch(logError);
   }
 
+  /** "Try again" on "No Data Found": a rebuild, which fetches the order again. */
+  retry(): void {
+    this.setState();
+  }
+
   /**
-   * "Deliverd": each tap its own request, no progress. An answer that comes after the page has
-   * closed touches no page, but a success still refreshes the out-for-delivery list.
+   * "Deliverd": ignored while its request is under way, which the progress bar shows. An answer
+   * that comes after the page has closed touches no page, but a success still refreshes the lists.
    */
   async onDeliver(provider: FutureDataProvider, navigation: AppNavigation): Promise<void> {
-    let outcome: 'delivered' | 'refused';
+    if (this.delivering) return;
+    let outcome;
+    this.redrawOnly(() => (this.delivering = true));
     try {
       outcome = await markDelivered(this.orderId, provider);
     } catch (error) {
       logError(error);
       return;
+    } finally {
+      this.redrawOnly(() => (this.delivering = false));
     }
+    // "ended": the session's own snack bar says it, and the page goes with the session
+    if (outcome === 'ended') return;
     if (outcome === 'refused') {
       if (!this.isGone) snackBarMessenger.show(Helper.displaySnackBar('error', 'Sorry something went wrong'));
       return;
@@ -110,9 +123,9 @@ export class _OrderDetailsState extends ComponentState {
     return this.closed || !this.mounted;
   }
 
-  /** Draws again without counting as a rebuild (the fetch it started is not a reason to fetch again). */
-  private redrawOnly(): void {
-    super.setState();
+  /** Draws again without counting as a rebuild (the fetch it started, or the delivery, is not a reason to fetch again). */
+  private redrawOnly(change?: () => void): void {
+    super.setState(change);
   }
 }
 
@@ -147,7 +160,10 @@ export function OrderDetails({ orderId, orderNo }: { orderId: string; orderNo: s
   return (
     <View ref={viewRef} style={styles.page} collapsable={false}>
       <AppBarHelper title={orderNo} />
-      <View style={styles.body}>{body}</View>
+      <View style={styles.body}>
+        {state.delivering ? linearCustomeLoader() : null}
+        {body}
+      </View>
     </View>
   );
 }
@@ -168,7 +184,7 @@ function DetailsBody({
     if (document) state.orderDocument = document;
   }, [state, document]);
   if (outcome.kind === 'waiting') return linearCustomeLoader();
-  if (outcome.kind !== 'records') return <NoDataFound />;
+  if (outcome.kind !== 'records') return <NoDataFound onRetry={() => state.retry()} />;
   const { order, total } = outcome.records;
   return (
     <OrderDetailsContent

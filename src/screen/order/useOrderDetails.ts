@@ -2,7 +2,7 @@ import { records, UNREADABLE } from '../../lib/outcome';
 import { ordersByIdFromJson, type Item, type OrdersById } from '../../models/orderById';
 import { canOpenUrl, openUrl, shareText, type ShareOutcome } from '../../platform/launcher';
 import { OrderService } from '../../services/apiServices/orderService/orderService';
-import { RetrievingError } from '../../services/apiServices/statusCheck';
+import { refusalOfRequest, type Refusal } from '../../services/apiServices/statusCheck';
 import { connectivityProvider } from '../../services/provider/connetivityProvider/connectivityProviderRoot';
 import type { FutureDataProvider } from '../../services/provider/futureApiDataProvider/futureApiDataProvider';
 import { futureDataProvider } from '../../services/provider/futureApiDataProvider/futureDataProviderRoot';
@@ -71,16 +71,15 @@ export function shareAddress(text: string, anchor: number | undefined): Promise<
 }
 
 /**
- * Marks order `orderId` delivered; on a 200 answer the out-for-delivery list is fetched again.
- * "refused" for any other answer; no answer at all rejects with the transport error.
+ * Marks order `orderId` delivered; on a 200 answer the out-for-delivery list is fetched again, then
+ * the delivered list (which now holds the order). "refused" for any other answer (and without a
+ * session to send it with); "ended" for a 401 (the session is over and closes by itself); no answer
+ * at all rejects with the transport error.
  */
-export async function markDelivered(orderId: string, provider: FutureDataProvider): Promise<'delivered' | 'refused'> {
-  try {
-    await OrderService.putOrderDeliverd(orderId);
-  } catch (error) {
-    if (error instanceof RetrievingError) return 'refused';
-    throw error;
-  }
+export async function markDelivered(orderId: string, provider: FutureDataProvider): Promise<'delivered' | Refusal> {
+  const refusal = await refusalOfRequest(OrderService.putOrderDeliverd(orderId));
+  if (refusal) return refusal;
   void provider.getOutDeliveryData();
+  void provider.getDeliveredData();
   return 'delivered';
 }

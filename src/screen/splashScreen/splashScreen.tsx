@@ -1,6 +1,6 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { storedBearerToken } from '../../services/sharedPrefService/userDataStore';
+import { signedInToken } from '../../services/sharedPrefService/userDataStore';
 import { coverBox } from '../../utils/backgroundBox';
 import { AMBER, INK_ON_AMBER, TEXT_ON_BRAND } from '../../utils/colors';
 import { ComponentState, useComponentState } from '../../utils/componentState';
@@ -25,8 +25,7 @@ export class _SplashScreenState extends ComponentState {
   /** Home when a bearer token is stored (any non-empty text), login otherwise. */
   routeDecision(): void {
     if (!this.mounted) return;
-    const token = storedBearerToken();
-    replaceNamed(this.navigation, token === undefined || token === '' ? ROUTES.login : ROUTES.home);
+    replaceNamed(this.navigation, signedInToken() === undefined ? ROUTES.login : ROUTES.home);
   }
 }
 

@@ -1,5 +1,6 @@
 import { fakeBackend } from '../../../jest/fakes/appConfig';
-import { RecordingServer } from '../../../jest/fakes/recordingServer';
+import { deferred } from '../../../jest/fakes/deferred';
+import { RecordingServer, type Reply } from '../../../jest/fakes/recordingServer';
 import { openUserDataStore, UserDataStore } from '../sharedPrefService/userDataStore';
 import { ApiBase, ApiResponse } from './apiBase/apiBase';
 import { BodyDecodingError } from './apiBase/bodyText';
@@ -9,6 +10,7 @@ import { LoginServices } from './loginServices/loginServices';
 import { LogoutService } from './logoutService/logoutService';
 import { OrderService } from './orderService/orderService';
 import { ScanCodeService } from './scanCodeService/scanCodeService';
+import { NoSessionError, onSessionEnd, UNAUTHENTICATED_MESSAGE, type SessionEnding } from './session';
 import { RetrievingError } from './statusCheck';
 
 const server = new RecordingServer();
@@ -127,11 +129,18 @@ describe('what each operation puts on the wire', () => {
 });
 
 describe('the authorised header set', () => {
-  it('says "null" when no token was stored, and keeps saying so until dropped', async () => {
-    await DashboardService.getDashboardDataFromServer();
-    signedIn();
-    await DashboardService.getDashboardDataFromServer();
-    expect(server.requests.map((r) => r.headers.authorization)).toEqual(['null', 'null']);
+  it.each<[string, () => Promise<unknown>]>([
+    ['getRequest', () => DashboardService.getDashboardDataFromServer()],
+    ['putRequest', () => OrderService.putOrderDeliverd('3')],
+    ['postRequestForLogout', () => LogoutService.logout()],
+  ])('is made only from a stored token: without one, %s sends nothing and fails with NoSessionError', async (_name, call) => {
+    await expect(call()).rejects.toBeInstanceOf(NoSessionError);
+    store.setString('_authToken', '');
+    await expect(call()).rejects.toBeInstanceOf(NoSessionError);
+    expect(server.requests).toHaveLength(0);
+    signedIn('Bearer stored-later');
+    await call();
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual(['Bearer stored-later']);
   });
 
   it('survives a store clear and is rebuilt with the next rider token after being dropped', async () => {
@@ -175,18 +184,18 @@ describe('request body text', () => {
 });
 
 describe('answers by status', () => {
-  const accountOperations: [string, () => Promise<string>][] = [
+  const accountOperations: [string, () => Promise<{ status: number; body: string }>][] = [
     ['login', () => LoginServices.login('t', 'android', '0712345678', 'pw')],
     ['logout', () => LogoutService.logout()],
     ['editProfileData', () => EditProfileService.editProfileData('data:image/jpeg;base64,AA==')],
   ];
   it.each(accountOperations.flatMap(([name, call]) => [401, 500].map((status) => [name, status, call] as const)))(
-    '%s returns the body of a %i answer',
+    '%s returns the status and the body of a %i answer',
     async (_name, status, call) => {
       signedIn();
       const body = `{"success":false,"data":null,"message":"status ${status}"}`;
       server.respond = () => ({ status, headers: { 'Content-Type': JSON_TYPE }, body });
-      await expect(call()).resolves.toBe(body);
+      await expect(call()).resolves.toEqual({ status, body });
     },
   );
 
@@ -204,7 +213,7 @@ describe('answers by status', () => {
     await expect(refusal).rejects.toThrow(new Error('Error While Retrieving Data API'));
     // the status travels with it, so callers tell a refusal by its class, not its text
     await expect(refusal).rejects.toBeInstanceOf(RetrievingError);
-    await expect(refusal).rejects.toMatchObject({ status: 201 });
+    await expect(refusal).rejects.toMatchObject({ status: 201, body: '{"success":true,"note":"created"}' });
     expect(developerEntries.mock.calls).toEqual(logsBody ? [['[developer] {"success":true,"note":"created"}']] : []);
   });
 
@@ -217,6 +226,64 @@ describe('answers by status', () => {
     const response = await ScanCodeService.scanCode('1');
     expect(response).toBeInstanceOf(ApiResponse);
     expect([response.statusCode, response.body, response.headers['content-type']]).toEqual([200, body, JSON_TYPE]);
+  });
+});
+
+describe('a 401 answer', () => {
+  let endings: SessionEnding[];
+  let stopListening: () => void;
+  beforeEach(() => {
+    endings = [];
+    stopListening = onSessionEnd((ending) => endings.push(ending));
+  });
+  afterEach(() => stopListening());
+
+  const refusal = (body: string) => () => ({ status: 401, headers: { 'Content-Type': JSON_TYPE }, body });
+
+  it.each<[string, string, string]>([
+    ['its message', '{"success":false,"data":null,"message":"Session expired"}', 'Session expired'],
+    ['no message', '{"success":false,"data":null}', UNAUTHENTICATED_MESSAGE],
+    ['an empty message', '{"success":false,"message":""}', UNAUTHENTICATED_MESSAGE],
+    ['a body that is not JSON', '<html>401</html>', UNAUTHENTICATED_MESSAGE],
+  ])('to an authorised request ends the session once, with %s', async (_case, body, message) => {
+    signedIn();
+    server.respond = refusal(body);
+    await expect(DashboardService.getDashboardDataFromServer()).rejects.toMatchObject({ status: 401 });
+    await expect(LogoutService.logout()).resolves.toMatchObject({ status: 401 });
+    await EditProfileService.editProfileData('data:image/jpeg;base64,AA==');
+    expect(endings).toEqual([{ kind: 'info', message }]);
+  });
+
+  it('to a request of a session that is over already, or to the sign-in, ends nothing', async () => {
+    signedIn('Bearer first-rider');
+    const arrived = deferred<void>();
+    const late = deferred<Reply>();
+    server.respond = () => {
+      arrived.resolve();
+      return late.promise;
+    };
+    const answer = OrderService.getOutForDeliveryData();
+    await arrived.promise;
+    ApiBase.dropRequestHeaders();
+    signedIn('Bearer second-rider');
+    server.respond = () => ({ status: 200, body: '{}' });
+    await OrderService.putOrderDeliverd('3');
+    late.resolve(refusal('{"message":"revoked"}')());
+    await expect(answer).rejects.toMatchObject({ status: 401 });
+    server.respond = refusal('{"success":false,"message":"Invalid mobile number or password"}');
+    await LoginServices.login('t', 'android', '0712345678', 'pw');
+    expect(endings).toEqual([]);
+  });
+
+  it('after the session has ended, the next header set begins a session that can end again', async () => {
+    signedIn('Bearer first-rider');
+    server.respond = refusal('{"message":"first"}');
+    await expect(DashboardService.getDashboardDataFromServer()).rejects.toBeInstanceOf(RetrievingError);
+    ApiBase.dropRequestHeaders();
+    signedIn('Bearer second-rider');
+    server.respond = refusal('{"message":"second"}');
+    await expect(DashboardService.getDashboardDataFromServer()).rejects.toBeInstanceOf(RetrievingError);
+    expect(endings.map((ending) => ending.message)).toEqual(['first', 'second']);
   });
 });
 

@@ -171,6 +171,12 @@ export function storedBearerToken(): string | undefined {
   return userDataStore().getString('_authToken');
 }
 
+/** The stored bearer token when it is one a rider is signed in with (any non-empty text), else nothing. Never log it. */
+export function signedInToken(): string | undefined {
+  const token = storedBearerToken();
+  return token === '' ? undefined : token;
+}
+
 /** The signed-in rider's id, or nothing. */
 export function storedRiderId(): number | undefined {
   return userDataStore().getInt('_id');

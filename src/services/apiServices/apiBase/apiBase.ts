@@ -1,7 +1,8 @@
-import { sendHttpRequest, type HttpHeaders, type HttpResponse } from '../../../platform/http';
-import { storedBearerToken } from '../../../services/sharedPrefService/userDataStore';
+import { sendHttpRequest, type HttpHeaders, type HttpRequest, type HttpResponse } from '../../../platform/http';
+import { signedInToken } from '../../../services/sharedPrefService/userDataStore';
 import { debugLog } from '../../../utils/log';
 import { settings } from '../../../utils/settings';
+import { endSession, NoSessionError, refusalMessage, sessionBegun } from '../session';
 import { decodeBody, encodeUtf8 } from './bodyText';
 
 /**
@@ -53,16 +54,16 @@ export class ApiBase {
   private static heldWithOutTokenHeaders: HttpHeaders | undefined;
 
   /**
-   * Headers of every authorised request, built from the stored bearer token on first use and kept
-   * until `dropRequestHeaders` (clearing the store does not change them).
+   * Headers of every authorised request, made only from a stored bearer token, on first use, and
+   * kept until `dropRequestHeaders` (clearing the store does not change them). With no token
+   * stored there is no set: a `NoSessionError`, and the request is not sent.
    */
   static get requestHeaders(): HttpHeaders {
     if (!ApiBase.heldRequestHeaders) {
-      const token = storedBearerToken();
-      ApiBase.heldRequestHeaders = Object.freeze({
-        Authorization: token ?? 'null',
-        'Content-Type': JSON_TYPE,
-      });
+      const token = signedInToken();
+      if (token === undefined) throw new NoSessionError();
+      ApiBase.heldRequestHeaders = Object.freeze({ Authorization: token, 'Content-Type': JSON_TYPE });
+      sessionBegun();
     }
     return ApiBase.heldRequestHeaders;
   }
@@ -73,7 +74,7 @@ export class ApiBase {
     return ApiBase.heldWithOutTokenHeaders;
   }
 
-  /** After a successful sign-out: the next authorised request builds its headers from the store again. */
+  /** When a session has ended: the next authorised request makes its headers from the store again. */
   static dropRequestHeaders(): void {
     ApiBase.heldRequestHeaders = undefined;
   }
@@ -89,8 +90,7 @@ export class ApiBase {
 
   static async getRequest(path: string): Promise<ApiResponse> {
     const headers = ApiBase.requestHeaders;
-    const url = ApiBase.url(path);
-    return ApiResponse.from(await sendHttpRequest({ method: 'GET', url, headers }));
+    return ApiBase.sendAuthorised({ method: 'GET', url: ApiBase.url(path), headers }, headers);
   }
 
   /** The sign-in POST; the only request without the bearer token. */
@@ -108,7 +108,7 @@ export class ApiBase {
     const json = bodyJson(body);
     debugLog(`URL : ${url}`);
     debugLog(json);
-    return ApiResponse.from(await sendHttpRequest({ method: 'PUT', url, headers: withBody(headers), body: encodeUtf8(json) }));
+    return ApiBase.sendAuthorised({ method: 'PUT', url, headers: withBody(headers), body: encodeUtf8(json) }, headers);
   }
 
   /** The sign-out POST: bearer token, empty body (Content-Length 0). */
@@ -116,7 +116,19 @@ export class ApiBase {
     const headers = ApiBase.requestHeaders;
     const url = ApiBase.url(LOGOUT_PATH);
     debugLog(`URL : ${url}`);
-    return ApiResponse.from(await sendHttpRequest({ method: 'POST', url, headers, body: new Uint8Array(0) }));
+    return ApiBase.sendAuthorised({ method: 'POST', url, headers, body: new Uint8Array(0) }, headers);
+  }
+
+  /**
+   * Sends a request made with the session's header set `sessionHeaders`. A 401 answer ends that
+   * session, unless it has been replaced meanwhile (the answer of a session already over).
+   */
+  private static async sendAuthorised(request: HttpRequest, sessionHeaders: HttpHeaders): Promise<ApiResponse> {
+    const response = ApiResponse.from(await sendHttpRequest(request));
+    if (response.statusCode === 401 && ApiBase.heldRequestHeaders === sessionHeaders) {
+      endSession({ kind: 'info', message: refusalMessage(() => response.body) });
+    }
+    return response;
   }
 }
 

@@ -1,10 +1,10 @@
 import { ApiBase } from '../apiBase/apiBase';
+import { answerOf, type Answer } from '../statusCheck';
 
 /** Signs the rider out. */
 export class LogoutService {
-  /** Answer body text, whatever the status; carries the header set built for the rider signing out. */
-  static async logout(): Promise<string> {
-    const response = await ApiBase.postRequestForLogout();
-    return response.body;
+  /** The answer, whatever its status; carries the header set built for the rider signing out. */
+  static async logout(): Promise<Answer> {
+    return answerOf(await ApiBase.postRequestForLogout());
   }
 }

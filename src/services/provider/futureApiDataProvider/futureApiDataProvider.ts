@@ -22,7 +22,8 @@ function fetchDashboard(): Pending<string> {
 /**
  * The pending results of the latest fetches of the rider's order data (body texts, never decoded
  * here). Screens that draw a field listen and follow each replacement; the provider never waits on
- * its own results, and a replaced request is left to finish unheard.
+ * its own results, and a replaced request is left to finish unheard. Once discarded (a session
+ * has ended) it starts no fetch: nobody would hear it, and its rider is gone.
  */
 export class FutureDataProvider extends ChangeNotifier {
   outDeliveryData: Pending<string>;
@@ -38,18 +39,21 @@ export class FutureDataProvider extends ChangeNotifier {
   }
 
   getOutDeliveryData(): Promise<void> {
+    if (this.isDisposed) return Promise.resolve();
     this.outDeliveryData = fetchOutDelivery();
     this.notifyListeners();
     return Promise.resolve();
   }
 
   getDeliveredData(): Promise<void> {
+    if (this.isDisposed) return Promise.resolve();
     this.deliveredData = fetchDelivered();
     this.notifyListeners();
     return Promise.resolve();
   }
 
   getDashboardData(): Promise<void> {
+    if (this.isDisposed) return Promise.resolve();
     this.dashboardData = fetchDashboard();
     this.notifyListeners();
     return Promise.resolve();

@@ -1,0 +1,146 @@
+/**
+ * A rider's bad day, on a 390 x 844 touch screen: sessions that end while pages are open, tokens the
+ * backend no longer takes, double taps, a delivery seen in both lists, and "No Data Found" tapped.
+ */
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { addFault, apiRequests, appForEachTest, revokeSessions, type Session } from './harness';
+import { LERATO, rowCount, signIn, SIPHO } from './rider';
+
+const app = appForEachTest();
+const PHONE = { width: 390, height: 844 };
+const WAIT = { timeout: 30_000 };
+
+const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
+const alert = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text }).first();
+
+async function phone(): Promise<Session> {
+  return app.newSession(PHONE, { hasTouch: true });
+}
+
+/** The login page, shown for good: its form and its address. */
+async function onLoginPage(page: Page): Promise<void> {
+  await button(page, 'Go').waitFor(WAIT);
+  assert.equal(new URL(page.url()).pathname, '/Login');
+  assert.equal(await page.getByText('Welcome', { exact: true }).count(), 0);
+}
+
+async function openMenu(page: Page): Promise<void> {
+  await button(page, 'Open menu').tap();
+  await button(page, 'Logout').waitFor(WAIT);
+}
+
+async function logOut(page: Page): Promise<void> {
+  await openMenu(page);
+  await button(page, 'Logout').tap();
+  await button(page, 'Yes').tap();
+}
+
+test('a sign-out answered while the order list is open: the next rider signs in and every request carries her token; Back and Forward stay on the login page', async () => {
+  const s = await phone();
+  await signIn(s.page, SIPHO);
+  // the sign-out's answer takes three seconds: meanwhile the rider opens the order list from the drawer
+  await addFault({ endpoint: 'logout', kind: 'delay', delayMs: 3000 });
+  await logOut(s.page);
+  await button(s.page, 'Orders').tap();
+  await button(s.page, 'Order NMV-1001').waitFor(WAIT);
+  await alert(s.page, 'Logout successfully').waitFor(WAIT);
+  await onLoginPage(s.page);
+
+  await s.page.goForward();
+  await onLoginPage(s.page);
+  await s.page.goBack();
+  await onLoginPage(s.page);
+  await s.page.goForward();
+  await onLoginPage(s.page);
+
+  const before = s.requests.length;
+  const answer = await signIn(s.page, LERATO, { from: 'here' });
+  await s.page.getByText(answer.data.name, { exact: true }).waitFor(WAIT);
+  const hers = s.requests.slice(before).filter((r) => r.url().includes('/api/') && !r.url().endsWith('/login'));
+  assert.ok(hers.length >= 3, 'her three first fetches');
+  // compared, never printed: a token does not reach a log
+  for (const request of hers) {
+    const carriesHers = (await request.headerValue('authorization')) === `Bearer ${answer.data.access_token}`;
+    assert.ok(carriesHers, `${new URL(request.url()).pathname} carries her token`);
+  }
+  for (const request of s.requests.filter((r) => r.url().includes('/api/'))) {
+    assert.ok((await request.headerValue('authorization')) !== 'null', 'no request carries "null"');
+  }
+  await s.context.close();
+});
+
+test('a revoked token leads to the login page, from a dashboard fetch and from "Logout"; /HomeScreen without a token goes through the splash', async () => {
+  const s = await phone();
+  await signIn(s.page, SIPHO);
+  await revokeSessions();
+  // leaving the order list fetches the dashboard counts: refused
+  await button(s.page, /^Out For Delivery \d+$/).tap();
+  await button(s.page, 'Order NMV-1001').waitFor(WAIT);
+  await button(s.page, 'Back').tap();
+  await alert(s.page, 'Unauthenticated: please sign in again').waitFor(WAIT);
+  await onLoginPage(s.page);
+
+  await signIn(s.page, SIPHO, { from: 'here' });
+  await revokeSessions();
+  await logOut(s.page);
+  await alert(s.page, 'Unauthenticated: please sign in again').waitFor(WAIT);
+  await onLoginPage(s.page);
+
+  await s.page.goto('/HomeScreen');
+  await s.page.getByText('Developed by', { exact: true }).waitFor(WAIT);
+  assert.equal(await s.page.getByText('Welcome', { exact: true }).count(), 0);
+  await onLoginPage(s.page);
+  assert.deepEqual(s.pageErrors, []);
+  await s.context.close();
+});
+
+test('double taps on "Go" and "Deliverd" send one request each; the delivered list already holds the order; "No Data Found" tapped fetches again', async () => {
+  const s = await phone();
+  await s.page.goto('/Login');
+  await s.page.getByLabel('Mobile No', { exact: true }).fill(SIPHO.mobile);
+  await s.page.getByLabel('Password', { exact: true }).fill(SIPHO.password);
+  await addFault({ endpoint: 'login', kind: 'delay', delayMs: 2000 });
+  await button(s.page, 'Go').tap();
+  await s.page.getByRole('progressbar').first().waitFor(WAIT);
+  await button(s.page, 'Go').tap();
+  await s.page.getByText('Total Orders', { exact: true }).waitFor(WAIT);
+  assert.equal(apiRequests(s, 'login').length, 1);
+  const delivered = await rowCount(s.page, 'Delivered Orders');
+
+  await button(s.page, /^Out For Delivery \d+$/).tap();
+  await button(s.page, 'Order NMV-1001').tap();
+  await addFault({ endpoint: 'deliver-orders', kind: 'delay', delayMs: 2000 });
+  await button(s.page, 'Deliverd').tap();
+  await s.page.getByRole('progressbar').first().waitFor(WAIT);
+  await button(s.page, 'Deliverd').tap();
+  await alert(s.page, 'Successfully delivered').waitFor(WAIT);
+  assert.equal(s.requests.filter((r) => new URL(r.url()).pathname === '/api/app/delivery-boy/deliver-orders/1001').length, 1);
+
+  await button(s.page, 'Back').tap();
+  await button(s.page, `Delivered Orders ${delivered + 1}`).waitFor(WAIT);
+  const listsBefore = apiRequests(s, 'orders').length;
+  await button(s.page, `Delivered Orders ${delivered + 1}`).tap();
+  await button(s.page, 'Order NMV-1001').waitFor(WAIT);
+  assert.equal(apiRequests(s, 'orders').length, listsBefore, 'the list was there already');
+
+  // the dashboard fetched on leaving the list fails: "No Data Found", then a tap fetches again
+  await addFault({ endpoint: 'dashboard', kind: 'status', status: 500 });
+  await button(s.page, 'Back').tap();
+  await s.page.getByText('No Data Found', { exact: true }).waitFor(WAIT);
+  const before = s.requests.length;
+  await button(s.page, 'Try again').tap();
+  await s.page.getByText('Total Orders', { exact: true }).waitFor(WAIT);
+  const again = s.requests
+    .slice(before)
+    .map((r) => new URL(r.url()))
+    .filter((url) => url.pathname.startsWith('/api/'));
+  assert.deepEqual(
+    again.map((url) => url.pathname.replace('/api/app/delivery-boy/', '') + url.search),
+    ['orders?type=out_for_delivery', 'orders?type=delivered', 'dashboard'],
+  );
+  await s.context.close();
+});
