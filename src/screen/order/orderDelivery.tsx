@@ -12,7 +12,7 @@ import { markTiming } from '../../utils/timing';
 import { EmptyScreen } from '../emptyData/emptyScreen';
 import { NoInternet } from '../emptyData/noInternet';
 import { NoDataFound } from './noDataFound';
-import { OrderRow, ROW_HEIGHT, type ListOrder } from './orderRow';
+import { OrderRow, rowHeight, type ListOrder } from './orderRow';
 import { OrderTabBar, TabSelection } from './orderTabBar';
 import { shown } from './orderText';
 import { refetchTab, refreshDashboard, tabAnswer, useOrderTabs, useTabOrders, type OrdersDocument } from './useOrderTabs';
@@ -104,7 +104,8 @@ function TabBody({ state, pending, index }: { state: _OrderDeliveryState; pendin
 }
 
 function rowLayout(_data: ArrayLike<ListOrder> | null | undefined, index: number) {
-  return { length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index };
+  const length = rowHeight();
+  return { length, offset: length * index, index };
 }
 
 function rowKey(order: ListOrder, index: number): string {

@@ -24,6 +24,11 @@ const CARD_HEIGHT = 4 * LINE_HEIGHT + 3 * LINE_GAP + 2 * CARD_PADDING;
 /** Every row has this height, so the list can place any row without measuring. */
 export const ROW_HEIGHT = CARD_HEIGHT + 2 * CARD_MARGIN;
 
+/** The height of every row, as the list places them. */
+export function rowHeight(): number {
+  return ROW_HEIGHT;
+}
+
 /** Green only for exactly "Delivered". */
 export function badgeColour(status: string | undefined): string {
   return status === 'Delivered' ? BADGE_DELIVERED : BADGE_OTHER;
