@@ -1,5 +1,5 @@
 import { useCallback, useEffect } from 'react';
-import { FlatList, Platform, StyleSheet, View } from 'react-native';
+import { FlatList, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { linearCustomeLoader } from '../../controls/mycustomLoader/myCustomLoader';
 import type { FutureDataProvider } from '../../services/provider/futureApiDataProvider/futureApiDataProvider';
@@ -117,6 +117,8 @@ export function OrderList({ orders }: { orders: readonly ListOrder[] }) {
   const navigation = useAppNavigation();
   const open = useCallback((order: ListOrder) => pushOrderDetails(navigation, shown(order.id), shown(order.orderNo)), [navigation]);
   const renderRow = useCallback(({ item }: { item: ListOrder }) => <OrderRow order={item} onOpen={open} />, [open]);
+  // The first draw holds only the rows that fill the screen: each one more is time before the rider sees any.
+  const screenRows = Math.ceil(useWindowDimensions().height / rowHeight()) + 1;
   useEffect(() => {
     markTiming('orders-list-mounted');
     const frame = requestAnimationFrame(() => markTiming('orders-rows-shown'));
@@ -128,8 +130,9 @@ export function OrderList({ orders }: { orders: readonly ListOrder[] }) {
       renderItem={renderRow}
       keyExtractor={rowKey}
       getItemLayout={rowLayout}
-      initialNumToRender={10}
-      maxToRenderPerBatch={10}
+      initialNumToRender={screenRows}
+      // Small batches while scrolling, so that no frame waits for many rows on a slow phone.
+      maxToRenderPerBatch={4}
       windowSize={7}
       removeClippedSubviews={Platform.OS === 'android'}
       accessibilityLabel="Orders"
