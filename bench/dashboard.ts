@@ -17,6 +17,7 @@ import { chromium } from 'playwright-core';
 import { buildServer } from '../backend/src/server';
 import { chromiumPath } from '../e2e/harness';
 import { signIn, SIPHO } from '../e2e/rider';
+import { median } from './stats';
 
 const DELAY_MS = 300;
 const WARM_UP = 1;
@@ -24,12 +25,6 @@ const ROUNDS = 7;
 const START_UP_ENDPOINTS = ['orders:out_for_delivery', 'orders:delivered', 'dashboard'] as const;
 
 const root = path.resolve(__dirname, '..');
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? (sorted[middle] as number) : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
-}
 
 function exportWebBuild(origin: string, outputDir: string): void {
   // Metro's transform cache does not know the settings baked into the build: one of this checkout's own.
@@ -134,7 +129,7 @@ export async function dashboardBenchmark(): Promise<void> {
       `home page first draw to counts: median ${median(home).toFixed(0)} ms over ${ROUNDS} rounds, each start-up request held ${DELAY_MS} ms`,
     );
     console.log(`one ${DELAY_MS} ms request alone:   median ${median(single).toFixed(0)} ms`);
-    console.log(`dashboard three fetches vs one: ${ratio.toFixed(2)}x (goal: below 1.30)`);
+    console.log(`dashboard three fetches vs one: ${ratio.toFixed(2)}x`);
   } finally {
     await browser.close();
     await server.close();
