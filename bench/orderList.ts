@@ -14,8 +14,8 @@
  * The web build for the bench's backend is kept in node_modules/.cache (made again when missing or stale).
  * The extra delivered orders go straight into the backend's database before it starts.
  */
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -26,6 +26,7 @@ import { CUSTOMERS, type DemoRider } from '../backend/src/seedData';
 import { buildServer } from '../backend/src/server';
 import { chromiumPath } from '../e2e/harness';
 import { signIn, SIPHO } from '../e2e/rider';
+import { exportApp } from './exportApp';
 import { figureLine, type BenchSection, type Figure } from './figures';
 import { median, percentile } from './stats';
 
@@ -55,23 +56,7 @@ export function ensureWebBuild(origin: string): void {
   const stamp = path.join(WEB_DIR, 'bench-origin.txt');
   const newest = newestSource();
   if (fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === origin && fs.statSync(stamp).mtimeMs > newest) return;
-  // Metro's transform cache lives in the temporary folder and keeps the settings baked into a build:
-  // a folder of our own, so another checkout's build running at the same time cannot leak into this one.
-  const tmp = path.join(root, 'node_modules', '.cache', 'nomvila-bench-tmp');
-  fs.mkdirSync(tmp, { recursive: true });
-  const result = spawnSync(path.join(root, 'node_modules/.bin/expo'), ['export', '--platform', 'web', '--output-dir', WEB_DIR, '--clear'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      EXPO_UNSTABLE_HEADLESS: '1',
-      NOMVILA_BACKEND_ORIGIN: origin,
-      TMPDIR: tmp,
-    },
-  });
-  if (result.status !== 0) throw new Error('the web export failed');
+  exportApp('web', WEB_DIR, origin);
   fs.writeFileSync(stamp, origin);
 }
 
@@ -287,6 +272,43 @@ export async function listServer(port: number, rider: DemoRider, orders: number)
   };
 }
 
+/**
+ * What the phones download for the list: the answer's bytes on the wire as each platform's native client asks
+ * for it (OkHttp on Android adds `Accept-Encoding: gzip` by itself; iOS's URLSession asks for
+ * `gzip, deflate, br`), and the plain size.
+ */
+const PHONE_ENCODINGS = [
+  { who: 'Android (OkHttp: gzip)', acceptEncoding: 'gzip' },
+  { who: 'iOS (URLSession: gzip, deflate, br)', acceptEncoding: 'gzip, deflate, br' },
+  { who: 'uncompressed', acceptEncoding: 'identity' },
+] as const;
+
+function wireBytes(origin: string, authorization: string, acceptEncoding: string): Promise<{ bytes: number; encoding: string }> {
+  return new Promise((resolve, reject) => {
+    const request = http.get(
+      `${origin}${LIST_PATH}`,
+      { agent: false, headers: { Authorization: authorization, 'Content-Type': 'application/json', 'Accept-Encoding': acceptEncoding } },
+      (response) => {
+        let bytes = 0;
+        response.on('data', (chunk: Buffer) => (bytes += chunk.length));
+        response.on('end', () => resolve({ bytes, encoding: String(response.headers['content-encoding'] ?? 'identity') }));
+        response.on('error', reject);
+      },
+    );
+    request.on('error', reject);
+  });
+}
+
+async function phoneDownloads(origin: string, authorization: string): Promise<Figure[]> {
+  const figures: Figure[] = [];
+  for (const { who, acceptEncoding } of PHONE_ENCODINGS) {
+    await wireBytes(origin, authorization, acceptEncoding); // the backend compresses each form once
+    const { bytes, encoding } = await wireBytes(origin, authorization, acceptEncoding);
+    figures.push({ name: `order list of ${LONG} orders downloaded by ${who}, sent as ${encoding}`, value: bytes / 1024, unit: 'KB' });
+  }
+  return figures;
+}
+
 export interface OrderListOptions {
   /** Tap rounds at each CPU rate. */
   rounds?: number;
@@ -306,6 +328,7 @@ export async function orderListBenchmark({ rounds = 5, rates = [1, 4], scroll = 
   try {
     const { page, authorization } = await signedIn(browser, origin, SIPHO);
     const cdp = await page.context().newCDPSession(page);
+    figures.push(...(await phoneDownloads(origin, authorization)));
     await page.getByRole('button', { name: /^Delivered Orders/ }).click();
     await page.locator(ROW).first().waitFor({ timeout: 120_000 }); // loads the page's code: a warm-up
     console.log(`order list (delivered tab, ${LONG} orders, Chromium), ${rounds} rounds at each CPU rate, the floor and ours in turns`);

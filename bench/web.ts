@@ -6,7 +6,6 @@
  * script) and largest contentful paint beside it, the first page drawn by the app's script, and the JS heap
  * (ours after sign-in).
  */
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -18,12 +17,12 @@ import { buildServer } from '../backend/src/server';
 import { chromiumPath } from '../e2e/harness';
 import { signIn, SIPHO } from '../e2e/rider';
 import { ensureBlankBuild } from './blankApp';
+import { exportApp } from './exportApp';
 import type { BenchSection, Figure } from './figures';
 import { CHROMIUM_FLAGS, ensureWebBuild, WEB_DIR } from './orderList';
 import { median } from './stats';
 
 const ROUNDS = 5;
-const ROOT = path.resolve(__dirname, '..');
 /** The moonshot: JavaScript before the first paint within 1.1x blank+navigation's. */
 const BUNDLE_GOAL = 1.1;
 
@@ -140,21 +139,7 @@ async function served<T>(webDir: string, port: number, work: () => Promise<T>): 
  */
 function hermesBundleBytes(platform: 'android' | 'ios', origin: string): number {
   const out = path.join(path.dirname(WEB_DIR), `nomvila-bench-${platform}`);
-  const tmp = path.join(path.dirname(WEB_DIR), 'nomvila-bench-tmp');
-  fs.mkdirSync(tmp, { recursive: true });
-  const result = spawnSync(path.join(ROOT, 'node_modules/.bin/expo'), ['export', '--platform', platform, '--output-dir', out, '--clear'], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      EXPO_UNSTABLE_HEADLESS: '1',
-      NOMVILA_BACKEND_ORIGIN: origin,
-      TMPDIR: tmp,
-    },
-  });
-  if (result.status !== 0) throw new Error(`the ${platform} export failed`);
+  exportApp(platform, out, origin);
   const jsDir = path.join(out, '_expo', 'static', 'js', platform);
   return fs
     .readdirSync(jsDir)
