@@ -131,8 +131,8 @@ export function OrderList({ orders }: { orders: readonly ListOrder[] }) {
       keyExtractor={rowKey}
       getItemLayout={rowLayout}
       initialNumToRender={screenRows}
-      // Small batches while scrolling, so that no frame waits for many rows on a slow phone.
-      maxToRenderPerBatch={4}
+      // Batches of 10: batches of 4 measured no better frames at 4x CPU (bench/orderList.ts).
+      maxToRenderPerBatch={10}
       windowSize={7}
       removeClippedSubviews={Platform.OS === 'android'}
       accessibilityLabel="Orders"
