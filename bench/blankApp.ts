@@ -1,6 +1,6 @@
 /**
- * The reference for the web figures: a blank Expo TypeScript app from the project template with the same
- * navigation libraries and one stack screen. Made in a temporary folder (its node_modules borrowed from this
+ * The references for the web figures: Expo's blank TypeScript template as it comes, and the same app with the
+ * project's navigation libraries and one stack screen ("blank+navigation"). Made in a temporary folder (its node_modules borrowed from this
  * checkout), exported for the web and kept in node_modules/.cache; the packed template is kept there too,
  * so only the very first run needs the npm registry.
  */
@@ -15,7 +15,8 @@ export const BLANK_TEMPLATE_VERSION = '58.0.2';
 const TEMPLATE = `expo-template-blank-typescript@${BLANK_TEMPLATE_VERSION}`;
 const CACHE = path.join(root, 'node_modules', '.cache', 'nomvila-bench-blank', BLANK_TEMPLATE_VERSION);
 const TARBALL = path.join(CACHE, `expo-template-blank-typescript-${BLANK_TEMPLATE_VERSION}.tgz`);
-export const BLANK_WEB_DIR = path.join(CACHE, 'web');
+export type BlankApp = 'template' | 'navigation';
+const WEB_DIRS: Record<BlankApp, string> = { template: path.join(CACHE, 'web-template'), navigation: path.join(CACHE, 'web') };
 
 const APP = `import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -53,23 +54,24 @@ function run(command: string, args: readonly string[], cwd: string, env: NodeJS.
   if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
 }
 
-/** The blank app's web build folder, made once. */
-export function ensureBlankBuild(): string {
-  if (fs.existsSync(path.join(BLANK_WEB_DIR, 'index.html'))) return BLANK_WEB_DIR;
+/** The blank app's web build folder, made once: the template as it comes, or with the navigation libraries. */
+export function ensureBlankBuild(app: BlankApp): string {
+  const webDir = WEB_DIRS[app];
+  if (fs.existsSync(path.join(webDir, 'index.html'))) return webDir;
   fs.mkdirSync(CACHE, { recursive: true });
   if (!fs.existsSync(TARBALL)) run('npm', ['pack', TEMPLATE, '--pack-destination', CACHE], CACHE);
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'nomvila-blank-'));
   try {
     run('tar', ['xzf', TARBALL, '--strip-components=1', '-C', work], work);
     fs.symlinkSync(path.join(root, 'node_modules'), path.join(work, 'node_modules'));
-    fs.writeFileSync(path.join(work, 'App.tsx'), APP);
+    if (app === 'navigation') fs.writeFileSync(path.join(work, 'App.tsx'), APP);
     const appJson = path.join(work, 'app.json');
     const config = JSON.parse(fs.readFileSync(appJson, 'utf8')) as { expo: { web?: Record<string, string> } };
     config.expo.web = { ...config.expo.web, bundler: 'metro', output: 'single' };
     fs.writeFileSync(appJson, JSON.stringify(config, null, 2));
     const tmp = path.join(work, '.tmp');
     fs.mkdirSync(tmp);
-    run(path.join(root, 'node_modules/.bin/expo'), ['export', '--platform', 'web', '--output-dir', BLANK_WEB_DIR], work, {
+    run(path.join(root, 'node_modules/.bin/expo'), ['export', '--platform', 'web', '--output-dir', webDir], work, {
       ...process.env,
       EXPO_OFFLINE: '1',
       EXPO_NO_TELEMETRY: '1',
@@ -79,5 +81,5 @@ export function ensureBlankBuild(): string {
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
   }
-  return BLANK_WEB_DIR;
+  return webDir;
 }

@@ -8,8 +8,6 @@
  *
  * Port: NOMVILA_BENCH_PORT, else NOMVILA_BACKEND_PORT, else 18790.
  */
-import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
 
 import { chromium } from 'playwright-core';
@@ -17,6 +15,8 @@ import { chromium } from 'playwright-core';
 import { buildServer } from '../backend/src/server';
 import { chromiumPath } from '../e2e/harness';
 import { signIn, SIPHO } from '../e2e/rider';
+import { exportApp } from './exportApp';
+import { median } from './stats';
 
 const DELAY_MS = 300;
 const WARM_UP = 1;
@@ -25,40 +25,11 @@ const START_UP_ENDPOINTS = ['orders:out_for_delivery', 'orders:delivered', 'dash
 
 const root = path.resolve(__dirname, '..');
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? (sorted[middle] as number) : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
-}
-
-function exportWebBuild(origin: string, outputDir: string): void {
-  // Metro's transform cache does not know the settings baked into the build: one of this checkout's own.
-  const tmp = path.join(root, 'node_modules/.cache/bench-tmp');
-  fs.mkdirSync(tmp, { recursive: true });
-  const result = spawnSync(
-    path.join(root, 'node_modules/.bin/expo'),
-    ['export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
-    {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_UNSTABLE_HEADLESS: '1',
-        NOMVILA_BACKEND_ORIGIN: origin,
-        TMPDIR: tmp,
-      },
-    },
-  );
-  if (result.status !== 0) throw new Error('the web export failed');
-}
-
 export async function dashboardBenchmark(): Promise<void> {
   const port = Number(process.env.NOMVILA_BENCH_PORT ?? process.env.NOMVILA_BACKEND_PORT ?? 18790);
   const origin = `http://127.0.0.1:${port}`;
   const webDir = path.join(root, 'dist-bench');
-  exportWebBuild(origin, webDir);
+  exportApp('web', webDir, origin);
 
   const server = await buildServer({ dbPath: ':memory:', webDir, logger: false });
   await server.listen({ host: '127.0.0.1', port });
@@ -134,7 +105,7 @@ export async function dashboardBenchmark(): Promise<void> {
       `home page first draw to counts: median ${median(home).toFixed(0)} ms over ${ROUNDS} rounds, each start-up request held ${DELAY_MS} ms`,
     );
     console.log(`one ${DELAY_MS} ms request alone:   median ${median(single).toFixed(0)} ms`);
-    console.log(`dashboard three fetches vs one: ${ratio.toFixed(2)}x (goal: below 1.30)`);
+    console.log(`dashboard three fetches vs one: ${ratio.toFixed(2)}x`);
   } finally {
     await browser.close();
     await server.close();

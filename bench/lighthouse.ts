@@ -1,8 +1,16 @@
 /**
- * Lighthouse (mobile profile) on the login page and on the dashboard of the local web build, served by the
- * demo backend on the bench port, in Debian's Chromium: performance, accessibility and best practices, with
- * the audits that cost the most points printed beside them. The dashboard needs a signed-in browser: the
- * sign-in is done once in a profile folder that Lighthouse's Chromium then opens with its storage kept.
+ * The first load of the login page and of the dashboard, from a cold HTTP cache (cleared through the DevTools
+ * protocol, `Network.clearBrowserCache`, with the browser's storage kept, so the stored session stays) and,
+ * labelled so, from a warm one, on the local web build served by the demo backend on the bench port, in
+ * Debian's Chromium:
+ *
+ * - Lighthouse (mobile profile): performance, accessibility and best practices, with the audits that cost
+ *   the most points printed beside them;
+ * - the app's own marks: from the navigation to the login page's "Go" button drawn and to the dashboard's
+ *   counts drawn, cold against warm (each page opened at its address, so the 5 s splash is not in them).
+ *
+ * The dashboard needs a signed-in browser: the sign-in is done once in a profile folder that Lighthouse's
+ * Chromium then opens with its storage kept.
  *
  *   npm run bench -- lighthouse      (Chromium's debugging port: NOMVILA_BENCH_CDP_PORT, else the bench port + 1)
  */
@@ -10,19 +18,35 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 
 import { buildServer } from '../backend/src/server';
 import { chromiumPath } from '../e2e/harness';
 import type { BenchSection, Figure } from './figures';
 import { CHROMIUM_FLAGS, ensureWebBuild, WEB_DIR } from './orderList';
+import { median } from './stats';
 import { signInOurs, untilCompressed } from './web';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
-const PAGES = [
-  { name: 'login page', path: '/Login' },
-  { name: 'dashboard', path: '/HomeScreen' },
-] as const;
+const PERFORMANCE_GOAL = 95;
+/** The app's marks from a cold cache within 1.5x of the same marks from a warm one. */
+const COLD_MARKS_GOAL = 1.5;
+const MARK_ROUNDS = 5;
+
+interface Target {
+  readonly name: string;
+  readonly path: string;
+  /** What the app's mark waits for. */
+  readonly drawn: string;
+  /** The page is drawn when some element of `selector` has this text or accessible name. */
+  readonly selector: string;
+  readonly text: RegExp;
+}
+
+const PAGES: readonly Target[] = [
+  { name: 'login page', path: '/Login', drawn: '"Go" drawn', selector: '[role="button"]', text: /^Go$/ },
+  { name: 'dashboard', path: '/HomeScreen', drawn: 'counts drawn', selector: '[role="button"]', text: /^Out For Delivery \d+$/ },
+];
 
 interface AuditResult {
   id: string;
@@ -47,20 +71,22 @@ async function signInProfile(profile: string, origin: string): Promise<void> {
 
 type Lighthouse = (typeof import('lighthouse'))['default'];
 
-async function audit(lighthouse: Lighthouse, port: number, url: string, name: string): Promise<Figure[]> {
+async function audit(lighthouse: Lighthouse, port: number, url: string, name: string, cache: 'cold' | 'warm'): Promise<Figure[]> {
   const result = await lighthouse(url, {
     port,
     output: 'json',
     logLevel: 'error',
     onlyCategories: [...CATEGORIES],
+    // Lighthouse's own reset would clear the storage (the stored session) with the cache: the cache is cleared before, or not at all.
     disableStorageReset: true,
   });
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
   const { categories, audits } = result.lhr;
   const metric = (id: string) => audits[id]?.displayValue ?? '?';
+  const transferred = (audits['total-byte-weight'] as { numericValue?: number } | undefined)?.numericValue ?? NaN;
   console.log(
-    `  ${name}: first contentful paint ${metric('first-contentful-paint')}, largest ${metric('largest-contentful-paint')}, ` +
-      `total blocking time ${metric('total-blocking-time')}, speed index ${metric('speed-index')}`,
+    `  ${name}, ${cache} cache: first contentful paint ${metric('first-contentful-paint')}, largest ${metric('largest-contentful-paint')}, ` +
+      `total blocking time ${metric('total-blocking-time')}, speed index ${metric('speed-index')}, ${(transferred / 1024).toFixed(1)} KiB transferred`,
   );
   const failing = (Object.values(audits) as AuditResult[]).filter(
     (entry) => entry.score !== null && entry.score < 0.9 && ['binary', 'numeric', 'metricSavings'].includes(entry.scoreDisplayMode),
@@ -71,10 +97,85 @@ async function audit(lighthouse: Lighthouse, port: number, url: string, name: st
     for (const entry of failing)
       console.log(entry.id, String(JSON.stringify((audits[entry.id] as { details?: unknown }).details)).slice(0, 1500));
   }
-  return CATEGORIES.map((category) => {
-    const score = categories[category]?.score;
-    return { name: `Lighthouse ${name} ${category}`, value: typeof score === 'number' ? score * 100 : NaN, unit: 'points' };
+  const score = (category: (typeof CATEGORIES)[number]) => {
+    const value = categories[category]?.score;
+    return typeof value === 'number' ? value * 100 : NaN;
+  };
+  if (cache === 'warm') return [{ name: `Lighthouse ${name} performance, warm cache`, value: score('performance'), unit: 'points' }];
+  return CATEGORIES.map((category) => ({
+    name: `Lighthouse ${name} ${category}, cold cache`,
+    value: score(category),
+    unit: 'points',
+    atLeast: category === 'performance' ? PERFORMANCE_GOAL : undefined,
+  }));
+}
+
+/**
+ * Before the page's own scripts: notes the first frame drawn after an element of `selector` with the text or
+ * accessible name `text` appears (a task queued from that frame's animation callback runs once it is drawn).
+ */
+const WATCH_DRAWN = `(([selector, source]) => {
+  const text = new RegExp(source);
+  const matches = () => [...document.querySelectorAll(selector)].some((element) =>
+    text.test((element.getAttribute('aria-label') ?? element.textContent ?? '').trim()));
+  const observer = new MutationObserver(() => {
+    if (!matches()) return;
+    observer.disconnect();
+    requestAnimationFrame(() => setTimeout(() => { window.__drawnAt = performance.now(); }, 0));
   });
+  observer.observe(document, { subtree: true, childList: true, attributes: true });
+})`;
+
+/** From the navigation to the target drawn, in the page's clock (its origin is the navigation's start). */
+async function markOnce(page: Page, origin: string, target: Target, cold: boolean): Promise<number> {
+  if (cold) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.detach();
+  }
+  await page.goto(`${origin}${target.path}`);
+  await page.waitForFunction('window.__drawnAt > 0', null, { timeout: 60_000 });
+  return (await page.evaluate('window.__drawnAt')) as number;
+}
+
+/** The app's marks, cold and warm in turns, in the Chromium that Lighthouse drives (the same profile). */
+async function appMarks(cdpPort: number, origin: string): Promise<Figure[]> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${cdpPort}`);
+  const figures: Figure[] = [];
+  try {
+    const context = browser.contexts()[0];
+    if (!context) throw new Error('no browser context to measure in');
+    for (const target of PAGES) {
+      const page = await context.newPage();
+      await page.addInitScript(`${WATCH_DRAWN}(${JSON.stringify([target.selector, target.text.source])})`);
+      const cold: number[] = [];
+      const warm: number[] = [];
+      try {
+        await markOnce(page, origin, target, false); // a warm-up
+        for (let round = 0; round < MARK_ROUNDS; round++) {
+          cold.push(await markOnce(page, origin, target, true));
+          warm.push(await markOnce(page, origin, target, false));
+        }
+      } finally {
+        await page.close();
+      }
+      console.log(
+        `  ${target.name}, navigation to ${target.drawn}: cold ${cold.map((ms) => ms.toFixed(0)).join(', ')} ms; warm ${warm.map((ms) => ms.toFixed(0)).join(', ')} ms`,
+      );
+      figures.push(
+        {
+          name: `first load of the ${target.name}, navigation to ${target.drawn}, cold against warm cache`,
+          ratio: median(cold) / median(warm),
+          goal: COLD_MARKS_GOAL,
+        },
+        { name: `first load of the ${target.name}, navigation to ${target.drawn}, cold cache`, value: median(cold), unit: 'ms' },
+        { name: `first load of the ${target.name}, navigation to ${target.drawn}, warm cache`, value: median(warm), unit: 'ms' },
+      );
+    }
+  } finally {
+    await browser.close();
+  }
+  return figures;
 }
 
 export const lighthouseSection: BenchSection = {
@@ -103,7 +204,13 @@ export const lighthouseSection: BenchSection = {
         port: cdpPort,
       });
       try {
-        for (const target of PAGES) figures.push(...(await audit(lighthouse, chrome.port, `${origin}${target.path}`, target.name)));
+        for (const target of PAGES) {
+          const url = `${origin}${target.path}`;
+          await clearBrowserCache(chrome.port);
+          figures.push(...(await audit(lighthouse, chrome.port, url, target.name, 'cold')));
+          figures.push(...(await audit(lighthouse, chrome.port, url, target.name, 'warm')));
+        }
+        figures.push(...(await appMarks(chrome.port, origin)));
       } finally {
         chrome.kill();
       }
@@ -114,3 +221,19 @@ export const lighthouseSection: BenchSection = {
     return figures;
   },
 };
+
+/** Empties the HTTP cache of the Chromium on `cdpPort`; its storage (the stored session) stays. */
+async function clearBrowserCache(cdpPort: number): Promise<void> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${cdpPort}`);
+  try {
+    const context = browser.contexts()[0];
+    if (!context) throw new Error('no browser context to clear');
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await page.close();
+  } finally {
+    // Disconnects only: the browser connected to over CDP stays up.
+    await browser.close();
+  }
+}

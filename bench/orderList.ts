@@ -1,26 +1,34 @@
 /**
- * The delivered-orders tab with 10,000 orders, in Chromium against the demo backend, beside the same
- * tab with 10 orders: rows mounted, decoding time, time from the decoded document to the first frame
- * with rows (10,000 against 10), and the frame times while scrolling to the end.
+ * The delivered-orders tab with 10,000 orders, in Chromium against the demo backend, as the rider feels it,
+ * at full speed and with the CPU slowed four times (a slow phone; the DevTools protocol's throttling):
  *
- *   npx tsx bench/orderList.ts          (NOMVILA_BENCH_PORT, default 18795; 5 rounds per list)
+ * - from the tab tap to the first frame drawn with rows, against the floor measured in the same page in
+ *   turns with it: fetching the same list with the same headers, its bytes to text and `JSON.parse`;
+ * - the longest task between the tap and the rows (the progress bar stands still during one), against
+ *   the floor's own longest;
+ * - scrolling one screen every 100 ms to the end of the list: frame times, and blank frames (no row
+ *   crosses the middle half of the list's viewport).
+ *
+ *   npx tsx bench/orderList.ts          (NOMVILA_BENCH_PORT, default 18795)
  *
  * The web build for the bench's backend is kept in node_modules/.cache (made again when missing or stale).
  * The extra delivered orders go straight into the backend's database before it starts.
  */
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 
 import { insertOrder, openDatabase, type Db } from '../backend/src/db';
 import { CUSTOMERS, type DemoRider } from '../backend/src/seedData';
 import { buildServer } from '../backend/src/server';
 import { chromiumPath } from '../e2e/harness';
-import { LERATO, signIn, SIPHO } from '../e2e/rider';
-import type { BenchSection, Figure } from './figures';
+import { signIn, SIPHO } from '../e2e/rider';
+import { exportApp } from './exportApp';
+import { figureLine, type BenchSection, type Figure } from './figures';
+import { median, percentile } from './stats';
 
 const root = path.resolve(__dirname, '..');
 // Kept between runs with the other tools' caches, out of the way of the linters and the type check.
@@ -34,41 +42,21 @@ export const CHROMIUM_FLAGS = [
 ];
 const ROW = '[role="button"][aria-label^="Order "]';
 const LONG = 10_000;
-const SHORT = 10;
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? (sorted[middle] as number) : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
-}
-
-function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
-}
+const LIST_PATH = '/api/app/delivery-boy/orders?type=delivered';
+/** The goals: from the tap within 1.3x the floor; scrolling on a slow phone within two frames at 30 per second. */
+const FROM_TAP_GOAL = 1.3;
+const LONGEST_TASK_GOAL = 1.1;
+const SCROLL_P95_GOAL_MS = 33;
+const BLANK_FRAMES_GOAL_PER_CENT = 5;
+const SCROLL_STEP_MS = 100;
+const SCROLL_LIMIT_MS = 600_000;
 
 /** Exports the web app for the bench's backend origin unless dist-bench already holds it. */
 export function ensureWebBuild(origin: string): void {
   const stamp = path.join(WEB_DIR, 'bench-origin.txt');
   const newest = newestSource();
   if (fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === origin && fs.statSync(stamp).mtimeMs > newest) return;
-  // Metro's transform cache lives in the temporary folder and keeps the settings baked into a build:
-  // a folder of our own, so another checkout's build running at the same time cannot leak into this one.
-  const tmp = path.join(root, 'node_modules', '.cache', 'nomvila-bench-tmp');
-  fs.mkdirSync(tmp, { recursive: true });
-  const result = spawnSync(path.join(root, 'node_modules/.bin/expo'), ['export', '--platform', 'web', '--output-dir', WEB_DIR, '--clear'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      EXPO_UNSTABLE_HEADLESS: '1',
-      NOMVILA_BACKEND_ORIGIN: origin,
-      TMPDIR: tmp,
-    },
-  });
-  if (result.status !== 0) throw new Error('the web export failed');
+  exportApp('web', WEB_DIR, origin);
   fs.writeFileSync(stamp, origin);
 }
 
@@ -79,12 +67,12 @@ function newestSource(): number {
     if (stat.isDirectory()) for (const name of fs.readdirSync(entry)) visit(path.join(entry, name));
     else newest = Math.max(newest, stat.mtimeMs);
   };
-  for (const entry of ['src', 'assets', 'app.config.ts', 'index.ts']) visit(path.join(root, entry));
+  for (const entry of ['src', 'assets', 'public', 'app.config.ts', 'index.ts', 'package.json']) visit(path.join(root, entry));
   return newest;
 }
 
 /** Tops the rider's delivered orders up to `count`. */
-function addDeliveredOrders(db: Db, riderId: number, count: number): void {
+export function addDeliveredOrders(db: Db, riderId: number, count: number): void {
   const have = (db.prepare('SELECT COUNT(*) AS n FROM orders WHERE rider_id = ? AND state = ?').get(riderId, 'delivered') as { n: number })
     .n;
   const menu = (db.prepare('SELECT id FROM menu_items ORDER BY id').all() as { id: number }[]).map((row) => row.id);
@@ -108,143 +96,312 @@ function addDeliveredOrders(db: Db, riderId: number, count: number): void {
   })();
 }
 
-interface ListFigures {
-  orders: number;
-  decodeMs: number[];
-  firstRowsMs: number[];
-  mountedRows: number;
-  scroll?: { frames: number[]; maxMounted: number; mountedAtEnd: number; reachedEnd: boolean };
-}
-
-async function signInShowingThePage(page: Page, rider: DemoRider): Promise<void> {
-  await signIn(page, rider, { timeoutMs: 60_000 }).catch(async (error: unknown) => {
-    console.error(await page.locator('body').innerText());
-    throw error;
-  });
-}
-
-async function timings(page: Page): Promise<{ decodeMs: number; firstRowsMs: number }> {
-  await page.waitForFunction("performance.getEntriesByName('orders-rows-shown').length > 0", null, { timeout: 120_000 });
-  return page.evaluate(`(() => {
-    const at = (name) => performance.getEntriesByName(name).at(-1)?.startTime ?? NaN;
-    return { decodeMs: at('orders-decoded') - at('orders-decode-start'), firstRowsMs: at('orders-rows-shown') - at('orders-decoded') };
-  })()`) as Promise<{ decodeMs: number; firstRowsMs: number }>;
-}
-
-async function measureList(
-  browser: Browser,
-  baseURL: string,
-  rider: DemoRider,
-  orders: number,
-  rounds: number,
-  scroll: boolean,
-): Promise<ListFigures> {
-  const context = await browser.newContext({ viewport: { width: 400, height: 800 }, baseURL });
-  try {
-    const page = await context.newPage();
-    await signInShowingThePage(page, rider);
-    const figures: ListFigures = { orders, decodeMs: [], firstRowsMs: [], mountedRows: 0 };
-    await page.evaluate('performance.clearMarks()');
-    await page.getByRole('button', { name: /^Delivered Orders/ }).click();
-    await timings(page); // the first time also loads the page's code: a warm-up
-    for (let round = 0; round < rounds; round++) {
-      await page.evaluate('performance.clearMarks()');
-      await page.getByRole('tab', { name: 'Delivered' }).click();
-      const { decodeMs, firstRowsMs } = await timings(page);
-      figures.decodeMs.push(decodeMs);
-      figures.firstRowsMs.push(firstRowsMs);
-    }
-    figures.mountedRows = await page.locator(ROW).count();
-    if (scroll) figures.scroll = await scrollToEnd(page);
-    return figures;
-  } finally {
-    await context.close();
-  }
+interface Floor {
+  ms: number;
+  parseMs: number;
+  longestTaskMs: number;
+  bytes: number;
 }
 
 /**
- * Scrolls the list to its end, four screens per frame, timing every frame. Handed over as text:
- * the bench runs under tsx, whose helpers do not exist in the page.
+ * The floor, in the page: the list fetched as the app fetches it (same URL, headers and options), its
+ * bytes decoded as strict UTF-8 and parsed. Handed over as text: the bench runs under tsx, whose helpers
+ * do not exist in the page.
  */
-const SCROLL_TO_END = `(async (rowSelector) => {
-  const list = document.querySelector('[aria-label="Orders"]');
-  if (!list) throw new Error('no order list on the page');
-  const frames = [];
-  let maxMounted = 0;
-  let last = performance.now();
-  const started = last;
-  await new Promise((resolve) => {
-    const step = (now) => {
-      frames.push(now - last);
-      last = now;
-      maxMounted = Math.max(maxMounted, document.querySelectorAll(rowSelector).length);
-      const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
-      if ((atEnd && frames.length > 30) || now - started > 60000) return resolve();
-      list.scrollTop += list.clientHeight * 4;
-      requestAnimationFrame(step);
-    };
-    requestAnimationFrame(step);
+const FLOOR = `(async ([path, authorization]) => {
+  const tasks = [];
+  const observer = new PerformanceObserver((list) => { for (const entry of list.getEntries()) tasks.push(entry.duration); });
+  observer.observe({ type: 'longtask' });
+  const start = performance.now();
+  const response = await fetch(path, {
+    headers: { Authorization: authorization, 'Content-Type': 'application/json' },
+    redirect: 'follow',
+    credentials: 'omit',
   });
-  const reachedEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
-  return { frames: frames.slice(1), maxMounted, mountedAtEnd: document.querySelectorAll(rowSelector).length, reachedEnd };
-})(${JSON.stringify(ROW)})`;
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  const parseStart = performance.now();
+  const tree = JSON.parse(text);
+  const end = performance.now();
+  if (!Array.isArray(tree.data.item)) throw new Error('not a list');
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  observer.disconnect();
+  return { ms: end - start, parseMs: end - parseStart, longestTaskMs: Math.max(0, ...tasks), bytes: bytes.length };
+})`;
 
-function scrollToEnd(page: Page): Promise<NonNullable<ListFigures['scroll']>> {
-  return page.evaluate(SCROLL_TO_END) as Promise<NonNullable<ListFigures['scroll']>>;
+/**
+ * Before the tap: notes the pointer going down, the first frame drawn after a row that was not on the
+ * page at the tap appears (a task queued from that frame's animation callback runs once it is drawn),
+ * and every long task.
+ */
+const WATCH_TAP = `((rowSelector) => {
+  const watch = { tap: NaN, rows: NaN, tasks: [] };
+  window.__orderListTap = watch;
+  const before = new Set(document.querySelectorAll(rowSelector));
+  const tasks = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) watch.tasks.push([entry.startTime, entry.duration]);
+  });
+  tasks.observe({ type: 'longtask' });
+  watch.stop = () => tasks.disconnect();
+  document.addEventListener('pointerdown', (event) => { watch.tap = event.timeStamp; }, { capture: true, once: true });
+  const rows = new MutationObserver(() => {
+    if (Number.isNaN(watch.tap)) return;
+    if (![...document.querySelectorAll(rowSelector)].some((row) => !before.has(row))) return;
+    rows.disconnect();
+    requestAnimationFrame(() => setTimeout(() => { watch.rows = performance.now(); }, 0));
+  });
+  rows.observe(document.body, { subtree: true, childList: true });
+})`;
+
+const TAP_RESULT = `(() => {
+  const watch = window.__orderListTap;
+  watch.stop();
+  const during = watch.tasks.filter(([start, duration]) => start + duration > watch.tap && start < watch.rows);
+  return { ms: watch.rows - watch.tap, longestTaskMs: Math.max(0, ...during.map(([, duration]) => duration)) };
+})()`;
+
+async function fromTap(page: Page): Promise<{ ms: number; longestTaskMs: number }> {
+  await page.evaluate(`${WATCH_TAP}(${JSON.stringify(ROW)})`);
+  await page.getByRole('tab', { name: 'Delivered' }).click();
+  await page.waitForFunction('window.__orderListTap.rows > 0', null, { timeout: 300_000 });
+  await page.waitForTimeout(200); // long task entries come a little after their task
+  return page.evaluate(TAP_RESULT) as Promise<{ ms: number; longestTaskMs: number }>;
 }
 
-export async function orderListBenchmark(rounds = 5): Promise<Figure[]> {
+interface TapFigures {
+  rate: number;
+  fromTapMs: number[];
+  longestTaskMs: number[];
+  floors: Floor[];
+}
+
+/** Floor and ours in turns, `rounds` times each, at CPU slow-down `rate`. */
+async function tapRounds(page: Page, cdp: CDPSession, authorization: string, rate: number, rounds: number): Promise<TapFigures> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const figures: TapFigures = { rate, fromTapMs: [], longestTaskMs: [], floors: [] };
+  try {
+    for (let round = 0; round < rounds; round++) {
+      figures.floors.push((await page.evaluate(`${FLOOR}(${JSON.stringify([LIST_PATH, authorization])})`)) as Floor);
+      const ours = await fromTap(page);
+      figures.fromTapMs.push(ours.ms);
+      figures.longestTaskMs.push(ours.longestTaskMs);
+    }
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+  return figures;
+}
+
+interface ScrollFigures {
+  frames: number[];
+  blankFrames: number;
+  reachedEnd: boolean;
+  seconds: number;
+}
+
+/**
+ * Scrolls the list one screen every `stepMs` to its end, timing every frame and counting the frames in
+ * which no row crosses the middle half of the list's viewport.
+ */
+const SCROLL_TO_END = `(async ([rowSelector, stepMs, limitMs]) => {
+  const list = document.querySelector('[aria-label="Orders"]');
+  if (!list) throw new Error('no order list on the page');
+  const box = list.getBoundingClientRect();
+  const top = box.top + box.height / 4;
+  const bottom = box.bottom - box.height / 4;
+  const atEnd = () => list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
+  const frames = [];
+  let blankFrames = 0;
+  const started = performance.now();
+  let last = started;
+  const timer = setInterval(() => { list.scrollTop += list.clientHeight; }, stepMs);
+  await new Promise((resolve) => {
+    const frame = (now) => {
+      frames.push(now - last);
+      last = now;
+      let covered = false;
+      for (const row of list.querySelectorAll(rowSelector)) {
+        const rect = row.getBoundingClientRect();
+        if (rect.bottom > top && rect.top < bottom) { covered = true; break; }
+      }
+      if (!covered) blankFrames++;
+      if (atEnd() || now - started > limitMs) return resolve();
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  clearInterval(timer);
+  return { frames: frames.slice(1), blankFrames, reachedEnd: atEnd(), seconds: (performance.now() - started) / 1000 };
+})`;
+
+async function scrollToEnd(page: Page, cdp: CDPSession, rate: number): Promise<ScrollFigures> {
+  await page.getByRole('tab', { name: 'Delivered' }).click();
+  await page.locator(ROW).first().waitFor({ timeout: 120_000 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  try {
+    return (await page.evaluate(`${SCROLL_TO_END}(${JSON.stringify([ROW, SCROLL_STEP_MS, SCROLL_LIMIT_MS])})`)) as ScrollFigures;
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+}
+
+async function signedIn(browser: Browser, baseURL: string, rider: DemoRider): Promise<{ page: Page; authorization: string }> {
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 }, baseURL });
+  const page = await context.newPage();
+  const answer = await signIn(page, rider, { timeoutMs: 60_000 }).catch(async (error: unknown) => {
+    console.error(await page.locator('body').innerText());
+    throw error;
+  });
+  return { page, authorization: `Bearer ${answer.data.access_token}` };
+}
+
+/** The server for the bench: the web build and the demo backend, `rider` with `orders` delivered orders. */
+export async function listServer(port: number, rider: DemoRider, orders: number): Promise<{ close(): Promise<void> }> {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'nomvila-bench-'));
+  const dbPath = path.join(work, 'bench.sqlite');
+  const { db } = openDatabase(dbPath);
+  addDeliveredOrders(db, rider.id, orders);
+  db.close();
+  const server = await buildServer({ dbPath, webDir: WEB_DIR, logger: false });
+  await server.listen({ host: '127.0.0.1', port });
+  return {
+    async close() {
+      await server.close();
+      fs.rmSync(work, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * What the phones download for the list: the answer's bytes on the wire as each platform's native client asks
+ * for it (OkHttp on Android adds `Accept-Encoding: gzip` by itself; iOS's URLSession asks for
+ * `gzip, deflate, br`), and the plain size.
+ */
+const PHONE_ENCODINGS = [
+  { who: 'Android (OkHttp: gzip)', acceptEncoding: 'gzip' },
+  { who: 'iOS (URLSession: gzip, deflate, br)', acceptEncoding: 'gzip, deflate, br' },
+  { who: 'uncompressed', acceptEncoding: 'identity' },
+] as const;
+
+function wireBytes(origin: string, authorization: string, acceptEncoding: string): Promise<{ bytes: number; encoding: string }> {
+  return new Promise((resolve, reject) => {
+    const request = http.get(
+      `${origin}${LIST_PATH}`,
+      { agent: false, headers: { Authorization: authorization, 'Content-Type': 'application/json', 'Accept-Encoding': acceptEncoding } },
+      (response) => {
+        let bytes = 0;
+        response.on('data', (chunk: Buffer) => (bytes += chunk.length));
+        response.on('end', () => resolve({ bytes, encoding: String(response.headers['content-encoding'] ?? 'identity') }));
+        response.on('error', reject);
+      },
+    );
+    request.on('error', reject);
+  });
+}
+
+async function phoneDownloads(origin: string, authorization: string): Promise<Figure[]> {
+  const figures: Figure[] = [];
+  for (const { who, acceptEncoding } of PHONE_ENCODINGS) {
+    await wireBytes(origin, authorization, acceptEncoding); // the backend compresses each form once
+    const { bytes, encoding } = await wireBytes(origin, authorization, acceptEncoding);
+    figures.push({ name: `order list of ${LONG} orders downloaded by ${who}, sent as ${encoding}`, value: bytes / 1024, unit: 'KB' });
+  }
+  return figures;
+}
+
+export interface OrderListOptions {
+  /** Tap rounds at each CPU rate. */
+  rounds?: number;
+  /** CPU slow-downs to measure at. */
+  rates?: readonly number[];
+  scroll?: boolean;
+}
+
+export async function orderListBenchmark({ rounds = 5, rates = [1, 4], scroll = true }: OrderListOptions = {}): Promise<Figure[]> {
   const port = Number(process.env.NOMVILA_BENCH_PORT ?? 18795);
   const origin = `http://127.0.0.1:${port}`;
   ensureWebBuild(origin);
-
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'nomvila-bench-'));
-  const dbPath = path.join(work, 'bench.sqlite');
-  const [longRider, shortRider] = [SIPHO, LERATO];
-  const { db } = openDatabase(dbPath);
-  addDeliveredOrders(db, longRider.id, LONG);
-  addDeliveredOrders(db, shortRider.id, SHORT);
-  db.close();
-
-  const server = await buildServer({ dbPath, webDir: WEB_DIR, logger: false });
-  await server.listen({ host: '127.0.0.1', port });
+  const server = await listServer(port, SIPHO, LONG);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });
+  const figures: Figure[] = [];
+  const ms = (value: number) => `${value.toFixed(1)} ms`;
   try {
-    const short = await measureList(browser, origin, shortRider, SHORT, rounds, false);
-    const long = await measureList(browser, origin, longRider, LONG, rounds, true);
-    const ms = (value: number) => `${value.toFixed(1)} ms`;
-    console.log(`order list (delivered tab, Chromium, FlatList with fixed row heights), ${rounds} rounds each`);
-    for (const list of [short, long]) {
+    const { page, authorization } = await signedIn(browser, origin, SIPHO);
+    const cdp = await page.context().newCDPSession(page);
+    figures.push(...(await phoneDownloads(origin, authorization)));
+    await page.getByRole('button', { name: /^Delivered Orders/ }).click();
+    await page.locator(ROW).first().waitFor({ timeout: 120_000 }); // loads the page's code: a warm-up
+    console.log(`order list (delivered tab, ${LONG} orders, Chromium), ${rounds} rounds at each CPU rate, the floor and ours in turns`);
+    for (const rate of rates) {
+      const tap = await tapRounds(page, cdp, authorization, rate, rounds);
+      const floorMs = median(tap.floors.map((floor) => floor.ms));
+      const floorLongest = median(tap.floors.map((floor) => floor.longestTaskMs));
       console.log(
-        `  ${list.orders} orders: decoding median ${ms(median(list.decodeMs))}, decoded to first rows median ${ms(median(list.firstRowsMs))}, rows mounted ${list.mountedRows}`,
+        `  ${rate}x CPU: from the tap ${tap.fromTapMs.map(ms).join(', ')}; floor ${tap.floors.map((floor) => ms(floor.ms)).join(', ')}` +
+          ` (JSON.parse ${ms(median(tap.floors.map((floor) => floor.parseMs)))}, ${((tap.floors[0]?.bytes ?? 0) / 1024 / 1024).toFixed(1)} MB)`,
+      );
+      figures.push(
+        {
+          name: `order list from the tap to the first rows, ${LONG} orders, ${rate}x CPU, against the floor`,
+          ratio: median(tap.fromTapMs) / floorMs,
+          goal: FROM_TAP_GOAL,
+        },
+        { name: `order list from the tap to the first rows, ${LONG} orders, ${rate}x CPU`, value: median(tap.fromTapMs), unit: 'ms' },
+        { name: `order list floor (fetch, bytes to text, JSON.parse), ${rate}x CPU`, value: floorMs, unit: 'ms' },
+        {
+          name: `order list longest task from the tap to the rows, ${rate}x CPU, against the floor's longest`,
+          ratio: median(tap.longestTaskMs) / floorLongest,
+          goal: LONGEST_TASK_GOAL,
+        },
+        { name: `order list longest task from the tap to the rows, ${rate}x CPU`, value: median(tap.longestTaskMs), unit: 'ms' },
+        { name: `order list floor's longest task, ${rate}x CPU`, value: floorLongest, unit: 'ms' },
       );
     }
-    const figures: Figure[] = [
-      { name: `order list first rows, ${LONG} vs ${SHORT} orders`, ratio: median(long.firstRowsMs) / median(short.firstRowsMs) },
-      { name: `order list decoding, ${LONG} orders`, value: median(long.decodeMs), unit: 'ms' },
-    ];
-    const scroll = long.scroll;
     if (scroll) {
-      console.log(
-        `scrolling ${LONG} orders to the end: ${scroll.frames.length} frames, p95 frame ${ms(percentile(scroll.frames, 95))}, ` +
-          `median ${ms(median(scroll.frames))}, rows mounted at most ${scroll.maxMounted}, at the end ${scroll.mountedAtEnd}` +
-          (scroll.reachedEnd ? '' : ' (did not reach the end)'),
-      );
-      figures.push({ name: `order list scrolling ${LONG} orders, p95 frame`, value: percentile(scroll.frames, 95), unit: 'ms' });
+      for (const rate of rates) {
+        const run = await scrollToEnd(page, cdp, rate);
+        const blank = (100 * run.blankFrames) / Math.max(1, run.frames.length);
+        console.log(
+          `  scrolling ${LONG} orders at ${rate}x CPU, a screen every ${SCROLL_STEP_MS} ms: ${run.frames.length} frames in ${run.seconds.toFixed(0)} s, ` +
+            `median ${ms(median(run.frames))}, p95 ${ms(percentile(run.frames, 95))}, blank ${run.blankFrames}` +
+            (run.reachedEnd ? ', reached the end' : ' (did not reach the end)'),
+        );
+        figures.push(
+          {
+            name: `order list scrolling ${LONG} orders, ${rate}x CPU, p95 frame`,
+            value: percentile(run.frames, 95),
+            unit: 'ms',
+            goal: rate === 4 ? SCROLL_P95_GOAL_MS : undefined,
+          },
+          {
+            name: `order list scrolling ${LONG} orders, ${rate}x CPU, blank frames`,
+            value: blank,
+            unit: '%',
+            goal: rate === 1 ? BLANK_FRAMES_GOAL_PER_CENT : undefined,
+          },
+          {
+            name: `order list scrolling ${LONG} orders, ${rate}x CPU, time to the end`,
+            value: run.reachedEnd ? run.seconds : NaN,
+            unit: 's',
+          },
+        );
+      }
     }
     return figures;
   } finally {
     await browser.close();
     await server.close();
-    fs.rmSync(work, { recursive: true, force: true });
   }
 }
 
 export const orderListSection: BenchSection = { name: 'orderList', run: () => orderListBenchmark() };
 
 if (process.argv[1] !== undefined && path.resolve(process.argv[1]) === __filename) {
-  orderListBenchmark()
-    .then((figures) => console.log(figures))
+  const rates = process.env.NOMVILA_BENCH_RATES?.split(',').map(Number);
+  orderListBenchmark({ rates, scroll: process.env.NOMVILA_BENCH_SCROLL !== '0' })
+    .then((figures) => {
+      for (const figure of figures) console.log(figureLine(figure));
+    })
     .catch((error: unknown) => {
       console.error(error);
       process.exit(1);

@@ -4,16 +4,22 @@
  *
  *   npm run bench              every section
  *   npm run bench -- decode    only the sections named
+ *
+ * `npx tsx bench/table.ts` then prints the README's table of figures from bench/results.json.
  */
+import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
+import { cpus } from 'node:os';
 import { join } from 'node:path';
 
+import { chromiumPath } from '../e2e/harness';
 import { benchBackend } from './backend';
 import { dashboardBenchmark } from './dashboard';
 import { decodeSection } from './decode/decodeSection';
 import { figureLine, type BenchSection, type Figure } from './figures';
 import { lighthouseSection } from './lighthouse';
 import { orderListSection } from './orderList';
+import type { BenchResults } from './table';
 import { webSection } from './web';
 
 /** The demo backend under load (its own server in a child process, on the bench port). */
@@ -25,6 +31,9 @@ const backendSection: BenchSection = {
     return figures.map(({ label, value, unit }): Figure => (unit === 'x' ? { name: label, ratio: value } : { name: label, value, unit }));
   },
 };
+
+/** The three start-up requests together take at most 1.3 times one of them. */
+const DASHBOARD_GOAL = 1.3;
 
 /**
  * The home page's start-up fetches. The section prints its own lines: its ratio lines (`<name>: <ratio>x ...`)
@@ -38,7 +47,7 @@ const dashboardSection: BenchSection = {
     console.log = (...parts: unknown[]) => {
       const line = parts.map(String).join(' ');
       const ratio = /^([^:]+): (\d+(?:\.\d+)?)x\b/.exec(line);
-      if (ratio) figures.push({ name: ratio[1] as string, ratio: Number(ratio[2]) });
+      if (ratio) figures.push({ name: ratio[1] as string, ratio: Number(ratio[2]), goal: DASHBOARD_GOAL });
       else print(`  ${line}`);
     };
     try {
@@ -73,7 +82,14 @@ async function main(): Promise<void> {
     results[section.name] = figures;
   }
   const file = join(__dirname, 'results.json');
-  writeFileSync(file, `${JSON.stringify({ measuredAt: new Date().toISOString(), node: process.version, sections: results }, null, 2)}\n`);
+  const written: BenchResults = {
+    measuredAt: new Date().toISOString(),
+    node: process.version,
+    chromium: execFileSync(chromiumPath(), ['--version'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim(),
+    machine: `${cpus().length} × ${cpus()[0]?.model ?? 'unknown CPU'}`,
+    sections: results,
+  };
+  writeFileSync(file, `${JSON.stringify(written, null, 2)}\n`);
   console.log(`figures written to ${file}`);
 }
 

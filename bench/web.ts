@@ -1,7 +1,10 @@
 /**
- * The web build against the blank app (bench/blankApp.ts), side by side in one run, each served by the
- * demo backend on the bench port: JavaScript loaded before the first paint (gzip; later chunks apart),
- * bytes on the wire for the first page, first contentful paint, and the JS heap (ours after sign-in).
+ * The web build against two floors (bench/blankApp.ts): Expo's blank template as it comes, and the same with
+ * the navigation libraries and one stack screen ("blank+navigation"), in turns in one run, each served by the
+ * demo backend on the bench port: JavaScript loaded before the first paint (gzip; later chunks apart), bytes
+ * on the wire for the first page, first contentful paint (ours is the splash the HTML draws, before any
+ * script) and largest contentful paint beside it, the first page drawn by the app's script, and the JS heap
+ * (ours after sign-in).
  */
 import fs from 'node:fs';
 import http from 'node:http';
@@ -14,16 +17,14 @@ import { buildServer } from '../backend/src/server';
 import { chromiumPath } from '../e2e/harness';
 import { signIn, SIPHO } from '../e2e/rider';
 import { ensureBlankBuild } from './blankApp';
+import { exportApp } from './exportApp';
 import type { BenchSection, Figure } from './figures';
 import { CHROMIUM_FLAGS, ensureWebBuild, WEB_DIR } from './orderList';
+import { median } from './stats';
 
 const ROUNDS = 5;
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? (sorted[middle] as number) : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
-}
+/** The moonshot: JavaScript before the first paint within 1.1x blank+navigation's. */
+const BUNDLE_GOAL = 1.1;
 
 /** Gzip sizes of the scripts the page itself loads, and of every other chunk. */
 function scriptSizes(webDir: string): { initial: number; later: number } {
@@ -41,17 +42,21 @@ function scriptSizes(webDir: string): { initial: number; later: number } {
 
 interface Load {
   firstPaintMs: number;
+  largestPaintMs: number;
   /** When the app's own first page was seen drawn (polled: a few ms late, the same for both apps). */
   drawnMs: number;
   wireBytes: number;
   heapBytes: number;
 }
 
-const FIRST_PAINT = `(() => {
+const FIRST_PAINT = `(async () => {
   const paint = performance.getEntriesByName('first-contentful-paint')[0];
   const nav = performance.getEntriesByType('navigation')[0];
   const wire = [nav, ...performance.getEntriesByType('resource')].reduce((sum, entry) => sum + (entry ? entry.transferSize : 0), 0);
-  return { firstPaintMs: paint ? paint.startTime : NaN, wireBytes: wire };
+  const largest = await new Promise((resolve) => {
+    new PerformanceObserver((list) => resolve(list.getEntries().at(-1).startTime)).observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+  return { firstPaintMs: paint ? paint.startTime : NaN, largestPaintMs: largest, wireBytes: wire };
 })()`;
 
 async function heap(page: Page): Promise<number> {
@@ -75,9 +80,9 @@ async function loadOnce(
     await shown(page);
     const drawnMs = (await page.evaluate('performance.now()')) as number;
     await page.waitForFunction("performance.getEntriesByName('first-contentful-paint').length > 0", null, { timeout: 30_000 });
-    const { firstPaintMs, wireBytes } = (await page.evaluate(FIRST_PAINT)) as { firstPaintMs: number; wireBytes: number };
+    const paints = (await page.evaluate(FIRST_PAINT)) as { firstPaintMs: number; largestPaintMs: number; wireBytes: number };
     if (signIn) await signIn(page);
-    return { firstPaintMs, drawnMs, wireBytes, heapBytes: await heap(page) };
+    return { ...paints, drawnMs, heapBytes: await heap(page) };
   } finally {
     await context.close();
   }
@@ -128,29 +133,46 @@ async function served<T>(webDir: string, port: number, work: () => Promise<T>): 
   }
 }
 
+/**
+ * The phones' bundles (Hermes bytecode), exported offline as `npm run check:native` exports them, each in a
+ * folder of the cache: their sizes, beside the web figures.
+ */
+function hermesBundleBytes(platform: 'android' | 'ios', origin: string): number {
+  const out = path.join(path.dirname(WEB_DIR), `nomvila-bench-${platform}`);
+  exportApp(platform, out, origin);
+  const jsDir = path.join(out, '_expo', 'static', 'js', platform);
+  return fs
+    .readdirSync(jsDir)
+    .filter((name) => /\.(hbc|js)$/.test(name))
+    .reduce((sum, name) => sum + fs.statSync(path.join(jsDir, name)).size, 0);
+}
+
 export const webSection: BenchSection = {
   name: 'web',
   async run() {
     const port = Number(process.env.NOMVILA_BENCH_PORT ?? 18795);
     const origin = `http://127.0.0.1:${port}`;
     ensureWebBuild(origin);
-    const blankDir = ensureBlankBuild();
+    const floors = [
+      { name: 'blank+navigation', dir: ensureBlankBuild('navigation') },
+      { name: 'the blank template', dir: ensureBlankBuild('template') },
+    ] as const;
     const ours = scriptSizes(WEB_DIR);
-    const blank = scriptSizes(blankDir);
 
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });
     const oursLoads: Load[] = [];
-    const blankLoads: Load[] = [];
+    const floorLoads: Load[][] = floors.map(() => []);
     const splashShown = (page: Page) => page.getByText('Developed by').waitFor({ timeout: 30_000 });
     const blankShown = (page: Page) => page.getByText('Open up App.tsx', { exact: false }).waitFor({ timeout: 30_000 });
     let oursHeap = NaN;
     try {
       for (let round = 0; round <= ROUNDS; round++) {
         const mine = await served(WEB_DIR, port, () => loadOnce(browser, origin, splashShown));
-        const theirs = await served(blankDir, port, () => loadOnce(browser, origin, blankShown));
+        const theirs: Load[] = [];
+        for (const floor of floors) theirs.push(await served(floor.dir, port, () => loadOnce(browser, origin, blankShown)));
         if (round === 0) continue; // warm-up
         oursLoads.push(mine);
-        blankLoads.push(theirs);
+        theirs.forEach((load, index) => floorLoads[index]?.push(load));
       }
       oursHeap = (await served(WEB_DIR, port, () => loadOnce(browser, origin, splashShown, signInOurs))).heapBytes;
     } finally {
@@ -158,20 +180,39 @@ export const webSection: BenchSection = {
     }
     const pick = (loads: readonly Load[], key: keyof Load) => median(loads.map((load) => load[key]));
     const kb = (bytes: number) => bytes / 1024;
-    return [
-      { name: 'web bundle before first paint, gzip vs blank app', ratio: ours.initial / blank.initial },
+    const figures: Figure[] = [
       { name: 'web bundle before first paint, gzip', value: kb(ours.initial), unit: 'KB' },
-      { name: 'blank app bundle, gzip', value: kb(blank.initial), unit: 'KB' },
       { name: 'web chunks loaded later, gzip', value: kb(ours.later), unit: 'KB' },
       { name: 'first page on the wire', value: kb(pick(oursLoads, 'wireBytes')), unit: 'KB' },
-      { name: 'blank app first page on the wire', value: kb(pick(blankLoads, 'wireBytes')), unit: 'KB' },
-      { name: 'first paint vs blank app', ratio: pick(oursLoads, 'firstPaintMs') / pick(blankLoads, 'firstPaintMs') },
-      { name: 'first paint', value: pick(oursLoads, 'firstPaintMs'), unit: 'ms' },
-      { name: 'blank app first paint', value: pick(blankLoads, 'firstPaintMs'), unit: 'ms' },
-      { name: 'app drawn by its script vs blank app', ratio: pick(oursLoads, 'drawnMs') / pick(blankLoads, 'drawnMs') },
+      { name: 'first paint (the splash the HTML draws)', value: pick(oursLoads, 'firstPaintMs'), unit: 'ms' },
+      { name: 'largest paint', value: pick(oursLoads, 'largestPaintMs'), unit: 'ms' },
       { name: 'app drawn by its script', value: pick(oursLoads, 'drawnMs'), unit: 'ms' },
-      { name: 'JS heap after sign-in vs blank app', ratio: oursHeap / pick(blankLoads, 'heapBytes') },
       { name: 'JS heap after sign-in', value: oursHeap / 1024 / 1024, unit: 'MB' },
-    ] satisfies Figure[];
+    ];
+    for (const platform of ['android', 'ios'] as const) {
+      figures.push({
+        name: `${platform === 'ios' ? 'iOS' : 'Android'} Hermes bundle`,
+        value: kb(hermesBundleBytes(platform, origin)),
+        unit: 'KB',
+      });
+    }
+    floors.forEach((floor, index) => {
+      const loads = floorLoads[index] ?? [];
+      const blank = scriptSizes(floor.dir);
+      figures.push(
+        {
+          name: `web bundle before first paint, gzip vs ${floor.name}`,
+          ratio: ours.initial / blank.initial,
+          goal: floor.name === 'blank+navigation' ? BUNDLE_GOAL : undefined,
+        },
+        { name: `${floor.name} bundle, gzip`, value: kb(blank.initial), unit: 'KB' },
+        { name: `first page on the wire vs ${floor.name}`, ratio: pick(oursLoads, 'wireBytes') / pick(loads, 'wireBytes') },
+        { name: `first paint vs ${floor.name}`, ratio: pick(oursLoads, 'firstPaintMs') / pick(loads, 'firstPaintMs') },
+        { name: `largest paint vs ${floor.name}`, ratio: pick(oursLoads, 'largestPaintMs') / pick(loads, 'largestPaintMs') },
+        { name: `app drawn by its script vs ${floor.name}`, ratio: pick(oursLoads, 'drawnMs') / pick(loads, 'drawnMs') },
+        { name: `JS heap after sign-in vs ${floor.name}`, ratio: oursHeap / pick(loads, 'heapBytes') },
+      );
+    });
+    return figures;
   },
 };

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 /**
  * Exports the web build for the end-to-end tests (its backend origin is the test server's
- * address, diagnostics on so the tests can read the console), then runs every e2e/*.test.ts.
+ * address, diagnostics on so the tests can read the console, source maps so that a test can tell which
+ * modules each chunk holds), then runs every e2e/*.test.ts.
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -28,7 +29,7 @@ function run(command, args) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-run(path.join(root, 'node_modules/.bin/expo'), ['export', '--platform', 'web', '--output-dir', 'dist-e2e', '--clear']);
+run(path.join(root, 'node_modules/.bin/expo'), ['export', '--platform', 'web', '--output-dir', 'dist-e2e', '--source-maps', '--clear']);
 const tests = fs
   .readdirSync(path.join(root, 'e2e'))
   .filter((name) => name.endsWith('.test.ts'))

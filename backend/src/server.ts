@@ -22,7 +22,7 @@ import { FcmTransport, loadServiceAccount, type PushTransport } from './push';
 import { DEFAULT_PORT, DEV_SERVER_ORIGIN, repoRoot } from './settings';
 import { envelope, PHOTO_PATH_PREFIX } from './shapes';
 import { Store } from './store';
-import { isReservedPath, registerWeb, sendAppShell, WebFiles } from './web';
+import { isReservedPath, LONG_LIVED_CACHE, registerWeb, sendAppShell, WebFiles } from './web';
 
 export interface BuildServerOptions {
   /** SQLite file, or ':memory:' (the default) for a private database that lives as long as the server. */
@@ -362,7 +362,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
 
   for (const name of ['avatar.png', 'rider.png', 'dish.png'] satisfies PictureName[]) {
     app.get(`/static/${name}`, async (_request, reply) =>
-      reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(picture(name)),
+      reply.type('image/png').header('Cache-Control', LONG_LIVED_CACHE).send(picture(name)),
     );
   }
   app.get<{ Params: { name: string } }>(`${PHOTO_PATH_PREFIX}:name`, async (request, reply) => {

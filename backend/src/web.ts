@@ -76,6 +76,12 @@ const MAX_CACHED_BYTES = 32 * 1024 * 1024;
 /** Above this size brotli uses a lower quality: quality 11 on a multi-megabyte bundle takes many seconds. */
 const BROTLI_BEST_UP_TO = 1024 * 1024;
 
+/**
+ * How long browsers keep what never changes at its address: the hashed files of the build, and the default
+ * pictures (drawn by `pictures.ts`, the same on every start), which the first page preloads.
+ */
+export const LONG_LIVED_CACHE = 'public, max-age=31536000, immutable';
+
 /** Files whose names carry a content hash (the bundles under _expo/, assets named name.<hash>.ext) never change. */
 export function isHashedFile(relative: string): boolean {
   const posix = relative.split(path.sep).join('/');
@@ -118,7 +124,7 @@ export class WebFiles {
       type,
       etag: `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`,
       lastModified: stat.mtime.toUTCString(),
-      cacheControl: isHashedFile(relative) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      cacheControl: isHashedFile(relative) ? LONG_LIVED_CACHE : 'no-cache',
       bytes: stat.size <= MAX_CACHED_BYTES ? fs.promises.readFile(file) : undefined,
       br: undefined,
       gzip: undefined,

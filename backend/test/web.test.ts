@@ -140,10 +140,11 @@ describe('web app and pictures', () => {
     ['/static/avatar.png', 256],
     ['/static/rider.png', 512],
     ['/static/dish.png', 128],
-  ])('%s is a PNG picture', async (url, width) => {
+  ])('%s is a PNG picture, kept by browsers as long as the hashed files', async (url, width) => {
     const res = await app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('image/png');
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     expect(res.rawPayload.subarray(1, 4).toString('latin1')).toBe('PNG');
     expect(res.rawPayload.readUInt32BE(16)).toBe(width);
   });

@@ -9,7 +9,7 @@ import * as login from './login';
 import * as logoutModel from './logoutModel';
 import * as orderById from './orderById';
 import * as pendingOrders from './pendingOrders';
-import { fastTree, mayHoldWrittenFractions, readDocument, strictTree } from './readDocument';
+import { fastTree, mayHoldWrittenFractions, readDocument, readDocumentInSteps, strictTree } from './readDocument';
 import { recordTables, type Field, type Kind, type RecordTable } from './recordTables';
 import type { JsonObject, PlainJsonObject } from './strictJson';
 
@@ -115,6 +115,61 @@ describe.each(textInFunctions)('$name gives the same on both roads', ({ type, do
     );
   });
 });
+
+describe('reading in steps', () => {
+  const order = { type: deliverdOrders.DeliverdOrders, document: deliveredAnswer() };
+  const settled = async (run: () => Promise<{ toJson(): unknown }>): Promise<Outcome> => {
+    try {
+      const record = await run();
+      return outcome(() => record);
+    } catch (error) {
+      return outcome(() => {
+        throw error;
+      });
+    }
+  };
+
+  it('gives the records and the failures of readDocument, for any JSON text and for edited list answers', async () => {
+    const texts = fc.oneof(
+      fc.jsonValue().map((value) => JSON.stringify(value)),
+      fc.tuple(fc.array(fc.tuple(fc.nat(), replacement), { minLength: 1, maxLength: 3 })).map(([changes]) => {
+        let changed: unknown = order.document;
+        for (const [at, value] of changes) changed = withValue(changed, [...ITEM, Object.keys(ORDER_KEYS)[at % 8]!], value);
+        return toText(changed);
+      }),
+      fc.constantFrom('<html>', '{"data":', '[1]', '7', '{"data":{"item":[{"id":7.0}]}}'),
+    );
+    await fc.assert(
+      fc.asyncProperty(texts, async (text) => {
+        const pause = jest.fn(() => Promise.resolve());
+        const stepped = await settled(() => readDocumentInSteps(text, order.type, pause));
+        expect(stepped).toEqual(outcome(() => readDocument(text, order.type)));
+        expect(pause).toHaveBeenCalled();
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('waits for each pause before the next step', async () => {
+    const text = toText(order.document);
+    const parse = jest.spyOn(JSON, 'parse');
+    let resume: () => void = () => undefined;
+    const read = readDocumentInSteps(text, order.type, () => new Promise<void>((resolve) => (resume = resolve)));
+    await Promise.resolve();
+    expect(parse).not.toHaveBeenCalled();
+    resume(); // the scan
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(parse).not.toHaveBeenCalled();
+    resume(); // JSON.parse
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(parse).toHaveBeenCalledTimes(1);
+    resume(); // the records
+    expect(JSON.stringify((await read).toJson())).toBe(JSON.stringify(readDocument(text, order.type).toJson()));
+    parse.mockRestore();
+  });
+});
+
+const ORDER_KEYS = { id: 0, order_no: 0, order_date: 0, txn_id: 0, user_name: 0, total_amount: 0, status: 0, delivery_address: 0 };
 
 describe('the fast road', () => {
   afterEach(() => jest.restoreAllMocks());

@@ -81,3 +81,25 @@ export function readDocument<R>(text: string, type: RecordType<R>): R {
   }
   return type.fromJson(strictTree(text));
 }
+
+/**
+ * `readDocument` in steps, with `pause` awaited between them (the scan, `JSON.parse`, the records), so
+ * that a long body never holds the caller's thread for more than one step at a time. The same records
+ * and the same failures as `readDocument`.
+ */
+export async function readDocumentInSteps<R>(text: string, type: RecordType<R>, pause: () => Promise<void>): Promise<R> {
+  await pause();
+  const fast = !mayHoldWrittenFractions(text);
+  await pause();
+  const parsed = fast ? engineTree(text) : undefined;
+  if (parsed !== undefined) {
+    const tree = topLevelObject(parsed.tree);
+    await pause();
+    try {
+      return type.fromJson(tree);
+    } catch (error) {
+      if (!(error instanceof JsonTypeError)) throw error;
+    }
+  }
+  return type.fromJson(strictTree(text));
+}

@@ -1,6 +1,11 @@
 import { lazy, Suspense, useEffect, useState, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+// The scanner's request (a few lines) stays with the entry: the dashboard opens a scan through it and the
+// scanner host answers it, each in a chunk of its own, and neither chunk has to carry it for the other.
+import '../platform/scanner/scanner';
+
+import { Login } from '../screen/login/login';
 import { AMBER } from '../utils/colors';
 import { reportUncaught } from '../utils/uncaught';
 
@@ -46,13 +51,22 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
   return { load: loadOnce, Page };
 }
 
-/** Every page but the splash, and the scanner with its camera and decoder: each a chunk of its own. */
+/** A page whose code is in the entry bundle: drawn at once, with nothing to fetch. */
+function pageInBundle<P extends object>(Page: ComponentType<P>): LazyPage<P> {
+  return { load: () => Promise.resolve(Page), Page };
+}
+
+/**
+ * Every page but the splash and the login page, and the scanner with its camera and decoder: each a chunk of
+ * its own. The login page is the first page most riders open (and its pictures are preloaded with the HTML):
+ * its code comes with the entry bundle.
+ */
 export const PAGES = {
-  home: lazyPage(() => import('../screen/home/home').then((module) => module.Home)),
-  login: lazyPage(() => import('../screen/login/login').then((module) => module.Login)),
+  home: lazyPage(() => import('../screen/riderPages').then((module) => module.Home)),
+  login: pageInBundle(Login),
   security: lazyPage(() => import('../screen/security/forgotPassword').then((module) => module.Security)),
-  orderDelivery: lazyPage(() => import('../screen/order/orderDelivery').then((module) => module.OrderDelivery)),
-  orderDetails: lazyPage(() => import('../screen/order/orderDetails').then((module) => module.OrderDetails)),
+  orderDelivery: lazyPage(() => import('../screen/riderPages').then((module) => module.OrderDelivery)),
+  orderDetails: lazyPage(() => import('../screen/riderPages').then((module) => module.OrderDetails)),
 };
 
 /**

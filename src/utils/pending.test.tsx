@@ -2,7 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { deferred, flushPromises } from '../../jest/fakes/deferred';
-import { Pending, usePending } from './pending';
+import { records } from '../lib/outcome';
+import { decodedOncePerAnswer, Pending, useDecodedOnce, usePending } from './pending';
 import { setUncaughtReporter } from './uncaught';
 
 let reported: unknown[];
@@ -96,6 +97,58 @@ describe('usePending', () => {
       await flushPromises();
     });
     expect(screen.getByText('failed')).toBeOnTheScreen();
+    expect(reported).toEqual([]);
+  });
+});
+
+describe('useDecodedOnce', () => {
+  const step = deferred<void>();
+  const decode = jest.fn(async (text: string) => {
+    await step.promise;
+    return { outcome: records(text.length) };
+  });
+  const decodeOnce = decodedOncePerAnswer(decode);
+
+  function Length({ pending }: { pending: Pending<string> }) {
+    const { outcome } = useDecodedOnce(pending, decodeOnce);
+    return <Text>{outcome.kind === 'records' ? String(outcome.records) : outcome.kind}</Text>;
+  }
+
+  it('decodes each answer once, outside the draw, for every screen; waiting until the decoding is done', async () => {
+    const source = deferred<string>();
+    const pending = new Pending(source.promise);
+    await render(
+      <>
+        <Length pending={pending} />
+        <Length pending={pending} />
+      </>,
+    );
+    await act(async () => {
+      source.resolve('four');
+      await flushPromises();
+    });
+    expect(screen.getAllByText('waiting')).toHaveLength(2);
+    await act(async () => {
+      step.resolve();
+      await flushPromises();
+    });
+    expect(screen.getAllByText('4')).toHaveLength(2);
+    await render(<Length pending={pending} />);
+    expect(screen.getByText('4')).toBeOnTheScreen();
+    expect(decode).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives a failed answer as failed without decoding it, and does not report it', async () => {
+    decode.mockClear();
+    const source = deferred<string>();
+    const pending = new Pending(source.promise);
+    await render(<Length pending={pending} />);
+    await act(async () => {
+      source.reject(new Error('offline'));
+      await flushPromises();
+    });
+    expect(screen.getByText('failed')).toBeOnTheScreen();
+    expect(decode).not.toHaveBeenCalled();
     expect(reported).toEqual([]);
   });
 });

@@ -79,3 +79,33 @@ export function useDecodedAnswer<D, T>(pending: Pending<string>, decode: (text: 
     return decode(state.value);
   }, [state, decode]);
 }
+
+/**
+ * `decode` made to run once per answer, outside any draw: the first look at an answer starts it as the
+ * answer arrives (a failed answer gives "failed" without decoding), and every later look, from any
+ * draw, gets the same result. `decode` may take several tasks; until it is done the outcome is waiting.
+ */
+export function decodedOncePerAnswer<D, T>(
+  decode: (text: string) => Promise<Decoded<D, T>>,
+): (pending: Pending<string>) => Pending<Decoded<D, T>> {
+  const decoded = new WeakMap<Pending<string>, Pending<Decoded<D, T>>>();
+  return (pending) => {
+    let result = decoded.get(pending);
+    if (result === undefined) {
+      result = new Pending(pending.wait().then(decode, (): Decoded<D, T> => ({ outcome: FAILED })));
+      decoded.set(pending, result);
+    }
+    return result;
+  };
+}
+
+/** The decoded outcome of `pending` by `decodeOnce` (from `decodedOncePerAnswer`); the component redraws when it is done. */
+export function useDecodedOnce<D, T>(
+  pending: Pending<string>,
+  decodeOnce: (pending: Pending<string>) => Pending<Decoded<D, T>>,
+): Decoded<D, T> {
+  const state = usePending(decodeOnce(pending));
+  if (state.status === 'waiting') return { outcome: WAITING };
+  if (state.status === 'failed') return { outcome: FAILED };
+  return state.value;
+}

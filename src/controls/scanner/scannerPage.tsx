@@ -13,6 +13,7 @@ import {
 } from '../../platform/scanner/camera';
 import { prepareCodeDecoder } from '../../platform/scanner/codeDecoder';
 import { SCAN_CANCELLED, ScannerPlatformError, type OpenScan } from '../../platform/scanner/scanner';
+import { reportUncaught } from '../../utils/uncaught';
 import { Icon } from '../icons';
 
 export interface ScannerPalette {
@@ -82,7 +83,7 @@ export function ScannerPage({ scan, palette }: { scan: OpenScan; palette: Scanne
   scanRef.current = scan;
 
   useEffect(() => {
-    prepareCodeDecoder();
+    prepareCodeDecoder().catch(reportUncaught);
   }, []);
 
   const ask = useRef(() => {

@@ -1,2 +1,4 @@
 /** Phones decode codes in the camera module itself: nothing to prepare. */
-export function prepareCodeDecoder(): void {}
+export function prepareCodeDecoder(): Promise<void> {
+  return Promise.resolve();
+}

@@ -4,17 +4,26 @@
  * itself (public/zxing_reader.wasm, copied from zxing-wasm/dist/reader by hand at each upgrade; a test
  * checks they match): point the module at our own copy before the first frame is decoded.
  */
-import { setZXingModuleOverrides } from 'barcode-detector/ponyfill';
-
 export const DECODER_WASM_PATH = '/zxing_reader.wasm';
 
 let prepared = false;
 
-export function prepareCodeDecoder(): void {
+/**
+ * Loaded by the very name expo-camera loads it by, so the decoder's code comes in that one chunk, fetched
+ * when the scanner opens (and never with the first page). Asked before expo-camera asks, so the override
+ * is in place when its first frame is decoded.
+ */
+export async function prepareCodeDecoder(): Promise<void> {
   if (prepared) return;
   prepared = true;
-  setZXingModuleOverrides({
-    locateFile: (path: string, prefix: string) =>
-      path.endsWith('.wasm') ? new URL(DECODER_WASM_PATH, window.location.origin).href : prefix + path,
-  });
+  try {
+    const { setZXingModuleOverrides } = await import('barcode-detector');
+    setZXingModuleOverrides({
+      locateFile: (path: string, prefix: string) =>
+        path.endsWith('.wasm') ? new URL(DECODER_WASM_PATH, window.location.origin).href : prefix + path,
+    });
+  } catch (error) {
+    prepared = false;
+    throw error;
+  }
 }

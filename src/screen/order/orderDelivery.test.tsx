@@ -1,5 +1,5 @@
 import { StackActions } from '@react-navigation/native';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { connectivityFake } from '../../../jest/fakes/connectivity';
@@ -38,6 +38,8 @@ async function openList(tabIndex: number): Promise<void> {
   await settle();
   await act(async () => orderNavigation.dispatch(StackActions.push('OrderDelivery', { tabIndex })));
   await settle();
+  // A list is decoded in a few steps of its own after it arrives: until then the progress bar shows.
+  await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
 }
 
 function tab(name: string) {

@@ -129,13 +129,15 @@ export function OrderList({ orders }: { orders: readonly ListOrder[] }) {
   const navigation = useAppNavigation();
   const open = useCallback((order: ListOrder) => pushOrderDetails(navigation, shown(order.id), shown(order.orderNo)), [navigation]);
   // the rows grow with the system font size: their height comes from it, so the list still places any row without measuring
-  const { fontScale } = useWindowDimensions();
+  const { fontScale, height } = useWindowDimensions();
   const sizes = useMemo(() => rowSizes(fontScale), [fontScale]);
   const renderRow = useCallback(({ item }: { item: ListOrder }) => <OrderRow order={item} onOpen={open} sizes={sizes} />, [open, sizes]);
   const rowLayout = useCallback(
     (_data: ArrayLike<ListOrder> | null | undefined, index: number) => ({ length: sizes.row, offset: sizes.row * index, index }),
     [sizes],
   );
+  // The first draw holds only the rows that fill the screen: each one more is time before the rider sees any.
+  const screenRows = Math.ceil(height / sizes.row) + 1;
   useEffect(() => {
     markTiming('orders-list-mounted');
     const frame = requestAnimationFrame(() => markTiming('orders-rows-shown'));
@@ -147,7 +149,8 @@ export function OrderList({ orders }: { orders: readonly ListOrder[] }) {
       renderItem={renderRow}
       keyExtractor={rowKey}
       getItemLayout={rowLayout}
-      initialNumToRender={10}
+      initialNumToRender={screenRows}
+      // Batches of 10: batches of 4 measured no better frames at 4x CPU (bench/orderList.ts).
       maxToRenderPerBatch={10}
       windowSize={7}
       removeClippedSubviews={Platform.OS === 'android'}

@@ -1,11 +1,12 @@
 import { EMPTY, records, UNREADABLE } from '../../lib/outcome';
-import { deliverdOrdersFromJson, type DeliverdOrders } from '../../models/deliverdOrders';
-import { pendingOrdersFromJson, type PendingOrders } from '../../models/pendingOrders';
+import { DeliverdOrders } from '../../models/deliverdOrders';
+import { PendingOrders } from '../../models/pendingOrders';
+import { readDocumentInSteps, type RecordType } from '../../models/readDocument';
 import type { FutureDataProvider } from '../../services/provider/futureApiDataProvider/futureApiDataProvider';
 import { useWatchedState, type WatchedState } from '../../services/provider/stateObjects';
 import { debugLog } from '../../utils/log';
-import { useDecodedAnswer, type Decoded, type Pending } from '../../utils/pending';
-import { markTiming } from '../../utils/timing';
+import { decodedOncePerAnswer, useDecodedOnce, type Decoded, type Pending } from '../../utils/pending';
+import { markTiming, nextTask } from '../../utils/timing';
 
 /** The order list page's data: the two lists the provider holds, decoded by tab, and their refreshes. */
 
@@ -35,25 +36,32 @@ export function tabOrdersOf(document: OrdersDocument): TabOrders {
   return { document, outcome: records(data.item) };
 }
 
-function decodeWith(fromJson: (text: string) => OrdersDocument): (text: string) => TabOrders {
-  return (text) => {
+/**
+ * A list answer decoded in steps, each in a task of its own (a list of 10,000 orders is some 16 MB of
+ * text): the progress bar keeps moving, and the whole document is still checked before any row shows.
+ */
+function decodeWith(type: RecordType<OrdersDocument>): (pending: Pending<string>) => Pending<TabOrders> {
+  return decodedOncePerAnswer(async (text) => {
     try {
       markTiming('orders-decode-start');
-      const document = fromJson(text);
+      const document = await readDocumentInSteps(text, type, nextTask);
       markTiming('orders-decoded');
       return tabOrdersOf(document);
     } catch (error) {
       debugLog(String(error));
       return { outcome: UNREADABLE };
     }
-  };
+  });
 }
 
-const DECODERS = [decodeWith(pendingOrdersFromJson), decodeWith(deliverdOrdersFromJson)] as const;
+const DECODERS = [decodeWith(PendingOrders), decodeWith(DeliverdOrders)] as const;
 
-/** Tab `index`'s answer, decoded once per answer and tab (tab 0 as `pendingOrders`, any other as `deliverdOrders`). */
+/**
+ * Tab `index`'s answer, decoded once per answer and tab (tab 0 as `pendingOrders`, any other as
+ * `deliverdOrders`), outside the draw; waiting until it is decoded.
+ */
 export function useTabOrders(pending: Pending<string>, index: number): TabOrders {
-  return useDecodedAnswer(pending, DECODERS[index === 0 ? 0 : 1]);
+  return useDecodedOnce(pending, DECODERS[index === 0 ? 0 : 1]);
 }
 
 /** A tap on tab `index`: that tab's list is fetched again. */

@@ -1,0 +1,31 @@
+/** Expo's export of the app, offline, for the bench's backend origin. */
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+const root = path.resolve(__dirname, '..');
+
+/** Exports the app for `platform` into `outputDir`, its backend at `origin`; throws when the export fails. */
+export function exportApp(platform: 'web' | 'android' | 'ios', outputDir: string, origin: string): void {
+  // Metro's transform cache lives in the temporary folder and keeps the settings baked into a build:
+  // a folder of our own, so another checkout's build running at the same time cannot leak into this one.
+  const tmp = path.join(root, 'node_modules', '.cache', 'nomvila-bench-tmp');
+  fs.mkdirSync(tmp, { recursive: true });
+  const result = spawnSync(
+    path.join(root, 'node_modules/.bin/expo'),
+    ['export', '--platform', platform, '--output-dir', outputDir, '--clear'],
+    {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_UNSTABLE_HEADLESS: '1',
+        NOMVILA_BACKEND_ORIGIN: origin,
+        TMPDIR: tmp,
+      },
+    },
+  );
+  if (result.status !== 0) throw new Error(`the ${platform} export failed`);
+}

@@ -1,0 +1,85 @@
+/**
+ * What the browser fetches before the first page: the scripts the page's HTML names (their modules read
+ * from the export's source maps) hold none of the scanner's, the pie chart's or a later page's code, but
+ * the login page's; the login page's pictures come with the HTML, each fetched once.
+ */
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+
+import { startApp, WEB_DIR, type App } from './harness';
+
+function fromRoot(source: string): string {
+  return source.includes('node_modules/') ? source.replace(/^.*?node_modules\//, 'node_modules/') : source.replace(/^.*?\/(?=src\/)/, '');
+}
+
+/** The modules of the scripts the HTML loads, as paths from the project's root (`node_modules/...` for packages). */
+function firstPageModules(): string[] {
+  const html = fs.readFileSync(path.join(WEB_DIR, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script[^>]*src="([^"]+)"/g)].map((match) => match[1] as string);
+  assert.ok(scripts.length > 0, 'the HTML loads no script');
+  return scripts.flatMap((script) => {
+    const map = JSON.parse(fs.readFileSync(path.join(WEB_DIR, `${script}.map`), 'utf8')) as {
+      sections: { map: { sources: string[] } }[];
+    };
+    return map.sections.flatMap((section) => section.map.sources).map(fromRoot);
+  });
+}
+
+const NOT_BEFORE_THE_FIRST_PAGE: readonly [what: string, module: RegExp][] = [
+  [
+    'the scanner',
+    /^(node_modules\/(barcode-detector|zxing-wasm|expo-camera)\/|src\/controls\/scanner\/|src\/platform\/scanner\/(camera|codeDecoder))/,
+  ],
+  ['the pie chart', /^src\/screen\/home\/pieChart/],
+  ['a later page', /^src\/screen\/(home|order|security|dialogBoxs|riderPages)|^src\/controls\/drawerView\/(?!buttonContainer\/)/],
+  ['the photo picker and cropper', /^node_modules\/(expo-image-picker|expo-image-manipulator|expo-image)\//],
+];
+
+test("the scripts the HTML loads hold the login page's code, and none of the scanner's, the pie chart's or a later page's", () => {
+  const modules = firstPageModules();
+  assert.ok(modules.includes('src/screen/login/login.tsx'), 'the login page is not in the entry bundle');
+  for (const [what, pattern] of NOT_BEFORE_THE_FIRST_PAGE) {
+    assert.deepEqual(
+      modules.filter((module) => pattern.test(module)),
+      [],
+      `modules of ${what} load before the first page`,
+    );
+  }
+});
+
+let app: App;
+before(async () => {
+  app = await startApp();
+});
+after(async () => {
+  await app.close();
+});
+
+test('the login page draws the pictures the HTML preloads, each fetched once', async () => {
+  const { page, requests } = await app.newSession();
+  await page.goto('/Login');
+  await page.getByRole('button', { name: 'Go', exact: true }).waitFor();
+  const preloaded = await page
+    .locator('link[rel="preload"][as="image"]')
+    .evaluateAll((links) => links.map((link) => (link as HTMLLinkElement).href));
+  assert.equal(preloaded.length, 2);
+  await page.waitForFunction((urls) => urls.every((url) => performance.getEntriesByName(url).length > 0), preloaded);
+  for (const url of preloaded) {
+    const fetched = requests.filter((request) => request.url() === url);
+    assert.equal(fetched.length, 1, `${url} fetched ${fetched.length} times`);
+    assert.equal((await fetched[0]?.response())?.status(), 200);
+  }
+  // both are drawn: the illustration as an image, the background as the page's cover
+  const drawn = await page.evaluate(() =>
+    [...document.querySelectorAll('img, [style*="background-image"]')].map((element) =>
+      element instanceof HTMLImageElement ? element.src : getComputedStyle(element).backgroundImage,
+    ),
+  );
+  for (const url of preloaded)
+    assert.ok(
+      drawn.some((source) => source.includes(new URL(url).pathname)),
+      `${url} is not drawn`,
+    );
+});
