@@ -258,8 +258,15 @@ test('the scan card and the count rows react everywhere but on their arrows', as
   ] as const) {
     await page.touchscreen.tap(x, y);
     await page.getByTestId('scan-line').waitFor(WAIT);
+    // "Cancel" sends "-1": the card takes no new tap while that request is under way, so wait for its answer
+    const cancelled = page.waitForResponse((response) => response.url().includes('/scan-code'), WAIT);
     await page.getByRole('button', { name: 'Cancel', exact: true }).tap();
     await page.getByTestId('scan-line').waitFor({ state: 'detached', ...WAIT });
+    await cancelled;
+    await page
+      .getByRole('progressbar')
+      .first()
+      .waitFor({ state: 'detached', ...WAIT });
   }
   // a row's end, right of its arrow's column
   const row = await page.getByRole('button', { name: /^Delivered Orders \d+$/ }).boundingBox();
