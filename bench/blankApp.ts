@@ -9,6 +9,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { EXPO_CLI_ENV } from '../scripts/expoEnv.mjs';
+
 const root = path.resolve(__dirname, '..');
 /** Expo's blank TypeScript template of the project's SDK; a new version makes a new cache folder. */
 export const BLANK_TEMPLATE_VERSION = '58.0.2';
@@ -73,9 +75,7 @@ export function ensureBlankBuild(app: BlankApp): string {
     fs.mkdirSync(tmp);
     run(path.join(root, 'node_modules/.bin/expo'), ['export', '--platform', 'web', '--output-dir', webDir], work, {
       ...process.env,
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      EXPO_UNSTABLE_HEADLESS: '1',
+      ...EXPO_CLI_ENV,
       TMPDIR: tmp,
     });
   } finally {

@@ -3,6 +3,8 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { EXPO_CLI_ENV } from '../scripts/expoEnv.mjs';
+
 const root = path.resolve(__dirname, '..');
 
 /** Exports the app for `platform` into `outputDir`, its backend at `origin`; throws when the export fails. */
@@ -19,9 +21,7 @@ export function exportApp(platform: 'web' | 'android' | 'ios', outputDir: string
       stdio: ['ignore', 'ignore', 'inherit'],
       env: {
         ...process.env,
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_UNSTABLE_HEADLESS: '1',
+        ...EXPO_CLI_ENV,
         NOMVILA_BACKEND_ORIGIN: origin,
         TMPDIR: tmp,
       },

@@ -8,6 +8,8 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { EXPO_CLI_ENV } from '../scripts/expoEnv.mjs';
+
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const port = process.env.NOMVILA_E2E_PORT ?? '18787';
 // Metro's transform cache lives under the temporary folder and does not know the settings baked into
@@ -16,9 +18,7 @@ const tmp = path.join(root, 'node_modules/.cache/e2e-tmp');
 fs.mkdirSync(tmp, { recursive: true });
 const env = {
   ...process.env,
-  EXPO_OFFLINE: '1',
-  EXPO_NO_TELEMETRY: '1',
-  EXPO_UNSTABLE_HEADLESS: '1',
+  ...EXPO_CLI_ENV,
   NOMVILA_BACKEND_ORIGIN: `http://127.0.0.1:${port}`,
   NOMVILA_DIAGNOSTICS: '1',
   TMPDIR: tmp,

@@ -22,6 +22,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 
+import { EXPO_CLI_ENV } from './expoEnv.mjs';
 import { checkAndroidStoreBuild, checkEasJson, checkIosStoreBuild, CHECKS, loadContext, PACKAGE, read } from './native/checks.mjs';
 import { missedFaults } from './native/fixtures.mjs';
 
@@ -55,9 +56,7 @@ const failures = [];
 const expoEnv = {
   ...Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('NOMVILA_'))),
   CI: '1',
-  EXPO_OFFLINE: '1',
-  EXPO_NO_TELEMETRY: '1',
-  EXPO_UNSTABLE_HEADLESS: '1',
+  ...EXPO_CLI_ENV,
   EXPO_NO_GIT_STATUS: '1',
 };
 const expo = path.join(root, 'node_modules/.bin/expo');

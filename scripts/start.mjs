@@ -9,6 +9,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { EXPO_CLI_ENV } from './expoEnv.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const webDir = path.resolve(root, process.env.NOMVILA_WEB_DIR || 'dist');
 const port = process.env.NOMVILA_BACKEND_PORT || '8787';
@@ -87,9 +89,7 @@ async function exportWeb(reason) {
     shell: process.platform === 'win32',
     env: {
       ...process.env,
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      EXPO_UNSTABLE_HEADLESS: '1',
+      ...EXPO_CLI_ENV,
       NOMVILA_BACKEND_ORIGIN: origin,
     },
   });
