@@ -1,6 +1,6 @@
 /**
  * A rider's bad day, on a 390 x 844 touch screen: sessions that end while pages are open, tokens the
- * backend no longer takes, double taps, a delivery seen in both lists, and "No Data Found" tapped.
+ * backend no longer takes, double taps (the second landing on the page the first opened), a delivery seen in both lists, and "No Data Found" tapped.
  */
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
@@ -19,6 +19,48 @@ const alert = (page: Page, text: string) => page.getByRole('alert').filter({ has
 
 async function phone(): Promise<Session> {
   return app.newSession(PHONE, { hasTouch: true });
+}
+
+/**
+ * Taps a count row twice at one point, the second time as soon as the list it opened lies under the
+ * finger: the list stays and no order opens. A try whose second tap came later than a double tap
+ * (a busy machine) may rightly open the order; it is made again.
+ */
+async function doubleTapOpensOnlyTheList(page: Page): Promise<void> {
+  const row = button(page, /^Out For Delivery \d+$/);
+  for (let attempt = 1; ; attempt += 1) {
+    await row.waitFor(WAIT);
+    const box = await row.boundingBox();
+    assert.ok(box);
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await page.evaluate(() => {
+      const touches: number[] = [];
+      Object.assign(window, { touchTimes: touches });
+      for (const type of ['touchstart', 'touchend']) addEventListener(type, (event) => touches.push(event.timeStamp), true);
+    });
+    await page.touchscreen.tap(point.x, point.y);
+    await page.waitForFunction(({ x, y }) => document.elementFromPoint(x, y)?.closest('[aria-label^="Order "]') != null, point, {
+      polling: 'raf',
+      ...WAIT,
+    });
+    await page.touchscreen.tap(point.x, point.y);
+    await page.waitForTimeout(2000);
+    // from the first release to the second touch, as the page saw them
+    const gap = await page.evaluate(() => {
+      const [, end, start] = (window as unknown as { touchTimes: number[] }).touchTimes;
+      return (start ?? Infinity) - (end ?? 0);
+    });
+    const opened = (await page.getByText('Customer Details', { exact: true }).count()) > 0;
+    if (gap < 300) {
+      assert.equal(opened, false, `the second tap, ${Math.round(gap)} ms after the first, opened the order`);
+      await button(page, 'Order NMV-1001').waitFor(WAIT);
+      await button(page, 'Back').tap();
+      return;
+    }
+    assert.ok(attempt < 5, `no second tap came within 300 ms of the first in ${attempt} tries`);
+    if (opened) await button(page, 'Back').tap();
+    await button(page, 'Back').tap();
+  }
 }
 
 /** The login page, shown for good: its form and its address. */
@@ -98,7 +140,7 @@ test('a revoked token leads to the login page, from a dashboard fetch and from "
   await s.context.close();
 });
 
-test('double taps on "Go" and "Deliverd" send one request each; the delivered list already holds the order; "No Data Found" tapped fetches again', async () => {
+test('double taps on "Go" and "Deliverd" send one request each, and one on a count row opens only the list; the delivered list already holds the order; "No Data Found" tapped fetches again', async () => {
   const s = await phone();
   await s.page.goto('/Login');
   await s.page.getByLabel('Mobile No', { exact: true }).fill(SIPHO.mobile);
@@ -110,6 +152,7 @@ test('double taps on "Go" and "Deliverd" send one request each; the delivered li
   await s.page.getByText('Total Orders', { exact: true }).waitFor(WAIT);
   assert.equal(apiRequests(s, 'login').length, 1);
   const delivered = await rowCount(s.page, 'Delivered Orders');
+  await doubleTapOpensOnlyTheList(s.page);
 
   await button(s.page, /^Out For Delivery \d+$/).tap();
   await button(s.page, 'Order NMV-1001').tap();

@@ -142,3 +142,36 @@ describe('a quick second tap', () => {
     expect(await screen.findAllByText(shown, { includeHiddenElements: true })).toHaveLength(1);
   });
 });
+
+describe('the second tap of a double tap, landing on the list it opened', () => {
+  const at = (x: number, y: number) => ({ nativeEvent: { pageX: x, pageY: y } });
+  let now = 1_000_000;
+  beforeEach(() => {
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  async function openListFrom(opener: 'a dashboard row' | 'the drawer'): Promise<void> {
+    await openHome();
+    if (opener === 'the drawer') await press('Open menu');
+    const name = opener === 'the drawer' ? 'Orders' : 'Out For Delivery 3';
+    await fireEvent.press(screen.getByRole('button', { name }), at(200, 450));
+    await screen.findByText('NMV-1001');
+  }
+
+  it.each<[string, 'a dashboard row' | 'the drawer', number, boolean, ReturnType<typeof at> | undefined]>([
+    ['where the first ended, at once', 'a dashboard row', 120, false, at(210, 440)],
+    ['where the first ended, at once', 'the drawer', 120, false, at(200, 450)],
+    ['where the first ended, later than a double tap', 'a dashboard row', 400, true, at(200, 450)],
+    ['elsewhere on the page, at once', 'a dashboard row', 120, true, at(200, 250)],
+    ['from the keyboard, at once', 'a dashboard row', 120, true, undefined],
+  ])('a press %s (list opened from %s, %d ms after): the order opens: %s', async (_name, opener, after, opens, where) => {
+    await openListFrom(opener);
+    now += after;
+    const row = screen.getByRole('button', { name: 'Order NMV-1001' });
+    await fireEvent(row, 'pressIn', where ?? { nativeEvent: { key: 'Enter' } });
+    await fireEvent.press(row, where);
+    await settle();
+    expect(screen.queryAllByText('Customer Details', { includeHiddenElements: true })).toHaveLength(opens ? 1 : 0);
+  });
+});

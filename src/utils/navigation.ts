@@ -33,15 +33,60 @@ export function closePage(navigation: AppNavigation): void {
 /*
  * A tap that opens a page comes from the page shown: once it has pushed the new page, the page
  * it came from is no longer the focused one, so a second tap of a quick double tap is ignored
- * until the rider is back on it.
+ * until the rider is back on it. The second tap can also land on the new page itself, on
+ * whatever lies under the finger there (an order of the freshly opened list): a press that
+ * begins where the opening tap ended, as soon after it as a double tap does, is that second tap.
  */
 
-/** Pushes the order list on top of the current page, on tab `tabIndex`; nothing while that page is not the one shown. */
-export function pushOrderDelivery(navigation: AppNavigation, tabIndex: number): void {
-  if (navigation.isFocused()) navigation.push('OrderDelivery', { tabIndex });
+/** Where and when a finger (or pointer) touched the screen. */
+export interface TapPoint {
+  readonly at: number;
+  readonly x: number;
+  readonly y: number;
 }
 
-/** Pushes one order's details on top of the current page; nothing while that page is not the one shown. */
-export function pushOrderDetails(navigation: AppNavigation, orderId: string, orderNo: string): void {
-  if (navigation.isFocused()) navigation.push('OrderDetails', { orderId, orderNo });
+/** As the phones tell a double tap: the second press begins within this time of the first release… */
+export const DOUBLE_TAP_MS = 300;
+/** …and within this distance of it. */
+export const DOUBLE_TAP_SLOP = 100;
+
+/** The point of a press event; none for a press from the keyboard, which has no place on the screen. */
+export function tapPoint(event: { readonly nativeEvent: { readonly pageX?: number; readonly pageY?: number } }): TapPoint | undefined {
+  const { pageX, pageY } = event.nativeEvent;
+  return pageX !== undefined && pageY !== undefined && Number.isFinite(pageX) && Number.isFinite(pageY)
+    ? { at: Date.now(), x: pageX, y: pageY }
+    : undefined;
+}
+
+let openingTap: TapPoint | undefined;
+
+function opened(tap: TapPoint | undefined): void {
+  openingTap = tap;
+}
+
+/** True when a press that began at `start` is the second tap of the tap that opened the page shown. */
+function isSecondTap(start: TapPoint | undefined): boolean {
+  if (!start || !openingTap) return false;
+  const soon = start.at - openingTap.at < DOUBLE_TAP_MS;
+  return soon && Math.hypot(start.x - openingTap.x, start.y - openingTap.y) < DOUBLE_TAP_SLOP;
+}
+
+/**
+ * Pushes the order list on top of the current page, on tab `tabIndex`; nothing while that page is
+ * not the one shown. `tap` is where the opening tap ended.
+ */
+export function pushOrderDelivery(navigation: AppNavigation, tabIndex: number, tap?: TapPoint): void {
+  if (!navigation.isFocused()) return;
+  opened(tap);
+  navigation.push('OrderDelivery', { tabIndex });
+}
+
+/**
+ * Pushes one order's details on top of the current page; nothing while that page is not the one
+ * shown, nor for the second tap of the tap that opened it. `pressStart` is where the press began.
+ */
+export function pushOrderDetails(navigation: AppNavigation, orderId: string, orderNo: string, pressStart?: TapPoint): void {
+  if (!navigation.isFocused() || isSecondTap(pressStart)) return;
+  opened(undefined);
+  navigation.push('OrderDetails', { orderId, orderNo });
 }

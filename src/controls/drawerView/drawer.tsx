@@ -7,7 +7,7 @@ import { AMBER, TEXT_DARK } from '../../utils/colors';
 import { ComponentState, useComponentState } from '../../utils/componentState';
 import { Helper } from '../../utils/helper';
 import { debugLog } from '../../utils/log';
-import { pushOrderDelivery, useAppNavigation, type AppNavigation } from '../../utils/navigation';
+import { pushOrderDelivery, useAppNavigation, type AppNavigation, type TapPoint } from '../../utils/navigation';
 import { settings } from '../../utils/settings';
 import { SizeConfig } from '../../utils/sizeConfig';
 import { snackBarMessenger } from '../../utils/snackBarMessenger';
@@ -56,9 +56,9 @@ export class _DrawerHelperState extends ComponentState {
   }
 
   /** Items 0, 1, 2: "Dashboard", "Orders", "Logout". */
-  onItem(index: number): void {
+  onItem(index: number, tap?: TapPoint): void {
     if (index === 0) this.close();
-    else if (index === 1) pushOrderDelivery(this.navigation, 0);
+    else if (index === 1) pushOrderDelivery(this.navigation, 0, tap);
     else this.logout().catch(reportUncaught);
   }
 
@@ -163,7 +163,12 @@ export function DrawerHelper({ close }: DrawerHelperProps) {
         <Text style={styles.name}>{riderName()}</Text>
         <View style={styles.items}>
           {state.itemTitles.map((title, index) => (
-            <DrawerItem key={title} icon={state.itemIcons[index] ?? 'dashboard'} title={title} onPress={() => state.onItem(index)} />
+            <DrawerItem
+              key={title}
+              icon={state.itemIcons[index] ?? 'dashboard'}
+              title={title}
+              onPress={(tap) => state.onItem(index, tap)}
+            />
           ))}
         </View>
       </View>

@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { DIVIDER, TEXT_DARK, WHITE } from '../../utils/colors';
+import { tapPoint, type TapPoint } from '../../utils/navigation';
 import { TOUCH_TARGET } from '../../utils/touchTarget';
 import { Icon, type IconName } from '../icons';
 
@@ -19,12 +20,12 @@ export function HeaderPhoto({ source, side, onPress }: { source: ImageSourceProp
 }
 
 /** One navigation item: its icon followed by its title; a tap on either does the same. */
-export function DrawerItem({ icon, title, onPress }: { icon: IconName; title: string; onPress(): void }) {
+export function DrawerItem({ icon, title, onPress }: { icon: IconName; title: string; onPress(tap: TapPoint | undefined): void }) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
-      onPress={onPress}
+      onPress={(event) => onPress(tapPoint(event))}
       style={({ pressed }) => [styles.item, pressed && styles.pressed]}
     >
       <View style={styles.itemIcon}>

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { linearCustomeLoader } from '../../controls/mycustomLoader/myCustomLoader';
 import type { FutureDataProvider } from '../../services/provider/futureApiDataProvider/futureApiDataProvider';
 import { TEXT_DARK } from '../../utils/colors';
+import type { TapPoint } from '../../utils/navigation';
 import { NoDataFound } from '../order/noDataFound';
 import { DashboardView, type CountRows } from './dashboardView';
 import { fetchAllAgain, riderName, useDashboardCounts } from './useDashboard';
@@ -11,7 +12,7 @@ export interface DashboardBodyProps {
   orders: FutureDataProvider;
   rows: CountRows;
   onScan(): void;
-  onRow(index: number): void;
+  onRow(index: number, tap: TapPoint | undefined): void;
 }
 
 /** The provider's dashboard result, by its state: progress bar, "No Data Found" (its "Try again": the sign-in's three fetches), or the dashboard. */

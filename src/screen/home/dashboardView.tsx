@@ -11,6 +11,7 @@ import {
   TEXT_ON_BRAND,
   WHITE,
 } from '../../utils/colors';
+import { tapPoint, type TapPoint } from '../../utils/navigation';
 import { SizeConfig } from '../../utils/sizeConfig';
 import { TOUCH_TARGET } from '../../utils/touchTarget';
 import { PieChartView } from './pieChart';
@@ -29,7 +30,7 @@ export interface DashboardViewProps {
   riderName: string;
   rows: CountRows;
   onScan(): void;
-  onRow(index: number): void;
+  onRow(index: number, tap: TapPoint | undefined): void;
 }
 
 /**
@@ -84,7 +85,7 @@ export function DashboardView({ counts, riderName, rows, onScan, onRow }: Dashbo
             <View key={label}>
               <Pressable
                 style={[styles.row, { paddingVertical: height * 0.015 }]}
-                onPress={() => onRow(i)}
+                onPress={(event) => onRow(i, tapPoint(event))}
                 accessibilityRole="button"
                 accessibilityLabel={`${label} ${count}`}
               >

@@ -13,7 +13,7 @@ import { ComponentState, useComponentState } from '../../utils/componentState';
 import { armExitGuard } from '../../utils/exitGuard';
 import { Helper } from '../../utils/helper';
 import { debugLog } from '../../utils/log';
-import { pushOrderDelivery, useAppNavigation, type AppNavigation } from '../../utils/navigation';
+import { pushOrderDelivery, useAppNavigation, type AppNavigation, type TapPoint } from '../../utils/navigation';
 import { snackBarMessenger } from '../../utils/snackBarMessenger';
 import { reportUncaught } from '../../utils/uncaught';
 import { NoInternet } from '../emptyData/noInternet';
@@ -60,8 +60,8 @@ export class _HomeState extends ComponentState {
     if (this.drawer.closeDrawer()) this.setState();
   }
 
-  onRowTap(index: number): void {
-    pushOrderDelivery(this.navigation, index);
+  onRowTap(index: number, tap?: TapPoint): void {
+    pushOrderDelivery(this.navigation, index, tap);
   }
 
   /** The exit dialog; "No" and a tap outside answer false. */
@@ -180,7 +180,12 @@ export function Home() {
         <View style={styles.body}>
           {state.assigning ? linearCustomeLoader() : null}
           {isOnline ? (
-            <DashboardBody orders={orders} rows={state} onScan={() => state.onScanCard()} onRow={(index) => state.onRowTap(index)} />
+            <DashboardBody
+              orders={orders}
+              rows={state}
+              onScan={() => state.onScanCard()}
+              onRow={(index, tap) => state.onRowTap(index, tap)}
+            />
           ) : (
             <NoInternet />
           )}

@@ -6,7 +6,7 @@ import type { FutureDataProvider } from '../../services/provider/futureApiDataPr
 import { AMBER } from '../../utils/colors';
 import { ComponentState, useComponentState } from '../../utils/componentState';
 import { debugLog } from '../../utils/log';
-import { closePage, pushOrderDetails, useAppNavigation, type AppNavigation } from '../../utils/navigation';
+import { closePage, pushOrderDetails, useAppNavigation, type AppNavigation, type TapPoint } from '../../utils/navigation';
 import type { Pending } from '../../utils/pending';
 import { markTiming } from '../../utils/timing';
 import { EmptyScreen } from '../emptyData/emptyScreen';
@@ -127,7 +127,10 @@ function rowKey(order: ListOrder, index: number): string {
 /** Virtualised: only the rows near the visible part are mounted, however long the list. */
 export function OrderList({ orders }: { orders: readonly ListOrder[] }) {
   const navigation = useAppNavigation();
-  const open = useCallback((order: ListOrder) => pushOrderDetails(navigation, shown(order.id), shown(order.orderNo)), [navigation]);
+  const open = useCallback(
+    (order: ListOrder, pressStart: TapPoint | undefined) => pushOrderDetails(navigation, shown(order.id), shown(order.orderNo), pressStart),
+    [navigation],
+  );
   // the rows grow with the system font size: their height comes from it, so the list still places any row without measuring
   const { fontScale, height } = useWindowDimensions();
   const sizes = useMemo(() => rowSizes(fontScale), [fontScale]);

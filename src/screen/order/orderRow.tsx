@@ -1,7 +1,8 @@
-import { memo } from 'react';
+import { memo, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BADGE_DELIVERED, BADGE_OTHER, BADGE_TEXT, CARD_SHADOW, SURFACE, TEXT_LABEL, TEXT_PRIMARY } from '../../utils/colors';
+import { tapPoint, type TapPoint } from '../../utils/navigation';
 import { rowAddress, shown, txnText, type AddressParts } from './orderText';
 
 /** What a row reads of an order, the same in both list documents. */
@@ -60,16 +61,17 @@ function Field({ label, value, align = 'left' }: { label?: string; value: string
   );
 }
 
-/** One order of the list: four lines of label-over-value pairs; the whole card opens the order. */
+/** One order of the list: four lines of label-over-value pairs; the whole card opens the order (told where the press began). */
 export const OrderRow = memo(function OrderRow({
   order,
   onOpen,
   sizes,
 }: {
   order: ListOrder;
-  onOpen: (order: ListOrder) => void;
+  onOpen: (order: ListOrder, pressStart: TapPoint | undefined) => void;
   sizes: RowSizes;
 }) {
+  const pressStart = useRef<TapPoint | undefined>(undefined);
   const status = shown(order.status);
   const orderNo = shown(order.orderNo);
   const line = [styles.line, { height: sizes.line }];
@@ -78,7 +80,10 @@ export const OrderRow = memo(function OrderRow({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Order ${orderNo}`}
-        onPress={() => onOpen(order)}
+        onPressIn={(event) => {
+          pressStart.current = tapPoint(event);
+        }}
+        onPress={() => onOpen(order, pressStart.current)}
         style={[styles.card, { height: sizes.card }]}
       >
         <View style={line}>
