@@ -1,6 +1,7 @@
 /**
- * The app's icons, taken one by one from Lucide's SVG icons (drawn with react-native-svg), so the
- * bundle carries only the icons in use. Screens and controls name an icon here; add new ones to the table.
+ * The app's icons on the phones, taken one by one from Lucide's SVG icons (drawn with react-native-svg),
+ * so the bundle carries only the icons in use. Screens and controls name an icon here; a new one goes
+ * into iconNames.ts and into both tables, this one and the browser's (icons.web.tsx).
  */
 import ArrowLeft from 'lucide-react-native/icons/arrow-left';
 import Camera from 'lucide-react-native/icons/camera';
@@ -27,6 +28,10 @@ import X from 'lucide-react-native/icons/x';
 import ZoomIn from 'lucide-react-native/icons/zoom-in';
 import ZoomOut from 'lucide-react-native/icons/zoom-out';
 import type { ComponentType } from 'react';
+
+import type { IconName, IconProps } from './iconNames';
+
+export type { IconName, IconProps } from './iconNames';
 
 /**
  * What the app passes to a drawn icon. Lucide types its props on react-native-svg's native types,
@@ -65,17 +70,7 @@ const ICONS = {
   close: X,
   'zoom-in': ZoomIn,
   'zoom-out': ZoomOut,
-} as const satisfies Record<string, DrawnIcon>;
-
-export type IconName = keyof typeof ICONS;
-
-export interface IconProps {
-  name: IconName;
-  size?: number;
-  /** One of src/utils/colors.ts; without it the icon takes the surrounding colour (black by default). */
-  color?: string;
-  strokeWidth?: number;
-}
+} as const satisfies Record<IconName, DrawnIcon>;
 
 /** One icon; decorative (a button around it carries the accessible name). */
 export function Icon({ name, size = 24, color, strokeWidth = 2 }: IconProps) {
