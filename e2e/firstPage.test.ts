@@ -8,6 +8,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
+import type { Page } from 'playwright-core';
+
 import { startApp, WEB_DIR, type App } from './harness';
 
 function fromRoot(source: string): string {
@@ -82,4 +84,35 @@ test('the login page draws the pictures the HTML preloads, each fetched once', a
       drawn.some((source) => source.includes(new URL(url).pathname)),
       `${url} is not drawn`,
     );
+});
+
+test("at /Login the page's own first frame draws the login page's title and picture where the login page does, until the page is drawn", async () => {
+  const boxes = (page: Page, selectors: readonly string[]) =>
+    page.evaluate(
+      (all) =>
+        all.map((selector) => {
+          const box = document.querySelector(selector)?.getBoundingClientRect();
+          return box && [box.x, box.y, box.width, box.height].map(Math.round);
+        }),
+      selectors,
+    );
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 320, height: 568 },
+  ]) {
+    // the HTML alone: the app's scripts never arrive
+    const before = await app.newSession(viewport);
+    await before.page.route('**/_expo/static/js/**', (route) => route.abort());
+    await before.page.goto('/Login');
+    await before.page.locator('#boot img').evaluate((image: HTMLImageElement) => image.decode());
+    const first = await boxes(before.page, ['#boot .login .title', '#boot .login img']);
+
+    const { page } = await app.newSession(viewport);
+    await page.goto('/Login');
+    await page.getByRole('button', { name: 'Go', exact: true }).waitFor();
+    await page.waitForFunction(() => document.getElementById('boot') === null);
+    const drawn = await boxes(page, ['[role="heading"]', '[aria-label="Delivery rider on a scooter"]']);
+    assert.ok(first.every((box) => box !== undefined && box[2]! > 0));
+    assert.deepEqual(first, drawn, `at ${viewport.width} x ${viewport.height}`);
+  }
 });

@@ -1,9 +1,10 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Listeners } from './lib/listeners';
 import { AppStack } from './navigation/appStack';
+import { hideBootScreen } from './platform/bootScreen';
 import { androidDetails, devicePlatform, iosDetails } from './platform/device';
 import { initializeFirebaseCore } from './platform/firebaseCore';
 import { lockPortrait, setLightSystemBars } from './platform/systemUi';
@@ -69,11 +70,21 @@ function show(root: ReactNode): void {
   shownListeners.notify([]);
 }
 
+/**
+ * The app's first draw is a transition: React draws it in short slices and lets the browser (or the
+ * phone's JS thread) answer in between, instead of one long task while the code first runs.
+ */
 export function AppEntry() {
-  const root = useSyncExternalStore(
-    (onChange) => shownListeners.add(onChange),
-    () => shown,
-  );
+  const [root, setRoot] = useState<ReactNode>(shown);
+  useEffect(() => {
+    const update = () => startTransition(() => setRoot(shown));
+    const remove = shownListeners.add(update);
+    update(); // a root handed over before this subscription
+    return remove;
+  }, []);
+  useEffect(() => {
+    if (root !== null) hideBootScreen();
+  }, [root]);
   return <View style={styles.entry}>{root}</View>;
 }
 
