@@ -4,8 +4,9 @@
  * labelled so, from a warm one, on the local web build served by the demo backend on the bench port, in
  * Debian's Chromium:
  *
- * - Lighthouse (mobile profile): performance, accessibility and best practices, with the audits that cost
- *   the most points printed beside them;
+ * - Lighthouse (mobile profile): performance, accessibility and best practices, the median of three runs for
+ *   each page and cache (one run's score moves by ten points on a shared machine), with the audits that cost
+ *   the most points printed beside each run;
  * - the app's own marks: from the navigation to the login page's "Go" button drawn and to the dashboard's
  *   counts drawn, cold against warm (each page opened at its address, so the 5 s splash is not in them).
  *
@@ -32,6 +33,10 @@ const PERFORMANCE_GOAL = 95;
 /** The app's marks from a cold cache within 1.5x of the same marks from a warm one. */
 const COLD_MARKS_GOAL = 1.5;
 const MARK_ROUNDS = 5;
+/** Lighthouse's scores move from run to run on a shared machine: each page and cache is audited this often, and the median kept. */
+const LIGHTHOUSE_ROUNDS = 3;
+
+type Scores = Record<(typeof CATEGORIES)[number], number>;
 
 interface Target {
   readonly name: string;
@@ -71,7 +76,7 @@ async function signInProfile(profile: string, origin: string): Promise<void> {
 
 type Lighthouse = (typeof import('lighthouse'))['default'];
 
-async function audit(lighthouse: Lighthouse, port: number, url: string, name: string, cache: 'cold' | 'warm'): Promise<Figure[]> {
+async function audit(lighthouse: Lighthouse, port: number, url: string, name: string, cache: 'cold' | 'warm'): Promise<Scores> {
   const result = await lighthouse(url, {
     port,
     output: 'json',
@@ -101,13 +106,22 @@ async function audit(lighthouse: Lighthouse, port: number, url: string, name: st
     const value = categories[category]?.score;
     return typeof value === 'number' ? value * 100 : NaN;
   };
-  if (cache === 'warm') return [{ name: `Lighthouse ${name} performance, warm cache`, value: score('performance'), unit: 'points' }];
-  return CATEGORIES.map((category) => ({
-    name: `Lighthouse ${name} ${category}, cold cache`,
-    value: score(category),
-    unit: 'points',
-    atLeast: category === 'performance' ? PERFORMANCE_GOAL : undefined,
-  }));
+  return { performance: score('performance'), accessibility: score('accessibility'), 'best-practices': score('best-practices') };
+}
+
+/** The median of each page's rounds: every category from a cold cache, and performance from a warm one. */
+function scoreFigures(name: string, cold: readonly Scores[], warm: readonly Scores[]): Figure[] {
+  const each = (runs: readonly Scores[]) => runs.map((run) => run.performance).join(', ');
+  console.log(`  ${name} performance by round: cold ${each(cold)}; warm ${each(warm)}`);
+  return [
+    ...CATEGORIES.map((category) => ({
+      name: `Lighthouse ${name} ${category}, cold cache`,
+      value: median(cold.map((run) => run[category])),
+      unit: 'points',
+      atLeast: category === 'performance' ? PERFORMANCE_GOAL : undefined,
+    })),
+    { name: `Lighthouse ${name} performance, warm cache`, value: median(warm.map((run) => run.performance)), unit: 'points' },
+  ];
 }
 
 /**
@@ -206,9 +220,14 @@ export const lighthouseSection: BenchSection = {
       try {
         for (const target of PAGES) {
           const url = `${origin}${target.path}`;
-          await clearBrowserCache(chrome.port);
-          figures.push(...(await audit(lighthouse, chrome.port, url, target.name, 'cold')));
-          figures.push(...(await audit(lighthouse, chrome.port, url, target.name, 'warm')));
+          const cold: Scores[] = [];
+          const warm: Scores[] = [];
+          for (let round = 0; round < LIGHTHOUSE_ROUNDS; round++) {
+            await clearBrowserCache(chrome.port);
+            cold.push(await audit(lighthouse, chrome.port, url, target.name, 'cold'));
+            warm.push(await audit(lighthouse, chrome.port, url, target.name, 'warm'));
+          }
+          figures.push(...scoreFigures(target.name, cold, warm));
         }
         figures.push(...(await appMarks(chrome.port, origin)));
       } finally {

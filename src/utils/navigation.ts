@@ -47,8 +47,8 @@ export interface TapPoint {
 
 /** As the phones tell a double tap: the second press begins within this time of the first release… */
 export const DOUBLE_TAP_MS = 300;
-/** …and within this distance of it. */
-export const DOUBLE_TAP_SLOP = 100;
+/** …and within a fingertip of it: one touch target, so a quick tap on the next row is a tap of its own. */
+export const DOUBLE_TAP_SLOP = 48;
 
 /** The point of a press event; none for a press from the keyboard, which has no place on the screen. */
 export function tapPoint(event: { readonly nativeEvent: { readonly pageX?: number; readonly pageY?: number } }): TapPoint | undefined {
