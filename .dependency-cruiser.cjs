@@ -41,7 +41,14 @@ const NATIVE = [
   '@shopify/flash-list',
 ];
 /** The native modules that only draw, which the drawing layers use directly. */
-const DRAWING = ['react-native', 'react-native-svg', 'lucide-react-native', 'react-native-safe-area-context', 'expo-image'];
+const DRAWING = [
+  'react-native',
+  'react-native-svg',
+  'lucide-react-native',
+  'react-native-safe-area-context',
+  'expo-image',
+  '@shopify/flash-list',
+];
 
 /** A package as dependency-cruiser names it: its path inside node_modules, or its bare name when unresolved. */
 const packages = (names) => `(^|/)node_modules/(${names.join('|')})(/|$)|^(${names.join('|')})(/|$)`;

@@ -6,6 +6,8 @@
 jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+// The order list measures its rows and its window, which nothing lays out under jest: the list's own fake sizes.
+require('@shopify/flash-list/jestSetup');
 jest.mock('../src/platform/appConfig', () => require('./fakes/appConfig'));
 jest.mock('../src/platform/device', () => require('./fakes/device'));
 jest.mock('../src/platform/connectivity', () => require('./fakes/connectivity'));

@@ -6,7 +6,7 @@ import { connectivityFake } from '../../../jest/fakes/connectivity';
 import { captureConsoleLines } from '../../../jest/fakes/consoleLines';
 import { byPath, httpFake, type FakeAnswer, type PathAnswers } from '../../../jest/fakes/http';
 import { probeFake } from '../../../jest/fakes/probe';
-import { onlyOne, shownTexts, styleOf } from '../../../jest/fakes/texts';
+import { shownTexts, styleOf } from '../../../jest/fakes/texts';
 import { address, DASHBOARD_ANSWER, listAnswer, listOrder, type OrderJson } from '../../../jest/fixtures/orderFixtures';
 import { orderNavigation, OrderPagesHarness } from '../../../jest/harness/orderPagesHarness';
 import { openUserDataStore, userDataStore } from '../../services/sharedPrefService/userDataStore';
@@ -132,21 +132,17 @@ describe('order rows', () => {
       [1.5, 1.5],
       [2, 2],
       [3, 2],
-    ])('at %s the rows grow %sx, laid out by the list at their own height, and no text grows past 2x', async (fontScale, grown) => {
+    ])('at %s the rows grow %sx and no text grows past 2x', async (fontScale, grown) => {
       await act(() => Dimensions.set({ window: { width: 390, height: 844, scale: 3, fontScale } }));
       const orders = Array.from({ length: 50 }, (_, index) => listOrder(index + 1));
       answers[OUT] = ok(listAnswer(orders));
       await openList(0);
-      const list = onlyOne(screen.container.queryAll((node) => node.type === 'RCTScrollView'));
-      const layout = list.props.getItemLayout as ((data: unknown, index: number) => { length: number; offset: number }) | undefined;
       const rows = screen.getAllByRole('button', { name: /^Order / });
       const card = styleOf(rows[0]!);
       const row = styleOf(rows[0]!.parent!);
       // four lines of a 16 px label over a 20 px value, each scaled; 4 px gaps, 12 px padding, 6 px margins
       expect(card.height).toBe(4 * Math.ceil(36 * grown) + 3 * 4 + 2 * 12);
       expect(row.height).toBe(Number(card.height) + 2 * 6);
-      expect(layout).toBeDefined();
-      expect(layout?.(orders, 7)).toEqual({ length: row.height, offset: 7 * Number(row.height), index: 7 });
       for (const text of within(rows[0]!).getAllByText(/./)) expect(text.props.maxFontSizeMultiplier).toBe(2);
     });
   });
