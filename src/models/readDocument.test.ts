@@ -157,10 +157,7 @@ describe('reading in steps', () => {
     const read = readDocumentInSteps(text, order.type, () => new Promise<void>((resolve) => (resume = resolve)));
     await Promise.resolve();
     expect(parse).not.toHaveBeenCalled();
-    resume(); // the scan
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(parse).not.toHaveBeenCalled();
-    resume(); // JSON.parse
+    resume(); // the scan and JSON.parse
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(parse).toHaveBeenCalledTimes(1);
     resume(); // the records

@@ -83,15 +83,14 @@ export function readDocument<R>(text: string, type: RecordType<R>): R {
 }
 
 /**
- * `readDocument` in steps, with `pause` awaited between them (the scan, `JSON.parse`, the records), so
- * that a long body never holds the caller's thread for more than one step at a time. The same records
- * and the same failures as `readDocument`.
+ * `readDocument` in steps, with `pause` awaited between them (the scan with `JSON.parse`, then the
+ * records), so that a long body never holds the caller's thread for more than one step at a time. The
+ * scan is short beside the parse, and a pause between them cost the rider up to a frame for nothing.
+ * The same records and the same failures as `readDocument`.
  */
 export async function readDocumentInSteps<R>(text: string, type: RecordType<R>, pause: () => Promise<void>): Promise<R> {
   await pause();
-  const fast = !mayHoldWrittenFractions(text);
-  await pause();
-  const parsed = fast ? engineTree(text) : undefined;
+  const parsed = mayHoldWrittenFractions(text) ? undefined : engineTree(text);
   if (parsed !== undefined) {
     const tree = topLevelObject(parsed.tree);
     await pause();
