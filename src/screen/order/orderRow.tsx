@@ -29,7 +29,7 @@ const CARD_MARGIN = 6;
 export interface RowSizes {
   readonly line: number;
   readonly card: number;
-  /** Every row has this height, so the list can place any row without measuring. */
+  /** Every row has this height, so a row recycled for another order keeps its size. */
   readonly row: number;
 }
 
