@@ -1,7 +1,5 @@
 import { fetch, type FetchRequestInit } from 'expo/fetch';
 
-import { readResponseBody } from './responseBody';
-
 /** Header names and values of one request or response. Response header names are lower case. */
 export type HttpHeaders = Readonly<Record<string, string>>;
 
@@ -38,8 +36,7 @@ export class HttpTimeoutError extends Error {
 export async function sendHttpRequest(request: HttpRequest, answerStartTimeoutMs = ANSWER_START_TIMEOUT_MS): Promise<HttpResponse> {
   const controller = new AbortController();
   // expo/fetch: on phones the native client hands over the body's bytes as they are (React Native's
-  // own fetch passes them through base64); in the browser it is the browser's fetch. How the body is
-  // best taken differs between the two (responseBody.ts).
+  // own fetch passes them through base64); in the browser it is the browser's fetch.
   const init: FetchRequestInit = {
     method: request.method,
     headers: { ...request.headers },
@@ -67,7 +64,7 @@ export async function sendHttpRequest(request: HttpRequest, answerStartTimeoutMs
   } finally {
     clearTimeout(timer);
   }
-  const body = await readResponseBody(response);
+  const body = new Uint8Array(await response.arrayBuffer());
   const headers: Record<string, string> = {};
   response.headers.forEach((value, name) => {
     headers[name.toLowerCase()] = value;
