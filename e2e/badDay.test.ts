@@ -22,6 +22,18 @@ async function phone(): Promise<Session> {
 }
 
 /**
+ * The progress bar's sweep is a CSS animation: the browser runs it by itself, so it keeps moving through
+ * a long task of the page (decoding a long list), where a sweep driven from script stands still.
+ */
+async function sweepsByItself(page: Page): Promise<void> {
+  const animations = await page
+    .getByRole('progressbar')
+    .first()
+    .evaluate((bar) => bar.getAnimations({ subtree: true }).map((animation) => [animation.constructor.name, animation.playState]));
+  assert.deepEqual(animations, [['CSSAnimation', 'running']]);
+}
+
+/**
  * Taps a count row twice at one point, the second time as soon as the list it opened lies under the
  * finger: the list stays and no order opens. A try whose second tap came later than a double tap
  * (a busy machine) may rightly open the order; it is made again.
@@ -148,6 +160,7 @@ test('double taps on "Go" and "Deliverd" send one request each, and one on a cou
   await addFault({ endpoint: 'login', kind: 'delay', delayMs: 2000 });
   await button(s.page, 'Go').tap();
   await s.page.getByRole('progressbar').first().waitFor(WAIT);
+  await sweepsByItself(s.page);
   await button(s.page, 'Go').tap();
   await s.page.getByText('Total Orders', { exact: true }).waitFor(WAIT);
   assert.equal(apiRequests(s, 'login').length, 1);
