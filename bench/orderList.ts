@@ -3,7 +3,8 @@
  * at full speed and with the CPU slowed four times (a slow phone; the DevTools protocol's throttling):
  *
  * - from the tab tap to the first frame drawn with rows, against the floor measured in the same page in
- *   turns with it: fetching the same list with the same headers, its bytes to text and `JSON.parse`;
+ *   turns with it: fetching the same list with the same headers, its bytes to text and `JSON.parse`.
+ *   Both in a Chromium that records no network (rawChromium.ts), signed in beforehand by Playwright;
  * - the longest task between the tap and the rows (the progress bar stands still during one), against
  *   the floor's own longest;
  * - scrolling one screen every 100 ms to the end of the list: frame times, and blank frames (no row
@@ -28,6 +29,7 @@ import { chromiumPath } from '../e2e/harness';
 import { signIn, SIPHO } from '../e2e/rider';
 import { exportApp } from './exportApp';
 import { figureLine, type BenchSection, type Figure } from './figures';
+import { RawPage } from './rawChromium';
 import { median, percentile } from './stats';
 
 const root = path.resolve(__dirname, '..');
@@ -41,6 +43,10 @@ export const CHROMIUM_FLAGS = [
   '--disable-quic',
 ];
 const ROW = '[role="button"][aria-label^="Order "]';
+const VIEWPORT = { width: 400, height: 800 };
+/** Page expressions for what the tap rounds click: the home page's row, the list's tab. */
+const DELIVERED_ROW = `document.querySelector('[role="button"][aria-label^="Delivered Orders"]')`;
+const DELIVERED_TAB = `[...document.querySelectorAll('[role="tab"]')].find((tab) => tab.textContent.trim() === 'Delivered')`;
 const LONG = 10_000;
 const LIST_PATH = '/api/app/delivery-boy/orders?type=delivered';
 /** The goals: from the tap within 1.3x the floor; scrolling on a slow phone within two frames at 30 per second. */
@@ -136,6 +142,7 @@ const FLOOR = `(async ([path, authorization]) => {
  */
 const WATCH_TAP = `((rowSelector) => {
   const watch = { tap: NaN, rows: NaN, tasks: [] };
+  watch.done = new Promise((resolve) => { watch.shown = resolve; });
   window.__orderListTap = watch;
   const before = new Set(document.querySelectorAll(rowSelector));
   const tasks = new PerformanceObserver((list) => {
@@ -148,7 +155,7 @@ const WATCH_TAP = `((rowSelector) => {
     if (Number.isNaN(watch.tap)) return;
     if (![...document.querySelectorAll(rowSelector)].some((row) => !before.has(row))) return;
     rows.disconnect();
-    requestAnimationFrame(() => setTimeout(() => { watch.rows = performance.now(); }, 0));
+    requestAnimationFrame(() => setTimeout(() => { watch.rows = performance.now(); watch.shown(); }, 0));
   });
   rows.observe(document.body, { subtree: true, childList: true });
 })`;
@@ -160,12 +167,12 @@ const TAP_RESULT = `(() => {
   return { ms: watch.rows - watch.tap, longestTaskMs: Math.max(0, ...during.map(([, duration]) => duration)) };
 })()`;
 
-async function fromTap(page: Page): Promise<{ ms: number; longestTaskMs: number }> {
+async function fromTap(page: RawPage): Promise<{ ms: number; longestTaskMs: number }> {
   await page.evaluate(`${WATCH_TAP}(${JSON.stringify(ROW)})`);
-  await page.getByRole('tab', { name: 'Delivered' }).click();
-  await page.waitForFunction('window.__orderListTap.rows > 0', null, { timeout: 300_000 });
-  await page.waitForTimeout(200); // long task entries come a little after their task
-  return page.evaluate(TAP_RESULT) as Promise<{ ms: number; longestTaskMs: number }>;
+  await page.click(DELIVERED_TAB);
+  await page.evaluate('window.__orderListTap.done');
+  await new Promise((resolve) => setTimeout(resolve, 200)); // long task entries come a little after their task
+  return page.evaluate<{ ms: number; longestTaskMs: number }>(TAP_RESULT);
 }
 
 interface TapFigures {
@@ -176,20 +183,61 @@ interface TapFigures {
 }
 
 /** Floor and ours in turns, `rounds` times each, at CPU slow-down `rate`. */
-async function tapRounds(page: Page, cdp: CDPSession, authorization: string, rate: number, rounds: number): Promise<TapFigures> {
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+async function tapRounds(page: RawPage, authorization: string, rate: number, rounds: number): Promise<TapFigures> {
+  await page.send('Emulation.setCPUThrottlingRate', { rate });
   const figures: TapFigures = { rate, fromTapMs: [], longestTaskMs: [], floors: [] };
   try {
     for (let round = 0; round < rounds; round++) {
-      figures.floors.push((await page.evaluate(`${FLOOR}(${JSON.stringify([LIST_PATH, authorization])})`)) as Floor);
+      figures.floors.push(await page.evaluate<Floor>(`${FLOOR}(${JSON.stringify([LIST_PATH, authorization])})`));
       const ours = await fromTap(page);
       figures.fromTapMs.push(ours.ms);
       figures.longestTaskMs.push(ours.longestTaskMs);
     }
   } finally {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   }
   return figures;
+}
+
+/**
+ * The tap rounds at each rate, in a Chromium of its own on `profile` (where a session is stored), after
+ * one tap that loads the page's code.
+ */
+async function rawTapRounds(
+  profile: string,
+  origin: string,
+  authorization: string,
+  rates: readonly number[],
+  rounds: number,
+): Promise<TapFigures[]> {
+  const page = await RawPage.open(profile, CHROMIUM_FLAGS, `${origin}/HomeScreen`, VIEWPORT);
+  try {
+    await page.until(DELIVERED_ROW, 120_000);
+    await page.click(DELIVERED_ROW);
+    await page.until(`document.querySelector(${JSON.stringify(ROW)})`, 120_000);
+    const figures: TapFigures[] = [];
+    for (const rate of rates) figures.push(await tapRounds(page, authorization, rate, rounds));
+    return figures;
+  } finally {
+    await page.close();
+  }
+}
+
+/** Signs `rider` in on the Chromium profile `profile`, which keeps the session; the bearer header. */
+async function signInOnProfile(profile: string, baseURL: string, rider: DemoRider): Promise<string> {
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: CHROMIUM_FLAGS,
+    viewport: VIEWPORT,
+    baseURL,
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    const answer = await signIn(page, rider, { timeoutMs: 60_000 });
+    return `Bearer ${answer.data.access_token}`;
+  } finally {
+    await context.close();
+  }
 }
 
 interface ScrollFigures {
@@ -246,7 +294,7 @@ async function scrollToEnd(page: Page, cdp: CDPSession, rate: number): Promise<S
 }
 
 async function signedIn(browser: Browser, baseURL: string, rider: DemoRider): Promise<{ page: Page; authorization: string }> {
-  const context = await browser.newContext({ viewport: { width: 400, height: 800 }, baseURL });
+  const context = await browser.newContext({ viewport: VIEWPORT, baseURL });
   const page = await context.newPage();
   const answer = await signIn(page, rider, { timeoutMs: 60_000 }).catch(async (error: unknown) => {
     console.error(await page.locator('body').innerText());
@@ -322,18 +370,17 @@ export async function orderListBenchmark({ rounds = 5, rates = [1, 4], scroll = 
   const origin = `http://127.0.0.1:${port}`;
   ensureWebBuild(origin);
   const server = await listServer(port, SIPHO, LONG);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'nomvila-bench-profile-'));
   const figures: Figure[] = [];
   const ms = (value: number) => `${value.toFixed(1)} ms`;
   try {
-    const { page, authorization } = await signedIn(browser, origin, SIPHO);
-    const cdp = await page.context().newCDPSession(page);
+    const authorization = await signInOnProfile(profile, origin, SIPHO);
     figures.push(...(await phoneDownloads(origin, authorization)));
-    await page.getByRole('button', { name: /^Delivered Orders/ }).click();
-    await page.locator(ROW).first().waitFor({ timeout: 120_000 }); // loads the page's code: a warm-up
-    console.log(`order list (delivered tab, ${LONG} orders, Chromium), ${rounds} rounds at each CPU rate, the floor and ours in turns`);
-    for (const rate of rates) {
-      const tap = await tapRounds(page, cdp, authorization, rate, rounds);
+    console.log(
+      `order list (delivered tab, ${LONG} orders, Chromium recording no network), ${rounds} rounds at each CPU rate, the floor and ours in turns`,
+    );
+    for (const tap of await rawTapRounds(profile, origin, authorization, rates, rounds)) {
+      const rate = tap.rate;
       const floorMs = median(tap.floors.map((floor) => floor.ms));
       const floorLongest = median(tap.floors.map((floor) => floor.longestTaskMs));
       console.log(
@@ -357,40 +404,55 @@ export async function orderListBenchmark({ rounds = 5, rates = [1, 4], scroll = 
         { name: `order list floor's longest task, ${rate}x CPU`, value: floorLongest, unit: 'ms' },
       );
     }
-    if (scroll) {
-      for (const rate of rates) {
-        const run = await scrollToEnd(page, cdp, rate);
-        const blank = (100 * run.blankFrames) / Math.max(1, run.frames.length);
-        console.log(
-          `  scrolling ${LONG} orders at ${rate}x CPU, a screen every ${SCROLL_STEP_MS} ms: ${run.frames.length} frames in ${run.seconds.toFixed(0)} s, ` +
-            `median ${ms(median(run.frames))}, p95 ${ms(percentile(run.frames, 95))}, blank ${run.blankFrames}` +
-            (run.reachedEnd ? ', reached the end' : ' (did not reach the end)'),
-        );
-        figures.push(
-          {
-            name: `order list scrolling ${LONG} orders, ${rate}x CPU, p95 frame`,
-            value: percentile(run.frames, 95),
-            unit: 'ms',
-            goal: rate === 4 ? SCROLL_P95_GOAL_MS : undefined,
-          },
-          {
-            name: `order list scrolling ${LONG} orders, ${rate}x CPU, blank frames`,
-            value: blank,
-            unit: '%',
-            goal: rate === 1 ? BLANK_FRAMES_GOAL_PER_CENT : undefined,
-          },
-          {
-            name: `order list scrolling ${LONG} orders, ${rate}x CPU, time to the end`,
-            value: run.reachedEnd ? run.seconds : NaN,
-            unit: 's',
-          },
-        );
-      }
+    if (scroll) figures.push(...(await scrollFigures(origin, rates)));
+    return figures;
+  } finally {
+    await server.close();
+    fs.rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+/** Scrolling to the end at each rate, in Playwright's Chromium (no network while scrolling). */
+async function scrollFigures(origin: string, rates: readonly number[]): Promise<Figure[]> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });
+  const ms = (value: number) => `${value.toFixed(1)} ms`;
+  const figures: Figure[] = [];
+  try {
+    const { page } = await signedIn(browser, origin, SIPHO);
+    const cdp = await page.context().newCDPSession(page);
+    await page.getByRole('button', { name: /^Delivered Orders/ }).click();
+    await page.locator(ROW).first().waitFor({ timeout: 120_000 });
+    for (const rate of rates) {
+      const run = await scrollToEnd(page, cdp, rate);
+      const blank = (100 * run.blankFrames) / Math.max(1, run.frames.length);
+      console.log(
+        `  scrolling ${LONG} orders at ${rate}x CPU, a screen every ${SCROLL_STEP_MS} ms: ${run.frames.length} frames in ${run.seconds.toFixed(0)} s, ` +
+          `median ${ms(median(run.frames))}, p95 ${ms(percentile(run.frames, 95))}, blank ${run.blankFrames}` +
+          (run.reachedEnd ? ', reached the end' : ' (did not reach the end)'),
+      );
+      figures.push(
+        {
+          name: `order list scrolling ${LONG} orders, ${rate}x CPU, p95 frame`,
+          value: percentile(run.frames, 95),
+          unit: 'ms',
+          goal: rate === 4 ? SCROLL_P95_GOAL_MS : undefined,
+        },
+        {
+          name: `order list scrolling ${LONG} orders, ${rate}x CPU, blank frames`,
+          value: blank,
+          unit: '%',
+          goal: rate === 1 ? BLANK_FRAMES_GOAL_PER_CENT : undefined,
+        },
+        {
+          name: `order list scrolling ${LONG} orders, ${rate}x CPU, time to the end`,
+          value: run.reachedEnd ? run.seconds : NaN,
+          unit: 's',
+        },
+      );
     }
     return figures;
   } finally {
     await browser.close();
-    await server.close();
   }
 }
 

@@ -1,0 +1,122 @@
+/**
+ * A page in a Chromium of its own, driven over the DevTools protocol with nothing recorded: only the
+ * Page, Runtime, Input and Emulation domains are used. Playwright always records the network, and while
+ * it does, Chromium copies every body the page reads for DevTools' network panel; on a list of 15 MB
+ * that copy took longer than `JSON.parse` (a long task of about 200 ms with the CPU slowed four
+ * times), in the app and in the floor alike. A rider's browser does no such thing.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { chromiumPath } from '../e2e/harness';
+
+interface Message {
+  id?: number;
+  result?: unknown;
+  error?: { message: string };
+}
+
+export class RawPage {
+  private nextId = 0;
+  private readonly waiting = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
+
+  private constructor(
+    private readonly browser: ChildProcess,
+    private readonly socket: WebSocket,
+  ) {
+    socket.onmessage = (event) => {
+      const message = JSON.parse(String(event.data)) as Message;
+      const waiter = message.id === undefined ? undefined : this.waiting.get(message.id);
+      if (!waiter || message.id === undefined) return;
+      this.waiting.delete(message.id);
+      if (message.error) waiter.reject(new Error(message.error.message));
+      else waiter.resolve(message.result);
+    };
+  }
+
+  /** Chromium on the profile `userDataDir` (kept as it is: a signed-in session stays), its one page at `url`. */
+  static async open(
+    userDataDir: string,
+    flags: readonly string[],
+    url: string,
+    viewport: { width: number; height: number },
+  ): Promise<RawPage> {
+    fs.rmSync(path.join(userDataDir, 'DevToolsActivePort'), { force: true });
+    const browser = spawn(
+      chromiumPath(),
+      [...flags, '--headless=new', '--no-sandbox', `--user-data-dir=${userDataDir}`, '--remote-debugging-port=0', 'about:blank'],
+      { stdio: 'ignore' },
+    );
+    const port = await devToolsPort(userDataDir);
+    const targets = (await (await fetch(`http://127.0.0.1:${port}/json/list`)).json()) as { type: string; webSocketDebuggerUrl: string }[];
+    const target = targets.find((candidate) => candidate.type === 'page');
+    if (!target) throw new Error('Chromium opened no page');
+    const socket = new WebSocket(target.webSocketDebuggerUrl);
+    await new Promise((resolve, reject) => {
+      socket.onopen = resolve;
+      socket.onerror = reject;
+    });
+    const page = new RawPage(browser, socket);
+    await page.send('Emulation.setDeviceMetricsOverride', { ...viewport, deviceScaleFactor: 1, mobile: false });
+    await page.send('Page.navigate', { url });
+    return page;
+  }
+
+  send(method: string, params: object = {}): Promise<unknown> {
+    const id = ++this.nextId;
+    return new Promise((resolve, reject) => {
+      this.waiting.set(id, { resolve, reject });
+      this.socket.send(JSON.stringify({ id, method, params }));
+    });
+  }
+
+  /** The value of `expression` in the page, a promise awaited. */
+  async evaluate<T>(expression: string): Promise<T> {
+    const answer = (await this.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true })) as {
+      result: { value?: T };
+      exceptionDetails?: { text: string; exception?: { description?: string } };
+    };
+    if (answer.exceptionDetails) throw new Error(answer.exceptionDetails.exception?.description ?? answer.exceptionDetails.text);
+    return answer.result.value as T;
+  }
+
+  /** Waits until `expression` is true in the page, looking every 100 ms. */
+  async until(expression: string, timeoutMs: number): Promise<void> {
+    const deadline = Date.now() + timeoutMs;
+    while (!(await this.evaluate<boolean>(`Boolean(${expression})`).catch(() => false))) {
+      if (Date.now() > deadline) throw new Error(`still not true after ${timeoutMs} ms: ${expression}`);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+
+  /** A mouse click at the middle of the element that the page expression `element` gives. */
+  async click(element: string): Promise<void> {
+    const box = await this.evaluate<{ x: number; y: number } | null>(
+      `(() => { const e = ${element}; if (!e) return null; const r = e.getBoundingClientRect(); return { x: r.x + r.width / 2, y: r.y + r.height / 2 }; })()`,
+    );
+    if (!box) throw new Error(`nothing to click: ${element}`);
+    for (const type of ['mousePressed', 'mouseReleased']) {
+      await this.send('Input.dispatchMouseEvent', { type, ...box, button: 'left', clickCount: 1 });
+    }
+  }
+
+  async close(): Promise<void> {
+    this.socket.close();
+    const exited = new Promise((resolve) => this.browser.once('exit', resolve));
+    this.browser.kill();
+    await exited;
+  }
+}
+
+async function devToolsPort(userDataDir: string): Promise<string> {
+  const file = path.join(userDataDir, 'DevToolsActivePort');
+  for (let tries = 0; tries < 300; tries++) {
+    if (fs.existsSync(file)) {
+      const [port] = fs.readFileSync(file, 'utf8').split('\n');
+      if (port) return port;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('Chromium did not open its DevTools port');
+}
