@@ -5,7 +5,7 @@
  * - from the tab tap to the first frame drawn with rows, against the floor measured in the same page in
  *   turns with it: fetching the same list with the same headers, its bytes to text and `JSON.parse`.
  *   Both in a Chromium that records no network (rawChromium.ts), signed in beforehand by Playwright;
- * - the longest task between the tap and the rows (the progress bar stands still during one), against
+ * - the longest task between the tap and the rows (the page answers no tap during one), against
  *   the floor's own longest;
  * - scrolling one screen every 100 ms to the end of the list: frame times, and blank frames (no row
  *   crosses the middle half of the list's viewport).
