@@ -33,6 +33,11 @@ export class RawPage {
       if (message.error) waiter.reject(new Error(message.error.message));
       else waiter.resolve(message.result);
     };
+    // A browser that goes away fails what is still waiting, rather than leaving the bench hanging.
+    socket.onclose = () => {
+      for (const waiter of this.waiting.values()) waiter.reject(new Error('Chromium closed its DevTools connection'));
+      this.waiting.clear();
+    };
   }
 
   /** Chromium on the profile `userDataDir` (kept as it is: a signed-in session stays), its one page at `url`. */
