@@ -136,11 +136,15 @@ const FLOOR = `(async ([path, authorization]) => {
 })`;
 
 /**
- * Before the tap: notes the pointer going down, the first frame drawn after a row that was not on the
- * page at the tap appears (a task queued from that frame's animation callback runs once it is drawn),
- * and every long task.
+ * Before the tap: notes the pointer going down, when the first rows that were not on the page at the
+ * tap are drawn, and every long task. The first rows' texts are marked for Element Timing as they are
+ * put into the page (a mutation observer's callback runs before the next frame is drawn), and the
+ * browser reports when the frame that drew them was presented. Waiting for a task queued from that
+ * frame instead would also count whatever work was queued before it, such as the rows drawn beyond
+ * the screen.
  */
 const WATCH_TAP = `((rowSelector) => {
+  if (!PerformanceObserver.supportedEntryTypes.includes('element')) throw new Error('this Chromium has no Element Timing');
   const watch = { tap: NaN, rows: NaN, tasks: [] };
   watch.done = new Promise((resolve) => { watch.shown = resolve; });
   window.__orderListTap = watch;
@@ -149,13 +153,25 @@ const WATCH_TAP = `((rowSelector) => {
     for (const entry of list.getEntries()) watch.tasks.push([entry.startTime, entry.duration]);
   });
   tasks.observe({ type: 'longtask' });
-  watch.stop = () => tasks.disconnect();
+  const paints = new PerformanceObserver((list) => {
+    const drawn = list.getEntries().filter((entry) => entry.identifier === 'first-rows').map((entry) => entry.renderTime);
+    if (drawn.length === 0) return;
+    paints.disconnect();
+    watch.rows = Math.min(...drawn);
+    watch.shown();
+  });
+  paints.observe({ type: 'element' });
+  watch.stop = () => { tasks.disconnect(); paints.disconnect(); };
   document.addEventListener('pointerdown', (event) => { watch.tap = event.timeStamp; }, { capture: true, once: true });
+  const hasText = (element) => [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent.trim() !== '');
   const rows = new MutationObserver(() => {
     if (Number.isNaN(watch.tap)) return;
-    if (![...document.querySelectorAll(rowSelector)].some((row) => !before.has(row))) return;
+    const fresh = [...document.querySelectorAll(rowSelector)].filter((row) => !before.has(row));
+    if (fresh.length === 0) return;
     rows.disconnect();
-    requestAnimationFrame(() => setTimeout(() => { watch.rows = performance.now(); watch.shown(); }, 0));
+    for (const row of fresh) {
+      for (const element of [row, ...row.querySelectorAll('*')]) if (hasText(element)) element.setAttribute('elementtiming', 'first-rows');
+    }
   });
   rows.observe(document.body, { subtree: true, childList: true });
 })`;
