@@ -1,8 +1,9 @@
 /**
  * Start-up fetches of the home page, in Chromium against the demo backend, which holds each of the
  * three start-up requests (out-for-delivery list, delivered list, dashboard) for 300 ms: the time
- * from the home page's first draw to the counts being shown, against one 300 ms request alone in
- * the same browser. The three requests run together, so the ratio should stay below 1.3.
+ * from the first of them leaving to the counts being shown, against one 300 ms request alone in
+ * the same browser. The three requests run together, so the ratio should stay below 1.3. Beside it,
+ * when the home page first drew, from the navigation.
  *
  *   npx tsx bench/dashboard.ts          (exports a web build into dist-bench/ first)
  *
@@ -24,6 +25,11 @@ const ROUNDS = 7;
 const START_UP_ENDPOINTS = ['orders:out_for_delivery', 'orders:delivered', 'dashboard'] as const;
 
 const root = path.resolve(__dirname, '..');
+
+/** In the page: when the first of the three start-up requests left, by the page's clock. */
+const START_UP_REQUESTS_LEFT = `Math.min(...performance.getEntriesByType('resource')
+  .filter((entry) => /\\/api\\/app\\/delivery-boy\\/(orders\\?type=(out_for_delivery|delivered)|dashboard)$/.test(entry.name))
+  .map((entry) => entry.startTime))`;
 
 export async function dashboardBenchmark(): Promise<void> {
   const port = Number(process.env.NOMVILA_BENCH_PORT ?? process.env.NOMVILA_BACKEND_PORT ?? 18790);
@@ -50,12 +56,14 @@ export async function dashboardBenchmark(): Promise<void> {
 
     const context = await browser.newContext({ viewport: { width: 400, height: 800 }, baseURL: origin });
     const page = await context.newPage();
-    // When the home page first draws (its title) and when its counts are shown, by the page's clock.
+    // When the home page first draws (its title, inside the app's root: the page's HTML draws the same
+    // name in its own first frame, before any script has run) and when its counts are shown, by the
+    // page's clock, which starts at the navigation.
     await page.addInitScript(() => {
       const marks: Record<string, number> = {};
       (window as unknown as { __homeMarks: Record<string, number> }).__homeMarks = marks;
       new MutationObserver(() => {
-        const text = document.body?.innerText ?? '';
+        const text = document.getElementById('root')?.innerText ?? '';
         if (marks.home === undefined && text.includes('The Nomvila Cafe') && location.pathname === '/HomeScreen')
           marks.home = performance.now();
         if (marks.home !== undefined && marks.counts === undefined && text.includes('Total Orders')) marks.counts = performance.now();
@@ -74,7 +82,8 @@ export async function dashboardBenchmark(): Promise<void> {
     ).json()) as { data: { access_token: string } };
     const token = answer.data.access_token;
 
-    const home: number[] = [];
+    const drawn: number[] = [];
+    const together: number[] = [];
     const single: number[] = [];
     for (let round = 0; round < WARM_UP + ROUNDS; round += 1) {
       await clearFaults();
@@ -83,6 +92,8 @@ export async function dashboardBenchmark(): Promise<void> {
       await page.getByText('Total Orders', { exact: true }).waitFor({ timeout: 30_000 });
       const marks = await page.evaluate(() => (window as unknown as { __homeMarks: Record<string, number> }).__homeMarks);
       if (marks.home === undefined || marks.counts === undefined) throw new Error('the home page was not seen drawing');
+      const requestsLeft = await page.evaluate<number>(START_UP_REQUESTS_LEFT);
+      if (!Number.isFinite(requestsLeft)) throw new Error('the start-up requests were not seen');
 
       await clearFaults();
       await delay('dashboard', 1);
@@ -94,15 +105,17 @@ export async function dashboardBenchmark(): Promise<void> {
       }, token);
 
       if (round < WARM_UP) continue;
-      home.push(marks.counts - marks.home);
+      drawn.push(marks.home);
+      together.push(marks.counts - requestsLeft);
       single.push(alone);
     }
     await clearFaults();
     await context.close();
 
-    const ratio = median(home) / median(single);
+    const ratio = median(together) / median(single);
+    console.log(`home page first drawn, from the navigation: median ${median(drawn).toFixed(0)} ms`);
     console.log(
-      `home page first draw to counts: median ${median(home).toFixed(0)} ms over ${ROUNDS} rounds, each start-up request held ${DELAY_MS} ms`,
+      `first start-up request leaving to counts: median ${median(together).toFixed(0)} ms over ${ROUNDS} rounds, each start-up request held ${DELAY_MS} ms`,
     );
     console.log(`one ${DELAY_MS} ms request alone:   median ${median(single).toFixed(0)} ms`);
     console.log(`dashboard three fetches vs one: ${ratio.toFixed(2)}x`);

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 // The scanner's request (a few lines) stays with the entry: the dashboard opens a scan through it and the
@@ -18,37 +18,55 @@ export interface LazyPage<P extends object> {
   readonly Page: ComponentType<P>;
 }
 
-/** `placeholder`: what shows while the code is on its way (by default the app's amber page). */
+/**
+ * `placeholder`: what shows while the code is on its way (by default the app's amber page).
+ *
+ * The page's code is waited for in the page's own state rather than through React's `lazy` and
+ * `Suspense`: React holds back content that follows a Suspense fallback until 300 ms after the fallback
+ * showed, so a page opened straight from its address waited that long for code that was there much
+ * sooner. A failure is thrown from the drawing, to the error page; its "Try again" draws a new page,
+ * which fetches the code afresh.
+ */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>, placeholder?: ReactNode): LazyPage<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
-  // React keeps a lazy component's failure for good: after a failed fetch the next drawing takes a
-  // new one, whose first draw imports the code afresh (the error page's "Try again").
-  const fresh = (): LazyExoticComponent<ComponentType<P>> => lazy(async () => ({ default: await loadOnce() }));
   // One fetch however often it is asked for (every first page asks ahead); a failed one may be tried again.
   const loadOnce = () =>
     (loading ??= load().then(
       (component) => (loaded = component),
       (error: unknown) => {
         loading = undefined;
-        Lazy = fresh();
         throw error;
       },
     ));
-  let Lazy = fresh();
   function Page(props: P) {
     // Fetched already (ahead of time): drawn at once, as if it had been in the bundle all along.
     // Decided once per opening, so the page is never swapped for another copy while it is open.
-    const [Ready] = useState(() => loaded);
-    const [Current] = useState(() => Lazy);
+    const [code, setCode] = useState<PageCode<P>>(() => (loaded ? { page: loaded } : {}));
+    const waiting = code.page === undefined && code.failure === undefined;
+    useEffect(() => {
+      if (!waiting) return;
+      let open = true;
+      loadOnce().then(
+        (page) => open && setCode({ page }),
+        (failure: unknown) => open && setCode({ failure: failure ?? new Error('the page could not be loaded') }),
+      );
+      return () => {
+        open = false;
+      };
+    }, [waiting]);
+    if (code.failure !== undefined) throw code.failure;
+    const Ready = code.page;
     if (Ready) return <Ready {...props} />;
-    return (
-      <Suspense fallback={placeholder === undefined ? <View style={styles.loading} /> : placeholder}>
-        <Current {...props} />
-      </Suspense>
-    );
+    return placeholder === undefined ? <View style={styles.loading} /> : placeholder;
   }
   return { load: loadOnce, Page };
+}
+
+/** A lazy page's code as its drawing knows it: on its way (neither), there, or failed. */
+interface PageCode<P extends object> {
+  readonly page?: ComponentType<P>;
+  readonly failure?: unknown;
 }
 
 /** A page whose code is in the entry bundle: drawn at once, with nothing to fetch. */
