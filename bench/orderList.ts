@@ -146,7 +146,7 @@ const FLOOR = `(async ([path, authorization]) => {
 const WATCH_TAP = `((rowSelector) => {
   if (!PerformanceObserver.supportedEntryTypes.includes('element')) throw new Error('this Chromium has no Element Timing');
   const watch = { tap: NaN, rows: NaN, tasks: [] };
-  watch.done = new Promise((resolve) => { watch.shown = resolve; });
+  watch.done = new Promise((resolve, reject) => { watch.shown = resolve; watch.failed = reject; });
   window.__orderListTap = watch;
   const before = new Set(document.querySelectorAll(rowSelector));
   const tasks = new PerformanceObserver((list) => {
@@ -172,6 +172,7 @@ const WATCH_TAP = `((rowSelector) => {
     for (const row of fresh) {
       for (const element of [row, ...row.querySelectorAll('*')]) if (hasText(element)) element.setAttribute('elementtiming', 'first-rows');
     }
+    setTimeout(() => watch.failed(new Error('the browser reported no drawing of the first rows')), 60000);
   });
   rows.observe(document.body, { subtree: true, childList: true });
 })`;
