@@ -2,6 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Heading } from '../../controls/heading';
 import { Icon, type IconName } from '../../controls/icons';
+import { tapPoint, type TapPoint } from '../../navigation/pageChanges';
 import {
   DELIVERED_GREEN,
   NO_ORDERS_RED,
@@ -12,7 +13,6 @@ import {
   TEXT_ON_BRAND,
   WHITE,
 } from '../../utils/colors';
-import { tapPoint, type TapPoint } from '../../utils/navigation';
 import { SizeConfig } from '../../utils/sizeConfig';
 import { TOUCH_TARGET } from '../../utils/touchTarget';
 import { PieChartView } from './pieChart';

@@ -8,7 +8,7 @@ import { probeFake } from '../../../jest/fakes/probe';
 import { scannerFake } from '../../../jest/fakes/scanner';
 import { dashboardBody, openHome, resetAll, settle } from '../../../jest/harness/home';
 import { tapScrim } from '../../../jest/harness/scrim';
-import * as navigation from '../../utils/navigation';
+import * as navigation from '../../navigation/pageChanges';
 import { setUncaughtReporter } from '../../utils/uncaught';
 
 jest.mock('../../platform/backAction', () => jest.requireActual('../../../jest/fakes/backAction'));

@@ -6,15 +6,15 @@ import { beneathDrawer, DrawerHost, DrawerHostState } from '../../controls/drawe
 import { Icon, type IconName } from '../../controls/icons';
 import { linearCustomeLoader } from '../../controls/mycustomLoader/myCustomLoader';
 import { useFocusOnShow } from '../../controls/pageFocus';
+import { armExitGuard } from '../../navigation/exitGuard';
+import { pushOrderDelivery, useAppNavigation, type AppNavigation, type TapPoint } from '../../navigation/pageChanges';
 import { leaveApp, onSystemBack } from '../../platform/backAction';
 import { scanBarcode, ScannerPlatformError } from '../../platform/scanner/scanner';
 import type { FutureDataProvider } from '../../services/provider/futureApiDataProvider/futureApiDataProvider';
 import { AMBER, DELIVERED_GREEN, OUT_FOR_DELIVERY_AMBER, TEXT_ON_BRAND, WHITE } from '../../utils/colors';
 import { ComponentState, useComponentState } from '../../utils/componentState';
-import { armExitGuard } from '../../utils/exitGuard';
 import { Helper } from '../../utils/helper';
 import { debugLog } from '../../utils/log';
-import { pushOrderDelivery, useAppNavigation, type AppNavigation, type TapPoint } from '../../utils/navigation';
 import { snackBarMessenger } from '../../utils/snackBarMessenger';
 import { reportUncaught } from '../../utils/uncaught';
 import { NoInternet } from '../emptyData/noInternet';
