@@ -112,7 +112,7 @@ describe('who reaches the back office', () => {
       403,
     ],
   ])('a form post %s', async (_name, headers, withToken, status) => {
-    const fields: Record<string, string> = withToken ? { form_token: formToken(await page(app)) } : {};
+    const fields: Record<string, string> = withToken ? { form_token: formToken(await page(app)), confirm: 'yes' } : {};
     const res = await post(app, '/admin/reset', fields, headers);
     expect(res.statusCode).toBe(status);
   });
@@ -190,6 +190,26 @@ describe('back office page', () => {
     expect(res.statusCode).toBe(303);
     expect(String(res.headers.location)).toMatch(/^\/admin\?error=/);
     expect(await page(app)).not.toContain('NMV-1016');
+  });
+
+  test('a reset asks first: its page says what goes, and only its confirmed post resets', async () => {
+    await post(app, '/admin/orders/random', { form_token: formToken(await page(app)) });
+    const orders = async () =>
+      (JSON.parse((await app.inject({ method: 'GET', url: '/admin/api/orders' })).body) as { orders: unknown[] }).orders;
+    const ask = await app.inject({ method: 'GET', url: '/admin/reset?sign_out=1' });
+    expect(ask.statusCode).toBe(200);
+    expect(ask.body).toContain('<h1>Reset the demo data?</h1>');
+    expect(ask.body).toMatch(/The 16 orders now held give way to the seeded ones[\s\S]*Every rider is signed out/);
+    expect(ask.body).toMatch(/name="confirm"\s+value="yes"/);
+    expect(await orders()).toHaveLength(16);
+    const unconfirmed = await post(app, '/admin/reset', { form_token: formToken(await page(app)), sign_out: '1' });
+    expect(new URL(String(unconfirmed.headers.location), 'http://x').searchParams.get('error')).toMatch(/^Nothing was reset/);
+    expect(await orders()).toHaveLength(16);
+    const confirmed = await post(app, '/admin/reset', { form_token: formToken(ask.body), sign_out: '1', confirm: 'yes' });
+    expect(new URL(String(confirmed.headers.location), 'http://x').searchParams.get('notice')).toBe(
+      'Demo data reset; every rider is signed out.',
+    );
+    expect(await orders()).toHaveLength(15);
   });
 
   test('a random order waits for a rider', async () => {

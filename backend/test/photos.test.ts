@@ -96,7 +96,7 @@ describe('a reset while the photo folder cannot be written', () => {
       method: 'POST',
       url: '/admin/reset',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams({ form_token: formToken, sign_out: '1' }).toString(),
+      payload: new URLSearchParams({ form_token: formToken, sign_out: '1', confirm: 'yes' }).toString(),
     });
     expect(res.statusCode).toBe(303);
     expect(new URL(String(res.headers.location), 'http://x').searchParams.get('error')).toBe(

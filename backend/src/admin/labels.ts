@@ -49,6 +49,7 @@ export async function labelsPage(store: Store, asked: string): Promise<string> {
   return page(
     'Order labels',
     html`<main>
+      <h1 class="noprint">Order labels</h1>
       <section class="print">
         <p class="noprint"><a href="/admin">← back office</a> · print this page (Ctrl+P).</p>
         ${labelPages(current, waiting)}${await labels(orders)}

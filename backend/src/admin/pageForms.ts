@@ -6,7 +6,7 @@ import { CUSTOMERS } from '../seedData';
 import { amount } from '../shapes';
 import type { Rider } from '../store';
 import { pick } from './demoOrders';
-import { hidden } from './layout';
+import { hidden, page } from './layout';
 
 /** An order's fields, filled in with a demo customer's, and a quantity for each dish of the menu. */
 export function createOrderSection(ctx: AppContext): Html {
@@ -147,14 +147,51 @@ export function pushForm(ctx: AppContext, riders: readonly Rider[]): Html {
     </form>`;
 }
 
-export function resetSection(ctx: AppContext): Html {
+/** The reset asks first, on a page of its own (`resetConfirmPage`). */
+export function resetSection(): Html {
   return html`<section>
     <h2>Reset demo data</h2>
-    <form class="card" method="post" action="/admin/reset">
-      ${hidden(ctx)}
-      <p>Puts the riders, orders and menu back as seeded, removes uploaded photos and empties the outbox.</p>
+    <form class="card" method="get" action="/admin/reset">
+      <p>
+        Puts the riders, orders and menu back as seeded, removes uploaded photos and empties the outbox. You are asked to confirm first.
+      </p>
       <label><input type="checkbox" name="sign_out" value="1" /> also sign every rider out</label>
-      <div class="row"><button class="danger" type="submit">Reset demo data</button></div>
+      <div class="row"><button class="danger" type="submit">Reset demo data…</button></div>
     </form>
   </section>`;
+}
+
+/** What a reset would undo, and the one button that does it. */
+export function resetConfirmPage(ctx: AppContext, signOut: boolean): string {
+  const now = ctx.now();
+  const riders = ctx.store.riders();
+  const photos = riders.filter((r) => r.photoFile !== null).length;
+  const sessions = riders.reduce((sum, r) => sum + ctx.store.activeSessionCount(r.id, now), 0);
+  const plural = (n: number, one: string, many = `${one}s`): string => `${String(n)} ${n === 1 ? one : many}`;
+  return page(
+    'Reset the demo data?',
+    html`<header>
+        <h1>Reset the demo data?</h1>
+      </header>
+      <main>
+        <section>
+          <p>
+            The ${plural(ctx.store.orderCount(), 'order')} now held give way to the seeded ones, ${plural(photos, 'uploaded photo')}
+            ${photos === 1 ? 'is' : 'are'} removed and the outbox is emptied.
+            ${signOut ? `Every rider is signed out (${plural(sessions, 'session')}).` : 'Riders stay signed in.'} This cannot be undone.
+          </p>
+          <form class="card" method="post" action="/admin/reset">
+            ${hidden(ctx)}<input
+              type="hidden"
+              name="confirm"
+              value="yes"
+            />${signOut ? html`<input type="hidden" name="sign_out" value="1" />` : ''}
+            <div class="row">
+              <button class="danger" type="submit">Yes, reset the demo data</button>
+              <a href="/admin">Cancel: keep the data</a>
+            </div>
+          </form>
+        </section>
+      </main>`,
+  );
 }
