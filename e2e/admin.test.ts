@@ -41,7 +41,7 @@ function allSeeOther(answers: readonly Response[], count: number): void {
 test('creating an order from the form: its label and its row are on the page', async () => {
   const { page, answers } = await backOffice();
   await page.getByLabel('Customer name').fill('Lindiwe Khumalo');
-  await page.getByLabel('Contact (10 digits)').fill('0825550199');
+  await page.getByLabel('Contact (10 digits, shown after +91)').fill('9825550199');
   await page.getByLabel('Street').fill('3 Long Street');
   await page.getByLabel('City').fill('Cape Town');
   await page.getByLabel('Province').fill('Western Cape');

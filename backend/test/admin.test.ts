@@ -146,9 +146,9 @@ describe('back office page', () => {
     const fields = {
       form_token: formToken(await page(app)),
       customer: '<script>alert("Zoë")</script>',
-      contact: '0821112233',
+      contact: '9821112233',
       street: '14 Juta Street',
-      landmark: '',
+      landmark: 'Opposite the Wits Art Museum',
       city: 'Johannesburg',
       state: 'Gauteng',
       zipcode: '2001',
@@ -171,13 +171,16 @@ describe('back office page', () => {
   test.each([
     ['no items', { qty_1: '0' }],
     ['a short contact number', { contact: '12345' }],
+    ['a contact that does not read as a mobile number after +91', { contact: '0614455667' }],
+    ['no landmark', { landmark: '' }],
     ['no payment choice', { payment: 'bitcoin' }],
   ])('an order form with %s is sent back with a message', async (_name, change) => {
     const fields = {
       form_token: formToken(await page(app)),
       customer: 'Thabo',
-      contact: '0614455667',
+      contact: '9614455667',
       street: 'Vilakazi Street',
+      landmark: 'Near the Mandela House',
       city: 'Soweto',
       state: 'Gauteng',
       zipcode: '1804',

@@ -15,7 +15,7 @@ async function labelMarkup(order: Order): Promise<Html> {
     <div><strong>${order.customerName}</strong></div>
     <div>${order.address.street}, ${order.address.city}</div>
     <div>
-      ${order.lines.length} items · R ${amount(order.totalCents)} · ${order.payment === 'card' ? 'paid by card' : 'cash on delivery'}
+      ${order.lines.length} items · ₹ ${amount(order.totalCents)} · ${order.payment === 'card' ? 'paid by card' : 'cash on delivery'}
     </div>
   </div>`;
 }

@@ -38,7 +38,7 @@ export async function adminPage(ctx: AppContext, request: FastifyRequest): Promi
           >
         </td>
         <td>${o.lines.map((l) => html`${String(l.quantity)} × ${l.menuName}<br />`)}</td>
-        <td>R ${amount(o.totalCents)}</td>
+        <td>₹ ${amount(o.totalCents)}</td>
         <td>${o.payment === 'card' ? (o.txnId ?? '') : 'cash'}</td>
         <td>
           <small

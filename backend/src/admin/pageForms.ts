@@ -2,15 +2,14 @@
 import type { AppContext } from '../context';
 import { MAX_BULK_ORDERS } from '../db';
 import { html, type Html } from '../html';
-import { CUSTOMERS } from '../seedData';
 import { amount } from '../shapes';
 import type { Rider } from '../store';
-import { pick } from './demoOrders';
+import { CUSTOMERS_WITH_LANDMARKS, pick } from './demoOrders';
 import { hidden, page } from './layout';
 
 /** An order's fields, filled in with a demo customer's, and a quantity for each dish of the menu. */
 export function createOrderSection(ctx: AppContext): Html {
-  const example = pick(CUSTOMERS);
+  const example = pick(CUSTOMERS_WITH_LANDMARKS);
   const menu = ctx.store.menu();
   return html`<section>
     <h2>Create an order</h2>
@@ -24,15 +23,15 @@ export function createOrderSection(ctx: AppContext): Html {
           <label for="customer">Customer name</label><input id="customer" name="customer" required maxlength="80" value="${example.name}" />
         </div>
         <div>
-          <label for="contact">Contact (10 digits)</label
-          ><input id="contact" name="contact" required pattern="[0-9]{10}" value="${example.contact}" />
+          <label for="contact">Contact (10 digits, shown after +91)</label
+          ><input id="contact" name="contact" required pattern="[6-9][0-9]{9}" value="${example.contact}" />
         </div>
         <div>
           <label for="street">Street</label><input id="street" name="street" required maxlength="120" value="${example.address.street}" />
         </div>
         <div>
-          <label for="landmark">Landmark (optional)</label
-          ><input id="landmark" name="landmark" maxlength="120" value="${example.address.landmark ?? ''}" />
+          <label for="landmark">Landmark</label
+          ><input id="landmark" name="landmark" required maxlength="120" value="${example.address.landmark ?? ''}" />
         </div>
         <div><label for="city">City</label><input id="city" name="city" required maxlength="60" value="${example.address.city}" /></div>
         <div>
@@ -69,7 +68,7 @@ export function createOrderSection(ctx: AppContext): Html {
               html`<tr>
                 <td><label for="qty_${String(m.id)}">${m.name}</label></td>
                 <td>${m.menuType}</td>
-                <td>R ${amount(m.rateCents)}${m.discountPercent > 0 ? ` (−${m.discountPercent} %)` : ''}</td>
+                <td>₹ ${amount(m.rateCents)}${m.discountPercent > 0 ? ` (−${m.discountPercent} %)` : ''}</td>
                 <td>
                   <input
                     class="qty"
