@@ -49,6 +49,10 @@ describe('who reaches the back office', () => {
     ['this machine', '127.0.0.1', 'localhost:8787', {}, 200],
     ['this machine over IPv6', '::1', '[::1]:8787', {}, 200],
     ['this machine under a foreign host name', '127.0.0.1', 'rebound.example:8787', {}, 403],
+    // The DNS-rebinding guard holds the whole name: a name that only begins or ends like this machine's is another's.
+    ['this machine under a name that begins with its address', '127.0.0.1', '127.0.0.1.attacker.example', {}, 403],
+    ['this machine under a name that ends with its address', '127.0.0.1', 'attacker.127.0.0.1:8787', {}, 403],
+    ['this machine under a name that begins with localhost', '127.0.0.1', 'localhost.attacker.example', {}, 403],
     ['another address without the token', '192.0.2.10', 'demo.test', {}, 403],
     ['another address with a wrong token', '192.0.2.10', 'demo.test', { 'x-admin-token': 'guess' }, 403],
     ['another address with the token header', '192.0.2.10', 'demo.test', { 'x-admin-token': TOKEN }, 200],
