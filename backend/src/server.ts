@@ -7,7 +7,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
-import { registerAdmin } from './admin';
+import { registerAdmin } from './admin/routes';
 import { API_PREFIX, registerApi } from './api';
 import { LoginThrottle, normalisedPath, pathOf, queryOf, type AppContext, type ThrottleLimits } from './context';
 import { prepareDecoyHash } from './crypto';
