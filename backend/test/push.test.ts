@@ -212,103 +212,51 @@ describe('our messages, as the Firebase Admin SDK sends them', () => {
     expect(bodies).toHaveLength(0);
   });
 
+  /** An FCM error answer: HTTP status, gRPC status, message, FCM's own error code and any field violations. */
+  function fcmError(code: number, status: string, message: string, errorCode?: string, fields: string[] = []): object {
+    const details: object[] = errorCode === undefined ? [] : [{ '@type': FCM_ERROR, errorCode }];
+    if (fields.length > 0)
+      details.push({
+        '@type': 'type.googleapis.com/google.rpc.BadRequest',
+        fieldViolations: fields.map((field) => ({ field, description: 'Invalid value' })),
+      });
+    return { error: { code, message, status, ...(details.length > 0 ? { details } : {}) } };
+  }
+  const NOT_FOUND = 'Requested entity was not found.';
+  const INVALID = 'Request contains an invalid argument.';
+
   test.each([
-    [
-      'UNREGISTERED',
-      404,
-      {
-        error: {
-          code: 404,
-          message: 'Requested entity was not found.',
-          status: 'NOT_FOUND',
-          details: [{ '@type': FCM_ERROR, errorCode: 'UNREGISTERED' }],
-        },
-      },
-      'messaging/registration-token-not-registered',
-      true,
-    ],
-    [
-      'NOT_FOUND without details',
-      404,
-      { error: { code: 404, message: 'Requested entity was not found.', status: 'NOT_FOUND' } },
-      'messaging/registration-token-not-registered',
-      true,
-    ],
+    ['UNREGISTERED', 404, fcmError(404, 'NOT_FOUND', NOT_FOUND, 'UNREGISTERED'), 'messaging/registration-token-not-registered', true],
+    ['NOT_FOUND without details', 404, fcmError(404, 'NOT_FOUND', NOT_FOUND), 'messaging/registration-token-not-registered', true],
     [
       'INVALID_ARGUMENT for the token',
       400,
-      {
-        error: {
-          code: 400,
-          message: 'The registration token is not a valid FCM registration token',
-          status: 'INVALID_ARGUMENT',
-          details: [{ '@type': FCM_ERROR, errorCode: 'INVALID_ARGUMENT' }],
-        },
-      },
+      fcmError(400, 'INVALID_ARGUMENT', 'The registration token is not a valid FCM registration token', 'INVALID_ARGUMENT'),
       'messaging/invalid-argument',
       true,
     ],
     [
       'INVALID_ARGUMENT naming the token field',
       400,
-      {
-        error: {
-          code: 400,
-          message: 'Request contains an invalid argument.',
-          status: 'INVALID_ARGUMENT',
-          details: [
-            { '@type': FCM_ERROR, errorCode: 'INVALID_ARGUMENT' },
-            {
-              '@type': 'type.googleapis.com/google.rpc.BadRequest',
-              fieldViolations: [{ field: 'message.token', description: 'Invalid registration token' }],
-            },
-          ],
-        },
-      },
+      fcmError(400, 'INVALID_ARGUMENT', INVALID, 'INVALID_ARGUMENT', ['message.token']),
       'messaging/invalid-argument',
       true,
     ],
     [
       'INVALID_ARGUMENT for another field',
       400,
-      {
-        error: {
-          code: 400,
-          message: 'Request contains an invalid argument.',
-          status: 'INVALID_ARGUMENT',
-          details: [
-            { '@type': FCM_ERROR, errorCode: 'INVALID_ARGUMENT' },
-            {
-              '@type': 'type.googleapis.com/google.rpc.BadRequest',
-              fieldViolations: [{ field: 'message.android.ttl', description: 'Invalid value' }],
-            },
-          ],
-        },
-      },
+      fcmError(400, 'INVALID_ARGUMENT', INVALID, 'INVALID_ARGUMENT', ['message.android.ttl']),
       'messaging/invalid-argument',
       false,
     ],
     [
       'a project the key does not belong to',
       403,
-      {
-        error: {
-          code: 403,
-          message: 'SenderId mismatch',
-          status: 'PERMISSION_DENIED',
-          details: [{ '@type': FCM_ERROR, errorCode: 'SENDER_ID_MISMATCH' }],
-        },
-      },
+      fcmError(403, 'PERMISSION_DENIED', 'SenderId mismatch', 'SENDER_ID_MISMATCH'),
       'messaging/mismatched-credential',
       false,
     ],
-    [
-      'a server error',
-      500,
-      { error: { code: 500, message: 'Internal error', status: 'INTERNAL', details: [{ '@type': FCM_ERROR, errorCode: 'INTERNAL' }] } },
-      'messaging/internal-error',
-      false,
-    ],
+    ['a server error', 500, fcmError(500, 'INTERNAL', 'Internal error', 'INTERNAL'), 'messaging/internal-error', false],
   ])(
     'an FCM answer of %s: the error the SDK makes of it, and whether our sender calls the token dead',
     async (_name, status, body, adminCode, dead) => {
