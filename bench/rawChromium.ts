@@ -1,9 +1,9 @@
 /**
  * A page in a Chromium of its own, driven over the DevTools protocol with nothing recorded: only the
  * Page, Runtime, Input and Emulation domains are used. Playwright always records the network, and while
- * it does, Chromium copies every body the page reads for DevTools' network panel; on a list of 15 MB
- * that copy took longer than `JSON.parse` (a long task of about 200 ms with the CPU slowed four
- * times), in the app and in the floor alike. A rider's browser does no such thing.
+ * it does, Chromium copies every body the page reads for DevTools' network panel, which on the long
+ * list took longer than `JSON.parse`, in the app and in the floor alike (bench/README.md). A rider's
+ * browser does no such thing.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';

@@ -5,7 +5,7 @@
  *   npm run bench              every section
  *   npm run bench -- decode    only the sections named
  *
- * `npx tsx bench/table.ts` then prints the README's table of figures from bench/results.json.
+ * `npx tsx bench/table.ts` then writes the table of figures in bench/README.md from bench/results.json.
  */
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';

@@ -127,9 +127,8 @@ function rowKey(order: ListOrder, index: number): string {
 
 /**
  * Virtualised and recycled: only the rows near the visible part are mounted, however long the list, and
- * a row that scrolls out is drawn again with the next order instead of being made anew. On a phone four
- * times slower than this machine, one screen scrolled every 100 ms, this kept frames within two
- * vsyncs (p95 33 ms), where a plain virtualised list took three (50 ms): bench/orderList.ts.
+ * a row that scrolls out is drawn again with the next order instead of being made anew, which scrolls
+ * more smoothly on a slow phone than a plain virtualised list (bench/README.md has the figures).
  */
 export function OrderList({ orders }: { orders: readonly ListOrder[] }) {
   const navigation = useAppNavigation();
