@@ -13,18 +13,18 @@ import { parse as parseDomain } from 'tldts';
  */
 const env = process.env;
 
-/** The settings as the environment `environment` gives them, with their defaults. */
-export function settingsFrom(environment: Record<string, string | undefined>) {
-  const backendOrigin = environment.NOMVILA_BACKEND_ORIGIN ?? 'http://127.0.0.1:8787';
+/** The settings as the environment `env` gives them, with their defaults. */
+export function settingsFrom(env: Record<string, string | undefined>) {
+  const backendOrigin = env.NOMVILA_BACKEND_ORIGIN ?? 'http://127.0.0.1:8787';
   return {
     backendOrigin,
-    probeHost: environment.NOMVILA_PROBE_HOST ?? new URL(backendOrigin).host,
-    defaultAvatarUrl: environment.NOMVILA_DEFAULT_AVATAR_URL ?? `${backendOrigin}/static/avatar.png`,
-    riderIllustrationUrl: environment.NOMVILA_RIDER_ILLUSTRATION_URL ?? `${backendOrigin}/static/rider.png`,
-    mapsOrigin: environment.NOMVILA_MAPS_ORIGIN ?? 'https://www.google.com',
-    businessWebAddress: environment.NOMVILA_BUSINESS_WEB_ADDRESS ?? 'www.nomvilacafe.co.za',
-    developerWebAddress: environment.NOMVILA_DEVELOPER_WEB_ADDRESS ?? 'www.quillmarsh.dev',
-    diagnostics: environment.NOMVILA_DIAGNOSTICS === '1',
+    probeHost: env.NOMVILA_PROBE_HOST ?? new URL(backendOrigin).host,
+    defaultAvatarUrl: env.NOMVILA_DEFAULT_AVATAR_URL ?? `${backendOrigin}/static/avatar.png`,
+    riderIllustrationUrl: env.NOMVILA_RIDER_ILLUSTRATION_URL ?? `${backendOrigin}/static/rider.png`,
+    mapsOrigin: env.NOMVILA_MAPS_ORIGIN ?? 'https://www.google.com',
+    businessWebAddress: env.NOMVILA_BUSINESS_WEB_ADDRESS ?? 'www.nomvilacafe.co.za',
+    developerWebAddress: env.NOMVILA_DEVELOPER_WEB_ADDRESS ?? 'www.quillmarsh.dev',
+    diagnostics: env.NOMVILA_DIAGNOSTICS === '1',
   };
 }
 
