@@ -4,23 +4,27 @@
  * `require()`; `import type` is seen too, as a type-only import. Tests are left out: they fake the
  * platform.
  *
- * Layers, top to bottom; a module imports its own layer or any layer below it, never one above:
- *   navigation     index.ts, src/main.tsx, src/navigation/, and src/utils/routes.tsx (the route table
- *                  loads the screens)
- *   screens        src/screen/, and the drawer: src/controls/drawerView/ but for its buttonContainer/
- *                  (a page of its own over the screens, with its own dialogs)
+ * Layers, top to bottom, each read from its folder; a module imports its own layer or any layer below
+ * it, never one above:
+ *   root           index.ts, src/main.tsx, src/root/ (the stack with its hosts, the pages loaded on
+ *                  first use, the error page's boundary, the session's close on the stack)
+ *   screens        src/screen/
  *   controls       src/controls/
- *   data modules   use*.ts(x) beside a screen or the drawer, under src/screen/ or src/controls/
+ *   navigation     src/navigation/ (route names, the stack's pages and page changes, the exit guard,
+ *                  the browser's linking table): what screens and controls call to change pages
+ *   data modules   use*.ts(x) beside a screen or the drawer: they hand typed outcomes and leave page
+ *                  changes to their screen
  *   services       src/services/
  *   utils          src/utils/ (it reads settings and the device through src/platform/)
  *   bottom         src/models/, src/platform/, src/lib/
- * Type-only imports are held like the others, except that src/utils/ may take types from
- * src/services/ and src/platform/ may take types from src/models/.
- * At the bottom: src/models/ and src/lib/ import nothing of ours; src/platform/ imports only
- * src/platform/ and src/lib/ (and types of src/models/).
+ * Three files sit in another layer than their folder's, each because the Layout or our conventions
+ * put them there (see ROUTES, DRAWER and DATA below). Type-only imports are held like the others,
+ * except that src/platform/ may take types from src/models/ (a platform adapter speaks our records'
+ * types, never their code). At the bottom: src/models/ and src/lib/ import nothing of ours;
+ * src/platform/ imports only src/platform/ and src/lib/ (and types of src/models/).
  *
  * Native modules (NATIVE) are imported only under src/platform/. The drawing modules (DRAWING) are the
- * exception: navigation, screens and controls may import them directly; no other layer may.
+ * exception: root, screens and controls may import them directly; no other layer may.
  * index.ts alone imports `expo` itself, to register the root component.
  */
 
@@ -53,25 +57,29 @@ const DRAWING = [
 /** A package as dependency-cruiser names it: its path inside node_modules, or its bare name when unresolved. */
 const packages = (names) => `(^|/)node_modules/(${names.join('|')})(/|$)|^(${names.join('|')})(/|$)`;
 
+/** A screen's data module: the Layout gives the screens' folders, and our convention puts each screen's data beside it. */
 const DATA = '^src/(screen|controls)/(.*/|)use[A-Z][^/]*\\.tsx?$';
+/**
+ * The drawer: the Layout puts it in controls/ (drawerView/drawer), yet it is a page of its own over the
+ * screens, with their dialogs; its buttonContainer/ is a shared control like the others.
+ */
 const DRAWER = '^src/controls/drawerView/(?!buttonContainer/)';
+/** The route table: the Layout puts it in utils/ (routes), and it loads the screens, so it stands with the root. */
 const ROUTES = '^src/utils/routes\\.tsx$';
 const MODELS = '^src/models/';
 const PLATFORM = '^src/platform/';
 const LIB = '^src/lib/';
 const NOT_OURS = ['(^|/)node_modules/'];
 
-/**
- * Top to bottom; the last tier is the bottom, whose layers are held by the rules after this table.
- * `types` names the layers above that a layer may still take types from.
- */
+/** Top to bottom; the last tier is the bottom, whose layers are held by the rules after this table. */
 const TIERS = [
-  [{ name: 'navigation', path: ['^index\\.ts$', '^src/main\\.tsx$', '^src/navigation/', ROUTES] }],
+  [{ name: 'root', path: ['^index\\.ts$', '^src/main\\.tsx$', '^src/root/', ROUTES] }],
   [{ name: 'screens', path: ['^src/screen/', DRAWER], pathNot: [DATA] }],
   [{ name: 'controls', path: ['^src/controls/'], pathNot: [DRAWER, DATA] }],
+  [{ name: 'navigation', path: ['^src/navigation/'] }],
   [{ name: 'data modules', path: [DATA] }],
   [{ name: 'services', path: ['^src/services/'] }],
-  [{ name: 'utils', path: ['^src/utils/'], pathNot: [ROUTES], types: ['services'] }],
+  [{ name: 'utils', path: ['^src/utils/'], pathNot: [ROUTES] }],
   [
     { name: 'models', path: [MODELS] },
     { name: 'platform', path: [PLATFORM] },
@@ -91,7 +99,7 @@ const upwards = TIERS.flatMap((tier, below) =>
         severity: 'error',
         comment: `${from.name} sits below ${to.name} and may not import it`,
         from: where(from),
-        to: { ...where(to), ...(from.types?.includes(to.name) ? { dependencyTypesNot: ['type-only'] } : {}) },
+        to: where(to),
       })),
   ),
 );
@@ -120,7 +128,7 @@ const bottom = [
   },
 ].map((rule) => ({ severity: 'error', ...rule }));
 
-const notDrawing = ['data modules', 'services', 'utils', 'models', 'lib'].map(layer);
+const notDrawing = ['data modules', 'navigation', 'services', 'utils', 'models', 'lib'].map(layer);
 
 module.exports = {
   forbidden: [
@@ -142,7 +150,7 @@ module.exports = {
     {
       name: 'drawing modules only where drawn',
       severity: 'error',
-      comment: 'navigation, screens and controls draw; the layers below them do not',
+      comment: 'root, screens and controls draw; the layers below them do not',
       from: { path: notDrawing.flatMap((below) => below.path), pathNot: notDrawing.flatMap((below) => below.pathNot ?? []) },
       to: { path: packages(DRAWING) },
     },

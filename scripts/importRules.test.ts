@@ -13,9 +13,12 @@ const root = path.resolve(__dirname, '..');
 /** Modules that keep the rules: path → source. */
 const KEEPING: Record<string, string> = {
   'index.ts': "import { registerRootComponent } from 'expo';\nimport { Root } from './src/main';\nregisterRootComponent(Root);",
-  'src/main.tsx':
-    "import { View } from 'react-native';\nimport { pages } from './navigation/stack';\nexport const Root = () => [View, pages];",
-  'src/navigation/stack.tsx': "export const pages = { home: () => import('../screen/home/home') };",
+  'src/main.tsx': "import { View } from 'react-native';\nimport { pages } from './root/stack';\nexport const Root = () => [View, pages];",
+  'src/root/stack.tsx':
+    "import { home } from '../navigation/routeNames';\nexport const pages = { [home]: () => import('../screen/home/home') };",
+  'src/navigation/routeNames.ts': "export const home = '/HomeScreen';",
+  'src/navigation/pageChanges.ts':
+    "import { home } from './routeNames';\nimport { signedIn } from '../services/userStore';\nexport const openHome = () => signedIn() && home;",
   'src/screen/home/home.tsx': [
     "import Svg from 'react-native-svg';",
     "import { Image } from 'expo-image';",
@@ -23,7 +26,8 @@ const KEEPING: Record<string, string> = {
     "import { Row } from '../../controls/row';",
     "import { scan } from '../../platform/camera';",
     "import { drawer } from '../../controls/drawerView/drawer';",
-    'export const home = [Svg, Image, useHome, Row, scan, drawer];',
+    "import { openHome } from '../../navigation/pageChanges';",
+    'export const home = [Svg, Image, useHome, Row, scan, drawer, openHome];',
   ].join('\n'),
   'src/screen/home/useHome.ts': "import { fetchOrders } from '../../services/orders';\nexport const useHome = fetchOrders;",
   'src/screen/dialogs/signOut.tsx': 'export const signOut = 1;',
@@ -35,11 +39,10 @@ const KEEPING: Record<string, string> = {
     "import { send } from '../platform/http';",
     'export const fetchOrders = () => send(settings, Order);',
   ].join('\n'),
-  'src/services/userStore.ts': 'export class UserStore {}',
+  'src/services/userStore.ts': 'export class UserStore {}\nexport const signedIn = () => true;',
   'src/utils/settings.ts': [
-    "import type { UserStore } from '../services/userStore';",
     "import { appExtra } from '../platform/appConfig';",
-    'export const settings: { extra: unknown; store?: UserStore } = { extra: appExtra };',
+    'export const settings: { extra: unknown } = { extra: appExtra };',
   ].join('\n'),
   'src/models/order.ts': 'export class Order {}',
   'src/lib/listeners.ts': 'export const listeners = new Set<() => void>();',
@@ -53,7 +56,9 @@ const KEEPING: Record<string, string> = {
 /** Modules that each break a rule. */
 const BREAKING: Record<string, string> = {
   'src/screen/home/camera.tsx': "import { CameraView } from 'expo-camera';\nexport const camera = CameraView;",
-  'src/screen/home/stackTypes.ts': "import type { pages } from '../../navigation/stack';\nexport type Pages = typeof pages;",
+  'src/screen/home/stackTypes.ts': "import type { pages } from '../../root/stack';\nexport type Pages = typeof pages;",
+  'src/screen/home/useHomePage.ts': "import { openHome } from '../../navigation/pageChanges';\nexport const useHomePage = openHome;",
+  'src/navigation/backRow.ts': "import { Row } from '../controls/row';\nexport const backRow = Row;",
   'src/screen/home/useHomeRow.ts': "import { Row } from '../../controls/row';\nexport const useHomeRow = Row;",
   'src/controls/drawerView/buttonContainer/button.tsx':
     "import { signOut } from '../../../screen/dialogs/signOut';\nexport const button = signOut;",
@@ -62,6 +67,7 @@ const BREAKING: Record<string, string> = {
   'src/services/ping.ts': "import { pong } from './pong';\nexport const ping = () => pong;",
   'src/services/pong.ts': "import { ping } from './ping';\nexport const pong = () => ping;",
   'src/utils/session.ts': "import { UserStore } from '../services/userStore';\nexport const session = new UserStore();",
+  'src/utils/storeType.ts': "import type { UserStore } from '../services/userStore';\nexport type Store = UserStore;",
   'src/models/orderEvents.ts': "import { listeners } from '../lib/listeners';\nexport const orderEvents = listeners;",
   'src/models/orderPage.ts': "import { fetchOrders } from '../services/orders';\nexport const orderPage = fetchOrders;",
   'src/lib/logged.ts': "import { settings } from '../utils/settings';\nexport const logged = settings;",
@@ -73,11 +79,13 @@ const BREAKING: Record<string, string> = {
 const BROKEN: Record<string, string[]> = {
   'native modules only in platform': ['src/screen/home/camera.tsx → expo-camera'],
   'drawing modules only where drawn': ['src/services/share.ts → react-native'],
-  'upward: screens -> navigation': ['src/screen/home/stackTypes.ts → src/navigation/stack.tsx'],
+  'upward: screens -> root': ['src/screen/home/stackTypes.ts → src/root/stack.tsx'],
   'upward: controls -> screens': ['src/controls/drawerView/buttonContainer/button.tsx → src/screen/dialogs/signOut.tsx'],
   'upward: data modules -> controls': ['src/screen/home/useHomeRow.ts → src/controls/row.tsx'],
+  'upward: data modules -> navigation': ['src/screen/home/useHomePage.ts → src/navigation/pageChanges.ts'],
+  'upward: navigation -> controls': ['src/navigation/backRow.ts → src/controls/row.tsx'],
   'upward: services -> screens': ['src/services/pages.ts → src/screen/home/home.tsx'],
-  'upward: utils -> services': ['src/utils/session.ts → src/services/userStore.ts'],
+  'upward: utils -> services': ['src/utils/session.ts → src/services/userStore.ts', 'src/utils/storeType.ts → src/services/userStore.ts'],
   'upward: models -> services': ['src/models/orderPage.ts → src/services/orders.ts'],
   'upward: platform -> utils': ['src/platform/push.ts → src/utils/settings.ts'],
   'upward: lib -> utils': ['src/lib/logged.ts → src/utils/settings.ts'],

@@ -3,11 +3,11 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Listeners } from './lib/listeners';
-import { AppStack } from './navigation/appStack';
 import { hideBootScreen } from './platform/bootScreen';
 import { androidDetails, devicePlatform, iosDetails } from './platform/device';
 import { initializeFirebaseCore } from './platform/firebaseCore';
 import { lockPortrait, setLightSystemBars } from './platform/systemUi';
+import { AppStack } from './root/appStack';
 import { ConfigurationError } from './screen/misconfigured/configurationError';
 import { connectivityProvider } from './services/provider/connetivityProvider/connectivityProviderRoot';
 import { futureDataProvider } from './services/provider/futureApiDataProvider/futureDataProviderRoot';

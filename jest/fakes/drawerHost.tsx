@@ -11,21 +11,17 @@ import { Pressable, Text, View } from 'react-native';
 import { DialogHost } from '../../src/controls/dialogHost';
 import { DrawerHelper } from '../../src/controls/drawerView/drawer';
 import { SnackBarHost } from '../../src/controls/snackBarHost';
+import type { RootStackParamList } from '../../src/navigation/pageChanges';
 import { connectivityProvider } from '../../src/services/provider/connetivityProvider/connectivityProviderRoot';
 import { futureDataProvider } from '../../src/services/provider/futureApiDataProvider/futureDataProviderRoot';
-import type { RootStackParamList } from '../../src/utils/navigation';
 import { RouteGenerator } from '../../src/utils/routes';
 
 export const drawerNavigation = createNavigationContainerRef<RootStackParamList>();
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** What the tests can see of the holder: the provider it holds, without making one. */
-export const orderDataProbe: { holder?: { exists: boolean; get(): unknown } } = {};
-
 function TestHome() {
   const [open, setOpen] = useState(false);
-  orderDataProbe.holder = futureDataProvider.useHolder();
   return (
     <View style={{ flex: 1 }}>
       <Text>Test home</Text>

@@ -7,11 +7,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Fragment, StrictMode } from 'react';
 import { Text, View } from 'react-native';
 
+import type { RootStackParamList } from '../../src/navigation/pageChanges';
 import { OrderDelivery } from '../../src/screen/order/orderDelivery';
 import { OrderDetails } from '../../src/screen/order/orderDetails';
 import { connectivityProvider } from '../../src/services/provider/connetivityProvider/connectivityProviderRoot';
 import { futureDataProvider } from '../../src/services/provider/futureApiDataProvider/futureDataProviderRoot';
-import type { RootStackParamList } from '../../src/utils/navigation';
 
 export const orderNavigation = createNavigationContainerRef<RootStackParamList>();
 

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet } from 'react-native';
 
+import { closePage, useAppNavigation, type AppNavigation } from '../navigation/pageChanges';
 import { TEXT_ON_BRAND } from '../utils/colors';
 import { ComponentState, useComponentState } from '../utils/componentState';
-import { closePage, useAppNavigation, type AppNavigation } from '../utils/navigation';
 import { Icon } from './icons';
 
 export class _BackHelperState extends ComponentState {

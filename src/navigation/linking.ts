@@ -1,8 +1,8 @@
 import type { LinkingOptions } from '@react-navigation/native';
 
 import { signedInToken } from '../services/sharedPrefService/userDataStore';
-import type { RootStackParamList } from '../utils/navigation';
-import { ROUTES } from '../utils/routeNames';
+import type { RootStackParamList } from './pageChanges';
+import { ROUTES } from './routeNames';
 
 /**
  * In a browser the addresses are the route names themselves: "/Login", "/Security", ... The phone

@@ -1,7 +1,7 @@
 import { useMemo, useSyncExternalStore } from 'react';
 
 import { Listeners } from '../lib/listeners';
-import { FAILED, WAITING, type Outcome } from '../lib/outcome';
+import { FAILED, WAITING, type Decoded } from '../lib/outcome';
 import { reportUncaught } from './uncaught';
 
 export type PendingState<T> =
@@ -59,12 +59,6 @@ export function usePending<T>(pending: Pending<T>): PendingState<T> {
     () => pending.state,
     () => pending.state,
   );
-}
-
-/** An answer decoded: the document (when the text was one) and what the page shows for it. */
-export interface Decoded<D, T> {
-  readonly document?: D;
-  readonly outcome: Outcome<T>;
 }
 
 /**

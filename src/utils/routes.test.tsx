@@ -4,7 +4,7 @@ import { connectivityFake } from '../../jest/fakes/connectivity';
 import { httpFake } from '../../jest/fakes/http';
 import { headerTexts, shownTexts } from '../../jest/fakes/texts';
 import { AppRoot } from '../main';
-import { PAGES as LAZY_PAGES } from '../navigation/lazyPages';
+import { PAGES as LAZY_PAGES } from '../root/lazyPages';
 import { Home } from '../screen/home/home';
 import { Login } from '../screen/login/login';
 import { Security } from '../screen/security/forgotPassword';

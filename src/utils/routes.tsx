@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 
-import { PAGES, type LazyPage } from '../navigation/lazyPages';
+import { ROUTES } from '../navigation/routeNames';
+import { PAGES, type LazyPage } from '../root/lazyPages';
 import { ErrorPage } from '../screen/errorPage/errorPage';
-import { ROUTES } from './routeNames';
 
 export interface RouteSettings {
   name: string;

@@ -4,7 +4,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
 import { headerTexts } from '../../../jest/fakes/texts';
-import { useAppNavigation, type RootStackParamList } from '../../utils/navigation';
+import { useAppNavigation, type RootStackParamList } from '../../navigation/pageChanges';
 import { AppBarHelper } from './appbarHelper';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

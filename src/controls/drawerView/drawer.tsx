@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
+import { pushOrderDelivery, useAppNavigation, type AppNavigation, type TapPoint } from '../../navigation/pageChanges';
 import type { CroppedFile } from '../../platform/crop/cropToJpeg';
 import { NotAnImageError, type PickedImage, type PickSource } from '../../platform/imagePicker';
 import { LogoutAlert, logoutConfirmed } from '../../screen/dialogBoxs/logoutAlert';
@@ -7,7 +8,6 @@ import { AMBER, TEXT_DARK } from '../../utils/colors';
 import { ComponentState, useComponentState } from '../../utils/componentState';
 import { Helper } from '../../utils/helper';
 import { debugLog } from '../../utils/log';
-import { pushOrderDelivery, useAppNavigation, type AppNavigation, type TapPoint } from '../../utils/navigation';
 import { settings } from '../../utils/settings';
 import { SizeConfig } from '../../utils/sizeConfig';
 import { snackBarMessenger } from '../../utils/snackBarMessenger';

@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
+import { tapPoint, type TapPoint } from '../../navigation/pageChanges';
 import { DIVIDER, TEXT_DARK, WHITE } from '../../utils/colors';
-import { tapPoint, type TapPoint } from '../../utils/navigation';
 import { TOUCH_TARGET } from '../../utils/touchTarget';
 import { Icon, type IconName } from '../icons';
 

@@ -1,13 +1,15 @@
 import { useSyncExternalStore } from 'react';
 
 import { Listeners } from '../../lib/listeners';
+import type { Refusal } from '../../lib/outcome';
 import { editProfileFromJson } from '../../models/editProfile';
 import { logoutModelFromJson } from '../../models/logoutModel';
 import { imagePicker, type PickedImage, type PickSource } from '../../platform/imagePicker';
 import { EditProfileService } from '../../services/apiServices/editProfile/editProfileService';
 import { LogoutService } from '../../services/apiServices/logoutService/logoutService';
-import { endSession, NoSessionError, UNAUTHENTICATED_MESSAGE } from '../../services/apiServices/session';
-import type { Answer, Refusal } from '../../services/apiServices/statusCheck';
+import { failureOf } from '../../services/apiServices/requestFailure';
+import { endSession, UNAUTHENTICATED_MESSAGE } from '../../services/apiServices/session';
+import type { Answer } from '../../services/apiServices/statusCheck';
 import { userDataStore } from '../../services/sharedPrefService/userDataStore';
 import { settings } from '../../utils/settings';
 
@@ -39,7 +41,7 @@ async function answerWithSession(request: () => Promise<Answer>): Promise<Answer
   try {
     return await request();
   } catch (error) {
-    if (error instanceof NoSessionError) return undefined;
+    if (failureOf(error).kind === 'noSession') return undefined;
     throw error;
   }
 }

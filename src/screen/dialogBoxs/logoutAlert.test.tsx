@@ -4,11 +4,11 @@ import { httpFake, type FakeAnswer } from '../../../jest/fakes/http';
 import { probeFake } from '../../../jest/fakes/probe';
 import { openHome, resetAll, settle } from '../../../jest/harness/home';
 import { dialogStack } from '../../controls/dialogHost';
+import * as exitGuard from '../../navigation/exitGuard';
 import type { HttpRequest } from '../../platform/http';
 import { DashboardService } from '../../services/apiServices/DashboardService/dashboardService';
-import { NoSessionError } from '../../services/apiServices/session';
+import { NoSessionError } from '../../services/apiServices/requestFailure';
 import { userDataStore } from '../../services/sharedPrefService/userDataStore';
-import * as exitGuard from '../../utils/exitGuard';
 import { snackBarMessenger } from '../../utils/snackBarMessenger';
 import { setUncaughtReporter } from '../../utils/uncaught';
 

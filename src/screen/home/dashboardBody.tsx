@@ -1,9 +1,9 @@
 import { StyleSheet } from 'react-native';
 
 import { linearCustomeLoader } from '../../controls/mycustomLoader/myCustomLoader';
+import type { TapPoint } from '../../navigation/pageChanges';
 import type { FutureDataProvider } from '../../services/provider/futureApiDataProvider/futureApiDataProvider';
 import { TEXT_DARK } from '../../utils/colors';
-import type { TapPoint } from '../../utils/navigation';
 import { NoDataFound } from '../order/noDataFound';
 import { DashboardView, type CountRows } from './dashboardView';
 import { fetchAllAgain, riderName, useDashboardCounts } from './useDashboard';

@@ -1,6 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from '../../controls/icons';
+import { tapPoint, type TapPoint } from '../../navigation/pageChanges';
 import {
   DELIVERED_GREEN,
   NO_ORDERS_RED,
@@ -11,7 +12,6 @@ import {
   TEXT_ON_BRAND,
   WHITE,
 } from '../../utils/colors';
-import { tapPoint, type TapPoint } from '../../utils/navigation';
 import { SizeConfig } from '../../utils/sizeConfig';
 import { TOUCH_TARGET } from '../../utils/touchTarget';
 import { PieChartView } from './pieChart';

@@ -7,7 +7,7 @@ import { httpFake } from '../../../jest/fakes/http';
 import { probeFake } from '../../../jest/fakes/probe';
 import { scannerFake } from '../../../jest/fakes/scanner';
 import { dashboardBody, openHome, resetAll, settle } from '../../../jest/harness/home';
-import * as navigation from '../../utils/navigation';
+import * as navigation from '../../navigation/pageChanges';
 import { setUncaughtReporter } from '../../utils/uncaught';
 
 jest.mock('../../platform/backAction', () => jest.requireActual('../../../jest/fakes/backAction'));

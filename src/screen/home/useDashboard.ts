@@ -1,11 +1,11 @@
-import { records, UNREADABLE, type Outcome } from '../../lib/outcome';
+import { records, UNREADABLE, type Decoded, type Outcome, type Refusal } from '../../lib/outcome';
 import { dashboardFromJson } from '../../models/dashboard';
+import { refusalOfRequest } from '../../services/apiServices/requestFailure';
 import { ScanCodeService } from '../../services/apiServices/scanCodeService/scanCodeService';
-import { refusalOfRequest, type Refusal } from '../../services/apiServices/statusCheck';
 import type { FutureDataProvider } from '../../services/provider/futureApiDataProvider/futureApiDataProvider';
 import { useWatchedState, type WatchedState } from '../../services/provider/stateObjects';
 import { userDataStore } from '../../services/sharedPrefService/userDataStore';
-import { useDecodedAnswer, type Decoded } from '../../utils/pending';
+import { useDecodedAnswer } from '../../utils/pending';
 
 /** The home page's data: the dashboard counts, the rider's name, and the scan's assignment. */
 

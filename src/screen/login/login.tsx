@@ -6,6 +6,8 @@ import { linearCustomeLoader } from '../../controls/mycustomLoader/myCustomLoade
 import { TextController } from '../../controls/textController';
 import { TextFild } from '../../controls/textField';
 import { loginFromJson } from '../../models/login';
+import { replaceNamed, useAppNavigation, type AppNavigation } from '../../navigation/pageChanges';
+import { ROUTES } from '../../navigation/routeNames';
 import { LoginServices } from '../../services/apiServices/loginServices/loginServices';
 import { SharedServices } from '../../services/sharedPrefService/sharedServices';
 import { coverBox } from '../../utils/backgroundBox';
@@ -14,8 +16,6 @@ import { ComponentState, useComponentState } from '../../utils/componentState';
 import { deviceType, pushToken } from '../../utils/constantVariables';
 import { Helper } from '../../utils/helper';
 import { debugLog } from '../../utils/log';
-import { replaceNamed, useAppNavigation, type AppNavigation } from '../../utils/navigation';
-import { ROUTES } from '../../utils/routeNames';
 import { settings } from '../../utils/settings';
 import { SizeConfig } from '../../utils/sizeConfig';
 import { snackBarMessenger } from '../../utils/snackBarMessenger';

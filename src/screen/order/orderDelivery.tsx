@@ -3,20 +3,20 @@ import { useCallback, useEffect, useMemo } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { linearCustomeLoader } from '../../controls/mycustomLoader/myCustomLoader';
+import { closePage, pushOrderDetails, useAppNavigation, type AppNavigation, type TapPoint } from '../../navigation/pageChanges';
 import type { FutureDataProvider } from '../../services/provider/futureApiDataProvider/futureApiDataProvider';
 import { AMBER } from '../../utils/colors';
 import { ComponentState, useComponentState } from '../../utils/componentState';
 import { debugLog } from '../../utils/log';
-import { closePage, pushOrderDetails, useAppNavigation, type AppNavigation, type TapPoint } from '../../utils/navigation';
 import type { Pending } from '../../utils/pending';
 import { markTiming } from '../../utils/timing';
 import { EmptyScreen } from '../emptyData/emptyScreen';
 import { NoInternet } from '../emptyData/noInternet';
 import { NoDataFound } from './noDataFound';
-import { OrderRow, rowSizes, type ListOrder } from './orderRow';
+import { OrderRow, rowSizes } from './orderRow';
 import { OrderTabBar, TabSelection } from './orderTabBar';
 import { shown } from './orderText';
-import { refetchTab, refreshDashboard, tabAnswer, useOrderTabs, useTabOrders, type OrdersDocument } from './useOrderTabs';
+import { refetchTab, refreshDashboard, tabAnswer, useOrderTabs, useTabOrders, type ListOrder, type OrdersDocument } from './useOrderTabs';
 
 export const ORDER_DELIVERY_TITLE = 'Order Delivery';
 

@@ -1,21 +1,10 @@
 import { memo, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { tapPoint, type TapPoint } from '../../navigation/pageChanges';
 import { BADGE_DELIVERED, BADGE_OTHER, BADGE_TEXT, CARD_SHADOW, SURFACE, TEXT_LABEL, TEXT_PRIMARY } from '../../utils/colors';
-import { tapPoint, type TapPoint } from '../../utils/navigation';
-import { rowAddress, shown, txnText, type AddressParts } from './orderText';
-
-/** What a row reads of an order, the same in both list documents. */
-export interface ListOrder {
-  readonly id?: number;
-  readonly orderNo?: string;
-  readonly orderDate?: string;
-  readonly txnId?: string;
-  readonly userName?: string;
-  readonly totalAmount?: string;
-  readonly status?: string;
-  readonly deliveryAddress?: AddressParts;
-}
+import { rowAddress, shown, txnText } from './orderText';
+import type { ListOrder } from './useOrderTabs';
 
 /** The row's texts grow with the system font size up to this factor, and the row with them. */
 export const MAX_FONT_SCALE = 2;

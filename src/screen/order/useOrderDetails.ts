@@ -1,13 +1,13 @@
-import { records, UNREADABLE } from '../../lib/outcome';
+import { records, UNREADABLE, type Decoded, type Refusal } from '../../lib/outcome';
 import { ordersByIdFromJson, type Item, type OrdersById } from '../../models/orderById';
 import { canOpenUrl, openUrl, shareText, type ShareOutcome } from '../../platform/launcher';
 import { OrderService } from '../../services/apiServices/orderService/orderService';
-import { refusalOfRequest, type Refusal } from '../../services/apiServices/statusCheck';
+import { refusalOfRequest } from '../../services/apiServices/requestFailure';
 import { connectivityProvider } from '../../services/provider/connetivityProvider/connectivityProviderRoot';
 import type { FutureDataProvider } from '../../services/provider/futureApiDataProvider/futureApiDataProvider';
 import { futureDataProvider } from '../../services/provider/futureApiDataProvider/futureDataProviderRoot';
 import { debugLog } from '../../utils/log';
-import { Pending, useDecodedAnswer, type Decoded } from '../../utils/pending';
+import { Pending, useDecodedAnswer } from '../../utils/pending';
 
 /** The order details page's data: its own fetch of the order, the links, the share sheet and the delivery. */
 

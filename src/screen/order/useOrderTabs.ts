@@ -1,11 +1,11 @@
-import { EMPTY, records, UNREADABLE } from '../../lib/outcome';
+import { EMPTY, records, UNREADABLE, type Decoded } from '../../lib/outcome';
 import { DeliverdOrders } from '../../models/deliverdOrders';
 import { PendingOrders } from '../../models/pendingOrders';
 import { readDocumentInSteps, type RecordType } from '../../models/readDocument';
 import type { FutureDataProvider } from '../../services/provider/futureApiDataProvider/futureApiDataProvider';
 import { useWatchedState, type WatchedState } from '../../services/provider/stateObjects';
 import { debugLog } from '../../utils/log';
-import { decodedOncePerAnswer, useDecodedOnce, type Decoded, type Pending } from '../../utils/pending';
+import { decodedOncePerAnswer, useDecodedOnce, type Pending } from '../../utils/pending';
 import { markTiming, nextTask } from '../../utils/timing';
 
 /** The order list page's data: the two lists the provider holds, decoded by tab, and their refreshes. */
@@ -13,10 +13,10 @@ import { markTiming, nextTask } from '../../utils/timing';
 /** Out-for-delivery orders on tab 0, delivered ones on tab 1. */
 export type OrdersDocument = PendingOrders | DeliverdOrders;
 
-/** One order of either list, as its document's record. */
-export type ListedOrder = NonNullable<NonNullable<OrdersDocument['data']>['item']>[number];
+/** One order of either list, as its document's record: what a row of the list reads. */
+export type ListOrder = NonNullable<NonNullable<OrdersDocument['data']>['item']>[number];
 
-export type TabOrders = Decoded<OrdersDocument, readonly ListedOrder[]>;
+export type TabOrders = Decoded<OrdersDocument, readonly ListOrder[]>;
 
 /** Looks both state objects up and redraws the page on their notifications. */
 export function useOrderTabs(): WatchedState {

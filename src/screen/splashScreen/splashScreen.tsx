@@ -1,11 +1,11 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { replaceNamed, useAppNavigation, type AppNavigation } from '../../navigation/pageChanges';
+import { ROUTES } from '../../navigation/routeNames';
 import { signedInToken } from '../../services/sharedPrefService/userDataStore';
 import { coverBox } from '../../utils/backgroundBox';
 import { AMBER, INK_ON_AMBER, TEXT_ON_BRAND } from '../../utils/colors';
 import { ComponentState, useComponentState } from '../../utils/componentState';
-import { replaceNamed, useAppNavigation, type AppNavigation } from '../../utils/navigation';
-import { ROUTES } from '../../utils/routeNames';
 import { settings } from '../../utils/settings';
 import { SizeConfig } from '../../utils/sizeConfig';
 import { Typewriter } from './typewriter';

@@ -9,9 +9,9 @@ import { EditProfileService } from './editProfile/editProfileService';
 import { LoginServices } from './loginServices/loginServices';
 import { LogoutService } from './logoutService/logoutService';
 import { OrderService } from './orderService/orderService';
+import { NoSessionError, RetrievingError } from './requestFailure';
 import { ScanCodeService } from './scanCodeService/scanCodeService';
-import { NoSessionError, onSessionEnd, UNAUTHENTICATED_MESSAGE, type SessionEnding } from './session';
-import { RetrievingError } from './statusCheck';
+import { onSessionEnd, UNAUTHENTICATED_MESSAGE, type SessionEnding } from './session';
 
 const server = new RecordingServer();
 let store: UserDataStore;

@@ -1,18 +1,9 @@
 import { Listeners } from '../../lib/listeners';
-import { isJsonObject, parseJson } from '../../models/strictJson';
 import { reportUncaught } from '../../utils/uncaught';
+import { answerMessage } from './requestFailure';
 
 /** What a refusal of the rider's token says when its answer has no message of its own. */
 export const UNAUTHENTICATED_MESSAGE = 'Unauthenticated: please sign in again';
-
-/** No token is stored: an authorised request is not sent at all and fails with this at once. */
-export class NoSessionError extends Error {
-  override name = 'NoSessionError';
-
-  constructor() {
-    super('No rider is signed in: the request was not sent');
-  }
-}
 
 /** How a session ends: a sign-out the backend agreed to ("success"), or the backend refused the token ("info"). */
 export interface SessionEnding {
@@ -42,14 +33,21 @@ export function sessionBegun(): void {
   ended = false;
 }
 
+/** What the signed-in rider's session holds beyond the store and the header set (the order data). */
+const riderData = new Set<{ discard(): void }>();
+
+/** `data` belongs to the rider signed in: closing the session discards it. Gives the call that lets it go again. */
+export function heldForTheRider(data: { discard(): void }): () => void {
+  riderData.add(data);
+  return () => riderData.delete(data);
+}
+
+/** Discards what `heldForTheRider` was given; used by the session's close. */
+export function discardRiderData(): void {
+  for (const data of riderData) data.discard();
+}
+
 /** The "message" of a refusal's answer, or UNAUTHENTICATED_MESSAGE when it has none (or is no JSON object). */
 export function refusalMessage(body: () => string): string {
-  try {
-    const tree = parseJson(body());
-    const message = isJsonObject(tree) ? tree.message : undefined;
-    if (typeof message === 'string' && message !== '') return message;
-  } catch {
-    // not a JSON answer: the default text
-  }
-  return UNAUTHENTICATED_MESSAGE;
+  return answerMessage(body) || UNAUTHENTICATED_MESSAGE;
 }

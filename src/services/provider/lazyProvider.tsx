@@ -8,10 +8,6 @@ export class LazyHolder<T extends ChangeNotifier> {
 
   constructor(private readonly create: () => T) {}
 
-  get exists(): boolean {
-    return this.instance !== undefined;
-  }
-
   get(): T {
     this.instance ??= this.create();
     return this.instance;
@@ -30,16 +26,28 @@ export interface LazyProvider<T extends ChangeNotifier> {
   useWatch: () => T;
   /** Looks the object up without registering as a listener. */
   useRead: () => T;
-  /** The holder itself, for sign-out's discard. */
-  useHolder: () => LazyHolder<T>;
 }
 
-export function createLazyProvider<T extends ChangeNotifier>(name: string, create: () => T): LazyProvider<T> {
+/**
+ * `held`, when given, is told of each Provider's holder while the Provider is placed, and gives back
+ * the call that forgets it (the order data is held for the signed-in rider, see the session's close).
+ */
+export function createLazyProvider<T extends ChangeNotifier>(
+  name: string,
+  create: () => T,
+  held?: (holder: LazyHolder<T>) => () => void,
+): LazyProvider<T> {
   const Context = createContext<LazyHolder<T> | null>(null);
 
   function Provider({ children }: { children: ReactNode }) {
     const [holder] = useState(() => new LazyHolder(create));
-    useEffect(() => () => holder.discard(), [holder]);
+    useEffect(() => {
+      const forget = held?.(holder);
+      return () => {
+        forget?.();
+        holder.discard();
+      };
+    }, [holder]);
     return <Context.Provider value={holder}>{children}</Context.Provider>;
   }
 
@@ -59,5 +67,5 @@ export function createLazyProvider<T extends ChangeNotifier>(name: string, creat
     return value;
   }
 
-  return { Provider, useWatch, useRead, useHolder };
+  return { Provider, useWatch, useRead };
 }

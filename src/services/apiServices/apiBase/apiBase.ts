@@ -2,7 +2,8 @@ import { sendHttpRequest, type HttpHeaders, type HttpRequest, type HttpResponse 
 import { signedInToken } from '../../../services/sharedPrefService/userDataStore';
 import { debugLog } from '../../../utils/log';
 import { settings } from '../../../utils/settings';
-import { endSession, NoSessionError, refusalMessage, sessionBegun } from '../session';
+import { NoSessionError } from '../requestFailure';
+import { endSession, refusalMessage, sessionBegun } from '../session';
 import { decodeBody, encodeUtf8 } from './bodyText';
 
 /**

@@ -5,14 +5,14 @@ import { Platform, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { DialogHost } from '../controls/dialogHost';
 import { SnackBarHost } from '../controls/snackBarHost';
+import { linking } from '../navigation/linking';
+import type { RootStackParamList } from '../navigation/pageChanges';
 import { SplashScreen } from '../screen/splashScreen/splashScreen';
 import { AMBER, SCANNER_PALETTE } from '../utils/colors';
-import type { RootStackParamList } from '../utils/navigation';
 import { RouteGenerator } from '../utils/routes';
 import { SizeConfig, type Orientation } from '../utils/sizeConfig';
 import { ErrorBoundary } from './errorBoundary';
 import { PAGES, SCANNER_HOST, useFetchPagesAhead } from './lazyPages';
-import { linking } from './linking';
 import { useSessionEnd } from './sessionEnd';
 
 export const APP_TITLE = 'The Nomvila Cafe Delivery';
