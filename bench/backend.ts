@@ -47,6 +47,8 @@ const SLOW_READERS_HOLD_MS = 10_000;
 const SLOW_READERS_RSS_GOAL_MB = 300;
 const FALLEN_BACK_MB = 50;
 const FALL_BACK_GOAL_S = 60;
+/** The sampler process is this file run with this argument and the server's port. */
+const SAMPLER_ARGUMENT = '--dashboard-sampler';
 /** The sampler's dashboard requests: one every this many milliseconds, one after another on one connection. */
 const SAMPLER_EVERY_MS = 10;
 
@@ -243,9 +245,8 @@ function sample(port: number): void {
 
 /** Starts the sampler process; `stop` answers its times. */
 function startSampler(port: number, token: string): { stop: () => Promise<number[]> } {
-  const child = fork(__filename, [], {
+  const child = fork(__filename, [SAMPLER_ARGUMENT, String(port)], {
     execArgv: ['--import', 'tsx'],
-    env: { ...process.env, NOMVILA_BENCH_SAMPLER: String(port) },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   const answered = new Promise<number[]>((resolve, reject) => {
@@ -542,8 +543,8 @@ export async function benchBackend(print = true): Promise<BackendFigure[]> {
 
 if (process.env.NOMVILA_BENCH_SERVER !== undefined) {
   void serve(Number(process.env.NOMVILA_BENCH_SERVER));
-} else if (process.env.NOMVILA_BENCH_SAMPLER !== undefined) {
-  sample(Number(process.env.NOMVILA_BENCH_SAMPLER));
+} else if (process.argv[2] === SAMPLER_ARGUMENT) {
+  sample(Number(process.argv[3]));
 } else if (require.main === module) {
   benchBackend().then(
     () => process.exit(process.exitCode ?? 0),
