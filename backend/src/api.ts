@@ -13,7 +13,7 @@ export const API_PREFIX = '/api/app/delivery-boy/';
 
 /** How long an access token stays valid. */
 export const SESSION_TTL_MS = 30 * 24 * 3600_000;
-/** A device the rider signed in with this recently is spared the limit on failures per number from all addresses. */
+/** A device the rider signed in with this recently (and has not signed out on) has its own budget of failures. */
 export const KNOWN_DEVICE_MS = 30 * 24 * 3600_000;
 const CONTROL_CHARACTER = /[\u0000-\u001f\u007f-\u009f]/;
 /** Largest profile photo accepted, in bytes of JPEG. */
@@ -143,15 +143,18 @@ export function registerApi(app: FastifyInstance, ctx: AppContext): void {
       const device = deviceToken === null || deviceToken === '' ? null : deviceToken;
       const deviceHash = device === null ? null : sha256Hex(device);
       const now = ctx.now();
-      const knownDevice = deviceHash !== null && store.knownDevice(mobile, deviceHash, new Date(now.getTime() - KNOWN_DEVICE_MS));
-      if (!ctx.loginThrottle.begin(request.ip, mobile, now.getTime(), knownDevice)) {
-        return answer(reply, 429, false, null, 'Too many failed attempts: try again in a few minutes');
-      }
       const rider = store.riderByMobile(mobile);
+      const since = new Date(now.getTime() - KNOWN_DEVICE_MS);
+      const knownDevice =
+        rider !== undefined && deviceHash !== null && store.knownDevice(rider.id, deviceHash, since) ? deviceHash : undefined;
+      // A number of no rider goes through the same steps (its failures counted in memory, its password checked against
+      // a decoy hash), so the answers do not tell which numbers are riders'.
+      const attempt = ctx.loginThrottle.begin(request.ip, mobile, now.getTime(), { riderId: rider?.id, knownDevice });
+      if (attempt === undefined) return answer(reply, 429, false, null, 'Too many failed attempts: try again in a few minutes');
       if (!(await verifyPassword(password, rider?.passwordHash)) || rider === undefined) {
         return answer(reply, 401, false, null, 'Invalid mobile number or password');
       }
-      ctx.loginThrottle.succeed(request.ip, mobile, now.getTime());
+      ctx.loginThrottle.succeed(attempt);
       const token = newAccessToken();
       store.createSession(
         sha256Hex(token),

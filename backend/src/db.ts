@@ -4,6 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { hashPassword } from './crypto';
+import { BASE_SCHEMA, BASE_VERSION, MIGRATIONS, SCHEMA_VERSION } from './schema';
 import {
   CUSTOMERS,
   DEMO_RIDERS,
@@ -20,150 +21,92 @@ import {
 
 export type Db = Database.Database;
 
-/** Bumped whenever the tables change; an older file is rebuilt and reseeded. */
-const SCHEMA_VERSION = 4;
+/** What opening a database did, for the start log. */
+export type OpenLog = (line: string) => void;
 
-const SCHEMA = `
-CREATE TABLE riders (
-  id            INTEGER PRIMARY KEY,
-  name          TEXT NOT NULL,
-  mobile        TEXT NOT NULL UNIQUE,
-  password_hash TEXT NOT NULL,
-  role_id       INTEGER NOT NULL,
-  role_name     TEXT NOT NULL,
-  photo_file    TEXT,
-  -- The rider's orders by state, kept by the triggers below in the same transaction as each change of orders.
-  out_for_delivery_count INTEGER NOT NULL DEFAULT 0,
-  delivered_count        INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE sessions (
-  token_hash   TEXT PRIMARY KEY,
-  rider_id     INTEGER NOT NULL REFERENCES riders(id) ON DELETE CASCADE,
-  device_token TEXT,
-  device_type  TEXT,
-  created_at   TEXT NOT NULL,
-  expires_at   TEXT NOT NULL,
-  revoked_at   TEXT
-);
-CREATE INDEX sessions_by_rider ON sessions(rider_id);
--- Devices (by a hash of their push token) each rider signed in with, and when last.
-CREATE TABLE known_devices (
-  rider_id     INTEGER NOT NULL REFERENCES riders(id) ON DELETE CASCADE,
-  device_hash  TEXT NOT NULL,
-  signed_in_at TEXT NOT NULL,
-  PRIMARY KEY (rider_id, device_hash)
-);
-CREATE TABLE customers (
-  id      INTEGER PRIMARY KEY,
-  name    TEXT NOT NULL,
-  contact TEXT NOT NULL
-);
-CREATE TABLE addresses (
-  id          INTEGER PRIMARY KEY,
-  customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
-  name        TEXT NOT NULL,
-  street      TEXT NOT NULL,
-  landmark    TEXT,
-  city        TEXT NOT NULL,
-  state       TEXT NOT NULL,
-  zipcode     TEXT NOT NULL,
-  country     TEXT NOT NULL,
-  contact     TEXT NOT NULL
-);
-CREATE TABLE menu_items (
-  id               INTEGER PRIMARY KEY,
-  name             TEXT NOT NULL,
-  description      TEXT NOT NULL,
-  menu_type        TEXT NOT NULL,
-  rate_cents       INTEGER NOT NULL CHECK (rate_cents >= 0),
-  discount_percent INTEGER NOT NULL DEFAULT 0 CHECK (discount_percent BETWEEN 0 AND 100)
-);
-CREATE TABLE orders (
-  id              INTEGER PRIMARY KEY,
-  order_no        TEXT NOT NULL UNIQUE,
-  invoice_id      INTEGER NOT NULL UNIQUE,
-  restaurant_id   INTEGER NOT NULL,
-  customer_id     INTEGER NOT NULL REFERENCES customers(id),
-  address_id      INTEGER NOT NULL REFERENCES addresses(id),
-  state           TEXT NOT NULL CHECK (state IN ('awaiting_rider', 'out_for_delivery', 'delivered')),
-  rider_id        INTEGER REFERENCES riders(id) ON DELETE SET NULL,
-  payment_method  TEXT NOT NULL CHECK (payment_method IN ('cash', 'card')),
-  txn_id          TEXT,
-  sub_total_cents INTEGER NOT NULL,
-  tax_cents       INTEGER NOT NULL,
-  total_cents     INTEGER NOT NULL,
-  placed_at       TEXT NOT NULL,
-  assigned_at     TEXT,
-  delivered_at    TEXT,
-  delivery_notes  TEXT,
-  CHECK ((state = 'awaiting_rider') = (rider_id IS NULL)),
-  CHECK ((payment_method = 'card') = (txn_id IS NOT NULL))
-);
-CREATE INDEX orders_by_rider ON orders(rider_id, state);
-CREATE INDEX orders_on_the_road ON orders(rider_id, state, assigned_at, id);
-CREATE INDEX orders_delivered ON orders(rider_id, state, delivered_at, id);
-CREATE TRIGGER orders_counted AFTER INSERT ON orders WHEN NEW.rider_id IS NOT NULL BEGIN
-  UPDATE riders SET out_for_delivery_count = out_for_delivery_count + (NEW.state = 'out_for_delivery'),
-                    delivered_count = delivered_count + (NEW.state = 'delivered')
-   WHERE id = NEW.rider_id;
-END;
-CREATE TRIGGER orders_uncounted AFTER DELETE ON orders WHEN OLD.rider_id IS NOT NULL BEGIN
-  UPDATE riders SET out_for_delivery_count = out_for_delivery_count - (OLD.state = 'out_for_delivery'),
-                    delivered_count = delivered_count - (OLD.state = 'delivered')
-   WHERE id = OLD.rider_id;
-END;
-CREATE TRIGGER orders_recounted AFTER UPDATE OF state, rider_id ON orders BEGIN
-  UPDATE riders SET out_for_delivery_count = out_for_delivery_count - (OLD.state = 'out_for_delivery'),
-                    delivered_count = delivered_count - (OLD.state = 'delivered')
-   WHERE id = OLD.rider_id;
-  UPDATE riders SET out_for_delivery_count = out_for_delivery_count + (NEW.state = 'out_for_delivery'),
-                    delivered_count = delivered_count + (NEW.state = 'delivered')
-   WHERE id = NEW.rider_id;
-END;
-CREATE TABLE order_items (
-  id               INTEGER PRIMARY KEY,
-  order_id         INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
-  position         INTEGER NOT NULL,
-  menu_id          INTEGER NOT NULL REFERENCES menu_items(id),
-  menu_name        TEXT NOT NULL,
-  description      TEXT NOT NULL,
-  menu_type        TEXT NOT NULL,
-  quantity         INTEGER NOT NULL CHECK (quantity > 0),
-  rate_cents       INTEGER NOT NULL,
-  discount_percent INTEGER NOT NULL,
-  UNIQUE (order_id, position)
-);
-CREATE TABLE push_outbox (
-  id         INTEGER PRIMARY KEY,
-  rider_id   INTEGER NOT NULL REFERENCES riders(id) ON DELETE CASCADE,
-  title      TEXT NOT NULL,
-  message    TEXT NOT NULL,
-  created_at TEXT NOT NULL,
-  state      TEXT NOT NULL CHECK (state IN ('queued', 'stored', 'sent', 'partly sent', 'failed', 'no device')),
-  detail     TEXT
-);
-`;
+export interface OpenOptions {
+  /** Told what was made or upgraded, a line each. */
+  log?: OpenLog;
+  /** A file whose tables are too old to upgrade is made anew (its data is lost), as a reset at start asks. */
+  rebuildTooOld?: boolean;
+}
 
-const TABLES = ['push_outbox', 'order_items', 'orders', 'addresses', 'customers', 'menu_items', 'known_devices', 'sessions', 'riders'];
+function tableCount(db: Db): number {
+  return db.prepare<[], { n: number }>("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table'").get()?.n ?? 0;
+}
 
-/** Opens (creating when needed) the database; ':memory:' gives a private in-memory one. */
-export function openDatabase(dbPath: string): { db: Db; seeded: boolean } {
-  if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true });
-  const db = new Database(dbPath);
-  if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 2000');
-  const version = db.pragma('user_version', { simple: true });
-  if (version === SCHEMA_VERSION) return { db, seeded: false };
+/** The tables of the current version on an empty database, and the demo data in them. */
+function create(db: Db): void {
   db.transaction(() => {
-    db.pragma('foreign_keys = OFF');
-    for (const table of TABLES) db.exec(`DROP TABLE IF EXISTS ${table}`);
-    db.exec(SCHEMA);
+    db.exec(BASE_SCHEMA);
+    for (const migration of MIGRATIONS) migration.up(db);
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
     seed(db, new Date(), true);
   })();
-  db.pragma('foreign_keys = ON');
-  return { db, seeded: true };
+}
+
+/**
+ * Opens (creating when needed) the database; ':memory:' gives a private in-memory one. An empty file gets the
+ * tables and the demo data; a file of an older version is upgraded in place, one migration after another, each in a
+ * transaction of its own: its data stays. A file too old to upgrade, or newer than this code, is refused.
+ */
+export function openDatabase(dbPath: string, options: OpenOptions = {}): { db: Db; seeded: boolean } {
+  const log = options.log ?? (() => undefined);
+  if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true });
+  const db = new Database(dbPath);
+  try {
+    if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 2000');
+    const version = Number(db.pragma('user_version', { simple: true }));
+    if (version === SCHEMA_VERSION) return { db, seeded: false };
+    const where = dbPath === ':memory:' ? 'the database' : `the database ${dbPath} (NOMVILA_DB_PATH)`;
+    if (tableCount(db) === 0) {
+      create(db);
+      log(`created ${where} with the demo data (tables version ${SCHEMA_VERSION})`);
+      return { db, seeded: true };
+    }
+    if (version > SCHEMA_VERSION) {
+      throw new Error(`${where} has tables of version ${version}, newer than this backend's ${SCHEMA_VERSION}: run a newer backend`);
+    }
+    if (version < BASE_VERSION) {
+      if (options.rebuildTooOld !== true) {
+        throw new Error(
+          `${where} has tables of version ${version}, older than any this backend upgrades (${BASE_VERSION}): ` +
+            'start with --reset to make it anew (its data is lost), or point NOMVILA_DB_PATH at another file',
+        );
+      }
+      const tables = db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'").all();
+      db.pragma('foreign_keys = OFF');
+      db.transaction(() => {
+        for (const { name } of tables) db.exec(`DROP TABLE IF EXISTS "${name.replace(/"/g, '""')}"`);
+      })();
+      db.pragma('foreign_keys = ON');
+      create(db);
+      log(`made ${where} anew with the demo data: its tables (version ${version}) were too old to upgrade`);
+      return { db, seeded: true };
+    }
+    for (const migration of MIGRATIONS) {
+      if (migration.version <= version) continue;
+      const from = Number(db.pragma('user_version', { simple: true }));
+      db.transaction(() => {
+        migration.up(db);
+        db.pragma(`user_version = ${migration.version}`);
+      })();
+      log(`upgraded ${where}, tables ${from} → ${migration.version}: ${migration.name}`);
+    }
+    return { db, seeded: false };
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+}
+
+/** The id the database was given when it was made; its photo folder's marker names it. */
+export function databaseId(db: Db): string {
+  const row = db.prepare<[], { id: string }>('SELECT id FROM database_identity').get();
+  if (row === undefined) throw new Error('the database has no id');
+  return row.id;
 }
 
 // Hashing is deliberately slow: the demo passwords are hashed once per process.

@@ -52,6 +52,7 @@ async function main(): Promise<void> {
     corsOrigins: settings.corsOrigins,
     reset: args.includes('--reset'),
     port: settings.port,
+    log: (line) => console.log(`  ${line}`),
   });
   if (bulk !== undefined) {
     const state = args.includes('--out-for-delivery') ? 'out_for_delivery' : 'delivered';

@@ -72,8 +72,56 @@ export function memoryPhotoStore(): PhotoStore {
   };
 }
 
-export function diskPhotoStore(dir: string): PhotoStore {
+/** The file in a photo folder that names the database whose photos it holds. */
+export const MARKER_NAME = '.nomvila-database';
+
+/** The folder holds another database's photos: starting on it would remove them. */
+export class PhotoFolderTaken extends Error {}
+
+/**
+ * Marks the folder as this database's, or checks that it is. Answers whether it was unmarked and already held photos
+ * (a folder from before the marker): its clean-up then waits for the next start, as those may be another database's.
+ */
+function claim(dir: string, databaseId: string): boolean {
+  const marker = path.join(dir, MARKER_NAME);
+  const owner = (): string | undefined => {
+    try {
+      return fs.readFileSync(marker, 'utf8').trim();
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+      throw e;
+    }
+  };
+  let found = owner();
+  let adopted = false;
+  if (found === undefined) {
+    adopted = fs.readdirSync(dir).some((name) => isPhotoName(name));
+    try {
+      fs.writeFileSync(marker, `${databaseId}\n`, { mode: 0o644, flag: 'wx' });
+      return adopted;
+    } catch (e) {
+      // Another server marked it at the same moment: its mark decides.
+      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+      found = owner();
+    }
+  }
+  if (found !== databaseId) {
+    throw new PhotoFolderTaken(
+      `the photo folder ${dir} (NOMVILA_PHOTO_DIR) holds the photos of another database (${found ?? 'unknown'}), not of this ` +
+        `one (${databaseId}): give this database (NOMVILA_DB_PATH) a photo folder of its own, or start it with the database that ` +
+        'folder belongs to',
+    );
+  }
+  return adopted;
+}
+
+/**
+ * Photos in a folder of this database's own: marked with its id (`MARKER_NAME`), so that another database's server
+ * refuses to start on it rather than remove photos it does not know.
+ */
+export function diskPhotoStore(dir: string, databaseId: string): PhotoStore {
   fs.mkdirSync(dir, { recursive: true });
+  let sweepWaits = claim(dir, databaseId);
   const file = (name: string): string => path.join(dir, name);
   return {
     save(riderId, bytes) {
@@ -111,6 +159,10 @@ export function diskPhotoStore(dir: string): PhotoStore {
       fs.rmSync(probe);
     },
     sweep(keep) {
+      if (sweepWaits) {
+        sweepWaits = false;
+        return;
+      }
       for (const name of fs.readdirSync(dir)) {
         if (isPartName(name) || (isPhotoName(name) && !keep.has(name))) fs.rmSync(file(name), { force: true });
       }

@@ -9,19 +9,20 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 
 import { registerAdmin } from './admin/routes';
 import { API_PREFIX, registerApi } from './api';
-import { LoginThrottle, normalisedPath, pathOf, queryOf, type AppContext, type ThrottleLimits } from './context';
+import { normalisedPath, pathOf, queryOf, type AppContext } from './context';
 import { prepareDecoyHash } from './crypto';
-import { openDatabase } from './db';
+import { databaseId, openDatabase } from './db';
 import { NO_COMPRESSION_HEADER } from './encoding';
 import { endpointNames, FaultPlan, type Fault } from './faults';
 import { jsonShapeProblem } from './jsonBody';
 import { ListAnswers } from './orderLists';
-import { diskPhotoStore, memoryPhotoStore } from './photos';
+import { diskPhotoStore, memoryPhotoStore, type PhotoStore } from './photos';
 import { picture, type PictureName } from './pictures';
 import { FcmTransport, loadServiceAccount, type PushTransport } from './push';
-import { DEFAULT_PORT, DEV_SERVER_ORIGIN, repoRoot } from './settings';
+import { DEFAULT_PORT, defaultPhotoDir, DEV_SERVER_ORIGIN, repoRoot } from './settings';
 import { envelope, PHOTO_PATH_PREFIX } from './shapes';
 import { Store } from './store';
+import { LoginThrottle, type ThrottleLimits } from './throttle';
 import { isReservedPath, LONG_LIVED_CACHE, registerWeb, sendAppShell, WebFiles } from './web';
 
 export interface BuildServerOptions {
@@ -43,6 +44,8 @@ export interface BuildServerOptions {
   corsOrigins?: readonly string[];
   /** Put the demo data back as seeded (and sign everyone out) before serving. */
   reset?: boolean;
+  /** Told what opening the database made or upgraded, a line each (the start log). */
+  log?: (line: string) => void;
   /** Clock, for tests. */
   now?: () => Date;
   /** Sign-in throttle limits, for tests. */
@@ -133,16 +136,18 @@ function htmlErrorPage(status: number): string {
 export async function buildServer(options: BuildServerOptions = {}): Promise<FastifyInstance> {
   const dbPath = options.dbPath ?? ':memory:';
   const webDir = path.resolve(options.webDir ?? path.join(repoRoot, 'dist'));
-  const { db } = openDatabase(dbPath);
+  const { db } = openDatabase(dbPath, { log: options.log, rebuildTooOld: options.reset === true });
   prepareDecoyHash();
   const store = new Store(db);
   const now = options.now ?? (() => new Date());
-  const photos =
-    options.photoDir !== undefined
-      ? diskPhotoStore(options.photoDir)
-      : dbPath === ':memory:'
-        ? memoryPhotoStore()
-        : diskPhotoStore(path.join(path.dirname(dbPath), 'photos'));
+  let photos: PhotoStore;
+  try {
+    const photoDir = options.photoDir ?? (dbPath === ':memory:' ? undefined : defaultPhotoDir(dbPath));
+    photos = photoDir === undefined ? memoryPhotoStore() : diskPhotoStore(photoDir, databaseId(db));
+  } catch (e) {
+    db.close();
+    throw e;
+  }
   if (options.reset === true) {
     photos.checkWritable();
     store.reset(now(), true);
@@ -213,7 +218,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     publicOrigin: options.publicOrigin,
     orderOrigin,
     now,
-    loginThrottle: new LoginThrottle(options.loginThrottle),
+    loginThrottle: new LoginThrottle(store, options.loginThrottle),
     lists: new ListAnswers(store, orderOrigin),
   };
   // The riders' lists are made ahead: from start (before the server listens) and again after each change.

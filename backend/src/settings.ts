@@ -47,8 +47,14 @@ export function normaliseOrigin(text: string, name: string): string {
   return url.origin;
 }
 
+/** Uploaded photos go beside the database file unless NOMVILA_PHOTO_DIR says otherwise. */
+export function defaultPhotoDir(dbPath: string): string {
+  return path.join(path.dirname(dbPath), 'photos');
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dataDir = path.join(repoRoot, 'backend', 'data');
+  const dbPath = path.resolve(nonEmpty(env.NOMVILA_DB_PATH) ?? path.join(dataDir, 'nomvila.sqlite'));
   const production = env.NODE_ENV === 'production';
   const corsSetting: string | undefined = env.NOMVILA_CORS_ORIGINS;
   const corsOrigins =
@@ -65,8 +71,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     host: nonEmpty(env.NOMVILA_BACKEND_HOST) ?? DEFAULT_HOST,
     port: parsePort(env.NOMVILA_BACKEND_PORT, DEFAULT_PORT),
-    dbPath: path.resolve(nonEmpty(env.NOMVILA_DB_PATH) ?? path.join(dataDir, 'nomvila.sqlite')),
-    photoDir: path.resolve(nonEmpty(env.NOMVILA_PHOTO_DIR) ?? path.join(dataDir, 'photos')),
+    dbPath,
+    photoDir: path.resolve(nonEmpty(env.NOMVILA_PHOTO_DIR) ?? defaultPhotoDir(dbPath)),
     webDir: path.resolve(nonEmpty(env.NOMVILA_WEB_DIR) ?? path.join(repoRoot, 'dist')),
     adminToken: nonEmpty(env.NOMVILA_ADMIN_TOKEN),
     fcmServiceAccountPath: nonEmpty(env.NOMVILA_FCM_SERVICE_ACCOUNT),

@@ -1,5 +1,7 @@
+import { sha256Hex } from './crypto';
 import { insertBulkOrders, insertOrder, seed, type Db, type NewOrderInput } from './db';
 import type { AddressSeed, OrderState, PaymentMethod } from './seedData';
+import type { RiderFailures } from './throttle';
 
 export interface Rider {
   id: number;
@@ -222,7 +224,7 @@ function toRider(row: RiderRow): Rider {
 }
 
 /** All reads and writes of the demo data; every statement takes its values as bound parameters. */
-export class Store {
+export class Store implements RiderFailures {
   private readonly q;
   private epoch = 0;
   private readonly riderVersions = new Map<number, number>();
@@ -243,7 +245,18 @@ export class Store {
             SELECT rowid FROM sessions WHERE rider_id = ? AND revoked_at IS NULL AND expires_at > ? ORDER BY rowid DESC LIMIT ?)`,
       ),
       dropOldSessions: db.prepare<[string]>('DELETE FROM sessions WHERE expires_at <= ? OR revoked_at IS NOT NULL'),
-      forgetDeviceToken: db.prepare<[string]>('UPDATE sessions SET device_token = NULL WHERE device_token = ?'),
+      forgetDeviceToken: db.prepare<[number, string]>('UPDATE sessions SET device_token = NULL WHERE rider_id = ? AND device_token = ?'),
+      forgetDevice: db.prepare<[number, string]>('DELETE FROM known_devices WHERE rider_id = ? AND device_hash = ?'),
+      sessionOfToken: db.prepare<[string], { rider_id: number; device_token: string | null }>(
+        'SELECT rider_id, device_token FROM sessions WHERE token_hash = ? AND revoked_at IS NULL',
+      ),
+      failuresSince: db.prepare<[number, string, number], { n: number }>(
+        'SELECT COUNT(*) AS n FROM sign_in_failures WHERE rider_id = ? AND device_hash = ? AND failed_at > ?',
+      ),
+      addFailure: db.prepare<[number, string, number]>('INSERT INTO sign_in_failures (rider_id, device_hash, failed_at) VALUES (?, ?, ?)'),
+      dropOldFailures: db.prepare<[number, number]>('DELETE FROM sign_in_failures WHERE rider_id = ? AND failed_at <= ?'),
+      removeFailure: db.prepare<[number]>('DELETE FROM sign_in_failures WHERE id = ?'),
+      clearFailures: db.prepare('DELETE FROM sign_in_failures'),
       deviceTokens: db.prepare<[number, string], { device_token: string }>(
         `SELECT DISTINCT device_token FROM sessions
           WHERE rider_id = ? AND revoked_at IS NULL AND expires_at > ? AND device_token IS NOT NULL`,
@@ -255,9 +268,8 @@ export class Store {
         `INSERT INTO known_devices (rider_id, device_hash, signed_in_at) VALUES (?, ?, ?)
            ON CONFLICT (rider_id, device_hash) DO UPDATE SET signed_in_at = excluded.signed_in_at`,
       ),
-      knownDevice: db.prepare<[string, string, string], { found: number }>(
-        `SELECT 1 AS found FROM known_devices JOIN riders ON riders.id = known_devices.rider_id
-          WHERE riders.mobile = ? AND known_devices.device_hash = ? AND known_devices.signed_in_at > ?`,
+      knownDevice: db.prepare<[number, string, string], { found: number }>(
+        'SELECT 1 AS found FROM known_devices WHERE rider_id = ? AND device_hash = ? AND signed_in_at > ?',
       ),
       photoOf: db.prepare<[number], { photo_file: string | null }>('SELECT photo_file FROM riders WHERE id = ?'),
       setPhoto: db.prepare<[string | null, number]>('UPDATE riders SET photo_file = ? WHERE id = ?'),
@@ -353,8 +365,14 @@ export class Store {
     return row && toRider(row);
   }
 
+  /** Ends the session for good; the device it was signed in on is no longer one the rider signed in with. */
   revokeSession(tokenHash: string, now: Date): boolean {
-    return this.q.revokeSession.run(now.toISOString(), tokenHash).changes === 1;
+    return this.db.transaction(() => {
+      const session = this.q.sessionOfToken.get(tokenHash);
+      if (this.q.revokeSession.run(now.toISOString(), tokenHash).changes !== 1) return false;
+      if (session?.device_token != null) this.q.forgetDevice.run(session.rider_id, sha256Hex(session.device_token));
+      return true;
+    })();
   }
 
   activeSessionCount(riderId: number, now: Date): number {
@@ -366,8 +384,16 @@ export class Store {
     return this.q.deviceTokens.all(riderId, now.toISOString()).map((r) => r.device_token);
   }
 
-  forgetDeviceToken(token: string): void {
-    this.q.forgetDeviceToken.run(token);
+  /**
+   * Forgets a push token that FCM no longer delivers to (the app was removed, or its token replaced): it leaves the
+   * rider's sessions (they stay signed in, without push) and no longer counts as a device the rider signed in with.
+   * The outbox calls this for every token a send reports unregistered. Answers how many sessions held it.
+   */
+  forgetDeviceToken(riderId: number, deviceToken: string): number {
+    return this.db.transaction(() => {
+      this.q.forgetDevice.run(riderId, sha256Hex(deviceToken));
+      return this.q.forgetDeviceToken.run(riderId, deviceToken).changes;
+    })();
   }
 
   /** Keeps that the rider signed in from this device (a hash of its push token) now. */
@@ -375,9 +401,28 @@ export class Store {
     this.q.rememberDevice.run(riderId, deviceHash, now.toISOString());
   }
 
-  /** Whether the rider with this mobile number signed in from this device since then. */
-  knownDevice(mobile: string, deviceHash: string, since: Date): boolean {
-    return this.q.knownDevice.get(mobile, deviceHash, since.toISOString()) !== undefined;
+  /** Whether the rider signed in from this device (a hash of its push token) since then, and has not signed out on it. */
+  knownDevice(riderId: number, deviceHash: string, since: Date): boolean {
+    return this.q.knownDevice.get(riderId, deviceHash, since.toISOString()) !== undefined;
+  }
+
+  failuresSince(riderId: number, deviceHash: string, since: number): number {
+    return this.q.failuresSince.get(riderId, deviceHash, since)?.n ?? 0;
+  }
+
+  addFailure(riderId: number, deviceHash: string, at: number, windowMs: number): number {
+    return this.db.transaction(() => {
+      this.q.dropOldFailures.run(riderId, at - windowMs);
+      return Number(this.q.addFailure.run(riderId, deviceHash, at).lastInsertRowid);
+    })();
+  }
+
+  removeFailure(id: number): void {
+    this.q.removeFailure.run(id);
+  }
+
+  clearFailures(): void {
+    this.q.clearFailures.run();
   }
 
   /** Sets the rider's photo and answers the one it replaces, read in the same transaction. */

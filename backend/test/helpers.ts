@@ -1,5 +1,8 @@
+import fs from 'node:fs';
+
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 
+import { MARKER_NAME } from '../src/photos';
 import { DEMO_RIDERS } from '../src/seedData';
 import { buildServer, type BuildServerOptions } from '../src/server';
 
@@ -23,6 +26,14 @@ export interface Envelope {
 
 export async function server(options: BuildServerOptions = {}): Promise<FastifyInstance> {
   return buildServer({ webDir: '/nonexistent-web-build', ...options });
+}
+
+/** The files of a photo folder but its marker, sorted. */
+export function photoFiles(dir: string): string[] {
+  return fs
+    .readdirSync(dir)
+    .filter((name) => name !== MARKER_NAME)
+    .sort();
 }
 
 export function body(res: LightMyRequestResponse): Envelope {

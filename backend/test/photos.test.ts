@@ -5,8 +5,9 @@ import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
+import { MARKER_NAME, PhotoFolderTaken } from '../src/photos';
 import { Store } from '../src/store';
-import { body, call, login, server, tinyJpeg } from './helpers';
+import { body, call, login, photoFiles, server, tinyJpeg } from './helpers';
 
 let dir: string;
 let photoDir: string;
@@ -22,7 +23,7 @@ afterEach(async () => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-const files = () => fs.readdirSync(photoDir).sort();
+const files = () => photoFiles(photoDir);
 const photo = (i: number) => `data:image/jpeg;base64,${tinyJpeg(Buffer.from([0xff, 0xfe, 0, 4, i & 0xff, i >> 8])).toString('base64')}`;
 const upload = (token: string, i = 0) => call(app, token, 'PUT', 'edit-profile', { file: photo(i) });
 const photoName = (res: { body: string }) => path.basename(new URL(String((body(res as never).data as { photo: string }).photo)).pathname);
@@ -102,5 +103,42 @@ describe('a reset while the photo folder cannot be written', () => {
       'The photo folder cannot be written: nothing was reset.',
     );
     expect(await orderCount()).toBe(16);
+  });
+});
+
+describe('a photo folder belongs to its database', () => {
+  test('a second database on the same folder is refused at start, naming both settings, and removes nothing', async () => {
+    const mine = photoName(await upload(await login(app)));
+    await expect(server({ dbPath: path.join(dir, 'other.sqlite'), photoDir })).rejects.toThrow(
+      /photo folder .* \(NOMVILA_PHOTO_DIR\) holds the photos of another database .*NOMVILA_DB_PATH/,
+    );
+    // The default folder sits beside the database file: a database in the same folder meets the same marker.
+    await expect(server({ dbPath: path.join(dir, 'third.sqlite') })).rejects.toThrow(PhotoFolderTaken);
+    expect(files()).toEqual([mine]);
+    expect((await app.inject({ method: 'GET', url: `/static/photos/${mine}` })).statusCode).toBe(200);
+  });
+
+  test('a database copied together with its folder keeps working', async () => {
+    const mine = photoName(await upload(await login(app)));
+    await app.close();
+    const copy = path.join(dir, 'copy');
+    fs.mkdirSync(copy);
+    fs.cpSync(path.join(dir, 'db.sqlite'), path.join(copy, 'db.sqlite'));
+    fs.cpSync(photoDir, path.join(copy, 'photos'), { recursive: true });
+    app = await server({ dbPath: path.join(copy, 'db.sqlite') });
+    expect((await app.inject({ method: 'GET', url: `/static/photos/${mine}` })).statusCode).toBe(200);
+  });
+
+  test('a folder from before the marker is taken over, its photos left for the first start', async () => {
+    await app.close();
+    const old = path.join(dir, 'old-photos');
+    fs.mkdirSync(old);
+    fs.writeFileSync(path.join(old, '2-fedcba9876543210.jpg'), 'x');
+    app = await server({ dbPath: path.join(dir, 'db.sqlite'), photoDir: old });
+    expect(photoFiles(old)).toEqual(['2-fedcba9876543210.jpg']);
+    expect(fs.readFileSync(path.join(old, MARKER_NAME), 'utf8').trim()).toMatch(/^[0-9a-f]{32}$/);
+    await app.close();
+    app = await server({ dbPath: path.join(dir, 'db.sqlite'), photoDir: old });
+    expect(photoFiles(old)).toEqual([]);
   });
 });

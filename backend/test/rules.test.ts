@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import { API, body, call, LERATO, login, SEED, server, SIPHO, tinyJpeg } from './helpers';
+import { API, body, call, LERATO, login, photoFiles, SEED, server, SIPHO, tinyJpeg } from './helpers';
 
 let app: FastifyInstance;
 beforeEach(async () => {
@@ -217,8 +217,8 @@ describe('photos on disk', () => {
     const res = await upload(token);
     expect(res.statusCode).toBe(status);
     expect(body(res)).toEqual({ success: false, data: null, message });
-    expect(fs.readdirSync(dir).filter((n) => n.endsWith('.tmp'))).toEqual([]);
-    expect(fs.readdirSync(dir)).toHaveLength(1);
+    expect(photoFiles(dir).filter((n) => n.endsWith('.tmp'))).toEqual([]);
+    expect(photoFiles(dir)).toHaveLength(1);
     expect((await disk.inject({ method: 'GET', url: new URL(before.photo).pathname })).statusCode).toBe(200);
   });
 });

@@ -28,7 +28,7 @@ export async function pushToRider(
   );
   results.forEach((result, i) => {
     const token = tokens[i];
-    if (!result.ok && result.unregistered && token !== undefined) ctx.store.forgetDeviceToken(token);
+    if (!result.ok && result.unregistered && token !== undefined) ctx.store.forgetDeviceToken(riderId, token);
   });
   const sent = results.filter((r) => r.ok).length;
   const problems = [...new Set(results.flatMap((r) => (r.ok ? [] : [r.detail])))].join('; ');
