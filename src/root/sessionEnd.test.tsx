@@ -112,7 +112,7 @@ describe('a 401 answer ends the session', () => {
       async () => {
         await press('Out For Delivery 3');
         await untilShown('NMV-1001');
-        await fireEvent.press(screen.getByRole('button', { name: 'Order NMV-1001' }));
+        await fireEvent.press(await screen.findByRole('button', { name: /^Order No NMV-1001,/ }));
       },
     ],
     [
@@ -121,7 +121,7 @@ describe('a 401 answer ends the session', () => {
       async () => {
         await press('Out For Delivery 3');
         await untilShown('NMV-1001');
-        await fireEvent.press(screen.getByRole('button', { name: 'Order NMV-1001' }));
+        await fireEvent.press(await screen.findByRole('button', { name: /^Order No NMV-1001,/ }));
         await fireEvent.press(await screen.findByRole('button', { name: 'Deliverd' }));
       },
     ],
