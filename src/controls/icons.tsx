@@ -20,6 +20,10 @@ import Lock from 'lucide-react-native/icons/lock';
 import LogOut from 'lucide-react-native/icons/log-out';
 import MapPin from 'lucide-react-native/icons/map-pin';
 import Menu from 'lucide-react-native/icons/menu';
+import MoveDown from 'lucide-react-native/icons/move-down';
+import MoveLeft from 'lucide-react-native/icons/move-left';
+import MoveRight from 'lucide-react-native/icons/move-right';
+import MoveUp from 'lucide-react-native/icons/move-up';
 import Phone from 'lucide-react-native/icons/phone';
 import QrCode from 'lucide-react-native/icons/qr-code';
 import Send from 'lucide-react-native/icons/send';
@@ -63,6 +67,10 @@ const ICONS = {
   logout: LogOut,
   map: MapPin,
   menu: Menu,
+  'move-down': MoveDown,
+  'move-left': MoveLeft,
+  'move-right': MoveRight,
+  'move-up': MoveUp,
   phone: Phone,
   'qr-code': QrCode,
   send: Send,
