@@ -307,7 +307,7 @@ test("an order row's accessible name holds each label and its whole value, in re
         user_name: string;
         total_amount: string;
         status: string;
-        delivery_address: { landmark: string; zipcode: string; state: string; country: string };
+        delivery_address: { landmark: string | null; zipcode: string; state: string; country: string };
       }[];
     };
   };
@@ -320,14 +320,17 @@ test("an order row's accessible name holds each label and its whole value, in re
     `Date ${first.order_date}`,
     `Txn No ${first.txn_id === 'null' ? 'Cash Payment' : first.txn_id}`,
     `Name ${first.user_name}`,
-    `Address ${[address.landmark, address.zipcode, address.state, address.country].join(', ')}`,
+    // a missing landmark shows as "null"
+    `Address ${[address.landmark, address.zipcode, address.state, address.country].map(String).join(', ')}`,
     `Amount ${first.total_amount}`,
     first.status,
   ].join(', ');
   const row = page.getByRole('button', { name: expected, exact: true });
   await row.waitFor(WAIT);
   // the address is cut with an ellipsis on this screen, the name is not
-  const cut = await row.getByText(`${address.landmark}, `, { exact: false }).evaluate((text) => text.scrollWidth > text.clientWidth);
+  const cut = await row
+    .getByText(`${String(address.landmark)}, `, { exact: false })
+    .evaluate((text) => text.scrollWidth > text.clientWidth);
   assert.ok(cut, 'the address line is not cut at 320 px: pick a longer one');
   const nodes = await accessibilityNodes(page);
   assert.ok(
