@@ -32,7 +32,8 @@ export function SnackBarOverDialog() {
   const snackBar = useShowingSnackBar();
   if (!snackBar) return null;
   return (
-    <View style={styles.region} pointerEvents="box-none" aria-hidden importantForAccessibility="no-hide-descendants">
+    // only seen: a tap on it reaches the dialog beneath, as a tap beside the host's bar reaches the page
+    <View style={styles.region} pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
       <Bar snackBar={snackBar} />
     </View>
   );
