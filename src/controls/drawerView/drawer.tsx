@@ -18,7 +18,17 @@ import { linearCustomeLoader } from '../mycustomLoader/myCustomLoader';
 import { openCropper } from './cropPage';
 import { DrawerFooter, DrawerItem, HeaderPhoto, PhotoSourceDialog, SELECT_OPTION } from './drawerParts';
 import { jpegDataUri } from './photoDataUri';
-import { headerPhoto, photoUploadUnderWay, pickImage, riderName, signOut, uploadPhoto, usePhotoUploadUnderWay } from './useDrawer';
+import {
+  headerPhoto,
+  photoUploadUnderWay,
+  pickImage,
+  riderName,
+  signOut,
+  signOutUnderWay,
+  uploadPhoto,
+  usePhotoUploadUnderWay,
+  useSignOutUnderWay,
+} from './useDrawer';
 
 export interface DrawerHelperProps {
   /** Closes the drawer (the host animates it out and drops its state). */
@@ -27,6 +37,8 @@ export interface DrawerHelperProps {
 
 export const PHOTO_UPLOADED = 'Profile picture uploaded';
 export const PHOTO_FAILED = 'Sorry,something went wrong';
+/** A sign-out that got no answer (in time). */
+export const SIGN_OUT_FAILED = 'Sorry something went wrong';
 
 function errorText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
@@ -135,17 +147,19 @@ export class _DrawerHelperState extends ComponentState {
 
   /**
    * Sign-out: confirm, then tell the backend. When the session is over (it agreed, or refused the
-   * token), the app's root leaves nothing of this rider and opens the login page; another refusal
-   * leaves the rider on home with the store already emptied by "Yes".
+   * token), the app's root leaves nothing of this rider and opens the login page; another refusal,
+   * or no answer (in time), leaves the rider on home with the store already emptied by "Yes". "Logout"
+   * is ignored while the request is under way, which the progress bar shows.
    */
   async logout(): Promise<void> {
+    if (signOutUnderWay()) return;
     await LogoutAlert.showLogoutDialog();
     if (!logoutConfirmed) return;
     const answer = await signOut();
     // an ended session takes the home page and its drawer with it
-    if (answer.outcome !== 'refused') return;
+    if (answer.outcome === 'signedOut' || answer.outcome === 'ended') return;
     this.close();
-    snackBarMessenger.show(Helper.displaySnackBar('error', answer.message));
+    snackBarMessenger.show(Helper.displaySnackBar('error', answer.outcome === 'refused' ? answer.message : SIGN_OUT_FAILED));
   }
 }
 
@@ -154,10 +168,11 @@ export function DrawerHelper({ close }: DrawerHelperProps) {
   const navigation = useAppNavigation();
   const state = useComponentState(() => new _DrawerHelperState(close, navigation));
   const uploading = usePhotoUploadUnderWay();
+  const signingOut = useSignOutUnderWay();
   const photoSide = SizeConfig.isInitialised ? SizeConfig.layoutWidth * 0.28 : 110;
   return (
     <View style={styles.drawer}>
-      {uploading ? linearCustomeLoader() : null}
+      {uploading || signingOut ? linearCustomeLoader() : null}
       <View style={styles.header}>
         <HeaderPhoto source={state.headerPhoto} side={photoSide} onPress={() => void state.openDialog().catch(reportUncaught)} />
         <Text style={styles.name}>{riderName()}</Text>

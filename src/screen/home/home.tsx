@@ -35,7 +35,7 @@ export class _HomeState extends ComponentState {
   readonly rowCountBackgrounds: readonly string[] = [OUT_FOR_DELIVERY_AMBER, DELIVERED_GREEN];
   /** The text of the last scan; sent as the order id. */
   scanResult = 'Unknown';
-  /** Set while the scan's request is under way: the scan card is ignored and the progress bar shows. */
+  /** Set while the scan's request (and the look-up after a lost answer) is under way: the scan card is ignored and the progress bar shows. */
   assigning = false;
   readonly drawer = new DrawerHostState();
   /** Set while the exit dialog is shown. */
@@ -133,14 +133,14 @@ export class _HomeState extends ComponentState {
     this.setState(() => (this.assigning = true));
     let outcome;
     try {
-      // no answer at all rejects: nothing to show; the failure goes to the uncaught-error report
+      // an answer that cannot be read rejects: the failure goes to the uncaught-error report
       outcome = await assignScannedOrder(this.scanResult);
     } finally {
       this.setState(() => (this.assigning = false));
     }
     // "ended": the session's own snack bar says it
     if (outcome === 'ended') return;
-    if (outcome === 'refused') {
+    if (outcome !== 'assigned') {
       snackBarMessenger.show(Helper.displaySnackBar('error', 'Sorry something went wrong'));
       return;
     }

@@ -121,14 +121,14 @@ describe('order scanning', () => {
     expect(scans().map((request) => (sentBody(request) as { order_id: string }).order_id)).toEqual(['1012', '1012']);
   });
 
-  it('shows nothing when the request gets no answer; the failure goes to the uncaught-error report', async () => {
+  it('says so when the request gets no answer and the out-for-delivery list, fetched again, lacks the order', async () => {
     scanAnsweredWith('no answer');
     await openHome();
     await tapScanCard();
     await scannerAnswers({ text: '1011' });
     expect(scans()).toHaveLength(1);
-    expect(snackBarMessenger.showing).toBeUndefined();
-    expect(reported).toEqual([new TypeError('Failed to fetch')]);
+    expect(snackBarMessenger.showing).toMatchObject({ message: 'Sorry something went wrong', backgroundColor: '#F44336' });
+    expect(reported).toEqual([]);
     expect(screen.getByRole('button', { name: 'Out For Delivery 3' })).toBeTruthy();
   });
 });

@@ -1,0 +1,95 @@
+/**
+ * The rider's edges, on a 390 x 844 touch screen: an answer whose body stalls after its headers, a
+ * delivery whose answer is lost after the backend made it.
+ */
+import assert from 'node:assert/strict';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { after, before, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { apiRequests, appForEachTest, BASE_URL, type Session } from './harness';
+import { signIn, SIPHO } from './rider';
+
+const app = appForEachTest();
+const PHONE = { width: 390, height: 844 };
+const WAIT = { timeout: 30_000 };
+
+const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
+const alert = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text }).first();
+
+async function phone(): Promise<Session> {
+  return app.newSession(PHONE, { hasTouch: true });
+}
+
+/** A server that answers every request with its headers and the first bytes of a body, then says nothing more. */
+let stalling: http.Server;
+let stallingOrigin: string;
+before(async () => {
+  stalling = http.createServer((_request, response) => {
+    response.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': '4096' });
+    response.write('{"success":true,"data":');
+  });
+  await new Promise<void>((resolve) => stalling.listen(0, '127.0.0.1', resolve));
+  stallingOrigin = `http://127.0.0.1:${(stalling.address() as AddressInfo).port}`;
+});
+after(async () => {
+  stalling.closeAllConnections();
+  await new Promise((resolve) => stalling.close(resolve));
+});
+
+interface AdminOrder {
+  id: number;
+  state: string;
+}
+
+async function orderState(id: number): Promise<string | undefined> {
+  const answer = (await (await fetch(`${BASE_URL}/admin/api/orders`)).json()) as { orders: AdminOrder[] };
+  return answer.orders.find((order) => order.id === id)?.state;
+}
+
+test('on a bad line: a sign-in whose answer stalls frees "Go" after 30 s and the next tap signs in; a delivery whose answer is lost after the backend made it ends as delivered', async () => {
+  const session = await phone();
+  const { page, context } = session;
+
+  // the first sign-in goes to the server that stalls after its headers
+  let stalled = 0;
+  await context.route('**/api/app/delivery-boy/login', async (route) => {
+    if (stalled > 0) return route.continue();
+    stalled += 1;
+    return route.continue({ url: `${stallingOrigin}/login` });
+  });
+  await page.goto('/Login');
+  await page.getByLabel('Mobile No', { exact: true }).fill(SIPHO.mobile);
+  await page.getByLabel('Password', { exact: true }).fill(SIPHO.password);
+  const tapped = Date.now();
+  await button(page, 'Go').tap();
+  await page.getByRole('progressbar').waitFor(WAIT);
+  // the headers came long ago; the bar stays while the body might still come…
+  await page.waitForTimeout(5000);
+  assert.equal(await page.getByRole('progressbar').count(), 1);
+  // …and goes once the body has made no progress for 30 s
+  await page.getByRole('progressbar').waitFor({ state: 'detached', timeout: 60_000 });
+  assert.ok(Date.now() - tapped >= 29_000, `"Go" was freed after ${Date.now() - tapped} ms`);
+  await signIn(page, SIPHO, { from: 'here', timeoutMs: WAIT.timeout });
+  assert.equal(stalled, 1);
+
+  // a delivery that the backend makes, whose answer never reaches the app
+  await context.route('**/api/app/delivery-boy/deliver-orders/**', async (route) => {
+    const made = await route.fetch();
+    assert.equal(made.status(), 200);
+    await route.abort('connectionreset');
+  });
+  await button(page, /^Out For Delivery \d+$/).tap();
+  await button(page, 'Order NMV-1001').tap();
+  await button(page, 'Deliverd').tap();
+  await alert(page, 'Successfully delivered').waitFor(WAIT);
+  await button(page, 'Order NMV-1002').waitFor(WAIT);
+  assert.equal(await button(page, 'Order NMV-1001').count(), 0);
+  assert.equal(await orderState(1001), 'delivered');
+  assert.equal(await page.getByText('Sorry something went wrong', { exact: true }).count(), 0);
+  assert.equal(apiRequests(session, 'deliver-orders/1001').length, 1);
+  // the sign-in's own failure has no message of the login page's: it goes to the uncaught-error report
+  assert.deepEqual(session.pageErrors, ["The answer's body stopped for 30000 ms"]);
+});
