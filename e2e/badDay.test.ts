@@ -15,7 +15,7 @@ const PHONE = { width: 390, height: 844 };
 const WAIT = { timeout: 30_000 };
 
 const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
-const alert = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text }).first();
+const alert = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text }).first();
 
 async function phone(): Promise<Session> {
   return app.newSession(PHONE, { hasTouch: true });
@@ -65,7 +65,7 @@ async function doubleTapOpensOnlyTheList(page: Page): Promise<void> {
     const opened = (await page.getByText('Customer Details', { exact: true }).count()) > 0;
     if (gap < 300) {
       assert.equal(opened, false, `the second tap, ${Math.round(gap)} ms after the first, opened the order`);
-      await button(page, 'Order NMV-1001').waitFor(WAIT);
+      await button(page, /^Order No NMV-1001,/).waitFor(WAIT);
       await button(page, 'Back').tap();
       return;
     }
@@ -100,7 +100,7 @@ test('a sign-out answered while the order list is open: the next rider signs in 
   await addFault({ endpoint: 'logout', kind: 'delay', delayMs: 3000 });
   await logOut(s.page);
   await button(s.page, 'Orders').tap();
-  await button(s.page, 'Order NMV-1001').waitFor(WAIT);
+  await button(s.page, /^Order No NMV-1001,/).waitFor(WAIT);
   await alert(s.page, 'Logout successfully').waitFor(WAIT);
   await onLoginPage(s.page);
 
@@ -133,7 +133,7 @@ test('a revoked token leads to the login page, from a dashboard fetch and from "
   await revokeSessions();
   // leaving the order list fetches the dashboard counts: refused
   await button(s.page, /^Out For Delivery \d+$/).tap();
-  await button(s.page, 'Order NMV-1001').waitFor(WAIT);
+  await button(s.page, /^Order No NMV-1001,/).waitFor(WAIT);
   await button(s.page, 'Back').tap();
   await alert(s.page, 'Unauthenticated: please sign in again').waitFor(WAIT);
   await onLoginPage(s.page);
@@ -168,7 +168,7 @@ test('double taps on "Go" and "Deliverd" send one request each, and one on a cou
   await doubleTapOpensOnlyTheList(s.page);
 
   await button(s.page, /^Out For Delivery \d+$/).tap();
-  await button(s.page, 'Order NMV-1001').tap();
+  await button(s.page, /^Order No NMV-1001,/).tap();
   await addFault({ endpoint: 'deliver-orders', kind: 'delay', delayMs: 2000 });
   await button(s.page, 'Deliverd').tap();
   await s.page.getByRole('progressbar').first().waitFor(WAIT);
@@ -180,7 +180,7 @@ test('double taps on "Go" and "Deliverd" send one request each, and one on a cou
   await button(s.page, `Delivered Orders ${delivered + 1}`).waitFor(WAIT);
   const listsBefore = apiRequests(s, 'orders').length;
   await button(s.page, `Delivered Orders ${delivered + 1}`).tap();
-  await button(s.page, 'Order NMV-1001').waitFor(WAIT);
+  await button(s.page, /^Order No NMV-1001,/).waitFor(WAIT);
   assert.equal(apiRequests(s, 'orders').length, listsBefore, 'the list was there already');
 
   // the dashboard fetched on leaving the list fails: "No Data Found", then a tap fetches again
@@ -188,7 +188,7 @@ test('double taps on "Go" and "Deliverd" send one request each, and one on a cou
   await button(s.page, 'Back').tap();
   await s.page.getByText('No Data Found', { exact: true }).waitFor(WAIT);
   const before = s.requests.length;
-  await button(s.page, 'Try again').tap();
+  await button(s.page, 'No Data Found, try again').tap();
   await s.page.getByText('Total Orders', { exact: true }).waitFor(WAIT);
   const again = s.requests
     .slice(before)

@@ -74,7 +74,7 @@ test('the profile photo is picked from a file, cropped in the browser and upload
   const answer = (await (await uploadAnswer).json()) as { success: boolean; data: { photo: string } };
   assert.equal(answer.success, true);
   await page.getByText('Profile picture uploaded').waitFor(WAIT);
-  assert.equal(await page.getByRole('alert').evaluate((element) => getComputedStyle(element).backgroundColor), GREEN);
+  assert.equal(await page.getByTestId('snack-bar').evaluate((element) => getComputedStyle(element).backgroundColor), GREEN);
 
   // Closed and opened again, the header loads the served photo.
   await page.getByRole('button', { name: 'Dashboard', exact: true }).click();

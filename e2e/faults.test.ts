@@ -47,7 +47,7 @@ const REPORTED: Partial<Record<Column, RegExp>> = {
 type Shown =
   | { alert: string; then?: string | { button: string } } // a snack bar, and a text (or button) on the page with it
   | { text: string } // a text in the page (no snack bar)
-  | { button: string } // a button of that name (no snack bar)
+  | { button: string | RegExp } // a button of that name, or whose name matches (no snack bar)
   | { nothing: string }; // no snack bar and no change: the page still shows this text
 
 interface Cell {
@@ -113,24 +113,24 @@ async function clearFaults(): Promise<void> {
   await fetch(`${BASE_URL}/admin/api/faults`, { method: 'DELETE' });
 }
 
-/** The snack-bar host keeps its element and changes the text: each new text is a new snack bar. */
+/** The snack bars' live region stays on the page: each text that appears in it is a snack bar (the same text again, after it was empty, is a new one). */
 const ALERT_RECORDER = `(() => {
   const seen = [];
   window.__alerts = seen;
   const shownText = new WeakMap();
   new MutationObserver(() => {
-    for (const element of document.querySelectorAll('[role="alert"]')) {
+    for (const element of document.querySelectorAll('[role="status"]')) {
       const text = element.textContent || '';
-      if (text === '' || shownText.get(element) === text) continue;
+      if (shownText.get(element) === text) continue;
       shownText.set(element, text);
-      seen.push(text);
+      if (text !== '') seen.push(text);
     }
   }).observe(document, { childList: true, subtree: true, characterData: true });
 })();`;
 
 async function rowSession(): Promise<RowSession> {
   const session = await app.newSession();
-  // Every text the app shows with the alert role (its snack bars), as it appears. A string, so that
+  // Every text the app shows in its live region (its snack bars), as it appears. A string, so that
   // the test runner's transform adds no helpers the page does not have.
   await session.context.addInitScript(ALERT_RECORDER);
   return {
@@ -190,14 +190,14 @@ async function offlineDuring(s: Session, row: Row): Promise<void> {
 
 async function expectShown(s: RowSession, shown: Shown, alertsBefore: number): Promise<void> {
   if ('alert' in shown) {
-    await s.page.getByRole('alert').filter({ hasText: shown.alert }).first().waitFor(WAIT);
+    await s.page.getByRole('status').filter({ hasText: shown.alert }).first().waitFor(WAIT);
     if (typeof shown.then === 'string') await visible(s, shown.then);
     else if (shown.then) await s.page.getByRole('button', { name: shown.then.button, exact: true }).waitFor(WAIT);
     const fresh = (await s.alerts()).slice(alertsBefore);
     assert.deepEqual(fresh, [shown.alert], 'exactly the one snack bar');
   } else if ('text' in shown || 'button' in shown) {
     if ('text' in shown) await visible(s, shown.text);
-    else await s.page.getByRole('button', { name: shown.button, exact: true }).waitFor(WAIT);
+    else await s.page.getByRole('button', { name: shown.button, exact: typeof shown.button === 'string' }).waitFor(WAIT);
     await sleep(QUIET_MS / 2);
     assert.deepEqual((await s.alerts()).slice(alertsBefore), [], 'no snack bar');
   } else {
@@ -211,7 +211,7 @@ async function expectShown(s: RowSession, shown: Shown, alertsBefore: number): P
 
 function describeCell(cell: Cell): string {
   const shown = cell.offline?.online ?? cell.shows;
-  const what = 'alert' in shown ? `"${shown.alert}"` : 'text' in shown ? shown.text : 'button' in shown ? shown.button : 'nothing';
+  const what = 'alert' in shown ? `"${shown.alert}"` : 'text' in shown ? shown.text : 'button' in shown ? String(shown.button) : 'nothing';
   const parts = [cell.waiting === 'progress' ? `bar, ${what}` : what];
   if (cell.offline?.whileOffline === 'No internet Connection') parts[0] = `offline page, ${parts[0]}`;
   if (cell.uncaught) parts.push(`${cell.uncaught} uncaught`);
@@ -229,10 +229,7 @@ async function runCell(s: RowSession, row: Row, column: Column): Promise<void> {
   const linesBefore = s.consoleLines.length;
   // The cell before may have left a snack bar up (its recovery's): wait until it has gone, or a redraw
   // of it during this cell would count as this cell's snack bar.
-  await s.page
-    .locator('[role="alert"]')
-    .first()
-    .waitFor({ state: 'detached', ...WAIT });
+  await s.page.getByTestId('snack-bar').waitFor({ state: 'detached', ...WAIT });
   const alertsBefore = (await s.alerts()).length;
 
   if (column === 'offline') await offlineDuring(s, row);
@@ -331,7 +328,7 @@ const signInRow: Row = {
 const leaveList = async (s: RowSession) => {
   await s.page.getByRole('button', { name: 'Open menu', exact: true }).click();
   await s.page.getByRole('button', { name: 'Orders', exact: true }).click();
-  await s.page.getByRole('button', { name: 'Order NMV-1001' }).waitFor(WAIT);
+  await s.page.getByRole('button', { name: 'Order No NMV-1001,' }).waitFor(WAIT);
   await s.page.getByRole('button', { name: 'Back' }).click();
   // The drawer is still open over the dashboard, which is hidden from the accessibility tree beneath it.
   await s.page.getByRole('button', { name: /^Delivered Orders 3/, includeHidden: true }).waitFor(WAIT);
@@ -346,7 +343,7 @@ const dashboardRow: Row = {
   matches: pathIs('dashboard'),
   async arrange(s) {
     await s.page.getByRole('button', { name: /^Out For Delivery/ }).click();
-    await s.page.getByRole('button', { name: 'Order NMV-1001' }).waitFor(WAIT);
+    await s.page.getByRole('button', { name: 'Order No NMV-1001,' }).waitFor(WAIT);
   },
   act: (s) => s.page.getByRole('button', { name: 'Back' }).click(),
   cells: {
@@ -369,7 +366,7 @@ const dashboardRow: Row = {
 function listRow(tab: 'Out For Delivery' | 'Delivered', type: string, firstOrder: string): Row {
   const tapAgain = async (s: RowSession) => {
     await s.page.getByRole('tab', { name: tab }).click();
-    await s.page.getByRole('button', { name: `Order ${firstOrder}` }).waitFor(WAIT);
+    await s.page.getByRole('button', { name: `Order No ${firstOrder},` }).waitFor(WAIT);
   };
   return {
     name: `list: ${tab}`,
@@ -388,7 +385,7 @@ function listRow(tab: 'Out For Delivery' | 'Delivered', type: string, firstOrder
       html: noData(tapAgain),
       truncated: noData(tapAgain),
       empty: noData(tapAgain),
-      'delay 5 s': { waiting: 'progress', shows: { button: `Order ${firstOrder}` } },
+      'delay 5 s': { waiting: 'progress', shows: { button: new RegExp(`^Order No ${firstOrder},`) } },
       drop: noData(tapAgain),
       offline: {
         shows: { text: 'No Data Found' },
@@ -410,14 +407,14 @@ const reconnect = async (s: RowSession) => {
 const toList = async (s: RowSession) => {
   await s.page.goto('/HomeScreen');
   await s.page.getByRole('button', { name: /^Out For Delivery/ }).click();
-  await s.page.getByRole('button', { name: 'Order NMV-1001' }).waitFor(WAIT);
+  await s.page.getByRole('button', { name: 'Order No NMV-1001,' }).waitFor(WAIT);
 };
 const detailsRow: Row = {
   name: 'order details',
   endpoint: 'orders:id',
   matches: (url) => url.pathname === `${API}orders` && url.searchParams.has('id'),
   arrange: toList,
-  act: (s) => s.page.getByRole('button', { name: 'Order NMV-1001' }).click(),
+  act: (s) => s.page.getByRole('button', { name: 'Order No NMV-1001,' }).click(),
   cells: {
     '500': noData(reconnect),
     '401': sessionEnded,
@@ -436,7 +433,7 @@ const detailsRow: Row = {
 /** Mark delivered: a refusal shows "Sorry something went wrong" and the page stays; no answer shows nothing. */
 const deliverAgain = async (s: RowSession) => {
   await s.page.getByRole('button', { name: 'Deliverd' }).click();
-  await s.page.getByRole('alert').filter({ hasText: 'Successfully delivered' }).first().waitFor(WAIT);
+  await s.page.getByRole('status').filter({ hasText: 'Successfully delivered' }).first().waitFor(WAIT);
   await s.page.getByRole('tab', { name: 'Out For Delivery' }).waitFor(WAIT);
 };
 const refused: Cell = { shows: { alert: 'Sorry something went wrong', then: 'Customer Details' }, recover: deliverAgain };
@@ -448,7 +445,7 @@ const deliverRow: Row = {
   async arrange(s) {
     await app.reset();
     await toList(s);
-    await s.page.getByRole('button', { name: 'Order NMV-1001' }).click();
+    await s.page.getByRole('button', { name: 'Order No NMV-1001,' }).click();
     await s.page.getByRole('button', { name: 'Deliverd' }).waitFor(WAIT);
   },
   act: (s) => s.page.getByRole('button', { name: 'Deliverd' }).click(),
@@ -483,7 +480,7 @@ const uploadPhoto = async (s: RowSession) => {
 };
 const uploadAgain = async (s: RowSession) => {
   await uploadPhoto(s);
-  await s.page.getByRole('alert').filter({ hasText: 'Profile picture uploaded' }).first().waitFor(WAIT);
+  await s.page.getByRole('status').filter({ hasText: 'Profile picture uploaded' }).first().waitFor(WAIT);
 };
 const photoRow: Row = {
   name: 'photo upload',
@@ -526,7 +523,7 @@ const openMenu = async (s: RowSession) => {
 const logOutAgain = async (s: RowSession) => {
   await openMenu(s);
   await logOut(s);
-  await s.page.getByRole('alert').filter({ hasText: 'Logout successfully' }).first().waitFor(WAIT);
+  await s.page.getByRole('status').filter({ hasText: 'Logout successfully' }).first().waitFor(WAIT);
   await s.page.getByRole('button', { name: 'Go', exact: true }).waitFor(WAIT);
 };
 /** After a refusal the drawer closes: wait until it has gone before opening it again. */
@@ -538,7 +535,7 @@ const logOutAfterRefusal = async (s: RowSession) => {
 const logOutRevoked = async (s: RowSession) => {
   await openMenu(s);
   await logOut(s);
-  await s.page.getByRole('alert').filter({ hasText: 'Unauthenticated: please sign in again' }).first().waitFor(WAIT);
+  await s.page.getByRole('status').filter({ hasText: 'Unauthenticated: please sign in again' }).first().waitFor(WAIT);
 };
 const signOutNoAnswer: Cell = { shows: { nothing: 'Logout' }, uncaught: 1, store: 'cleared', recover: logOutAgain };
 const signOutRow: Row = {
@@ -572,7 +569,7 @@ const scanAgain = async (s: RowSession) => {
   const answer = s.page.waitForResponse((response) => response.url().endsWith(`${API}scan-code`) && response.status() === 200, WAIT);
   await s.page.getByRole('button', { name: 'Scan Orders', exact: true }).click();
   await answer;
-  await s.page.getByRole('alert').filter({ hasText: 'Successfully assigned to you' }).first().waitFor(WAIT);
+  await s.page.getByRole('status').filter({ hasText: 'Successfully assigned to you' }).first().waitFor(WAIT);
   await s.page.getByRole('button', { name: 'Out For Delivery 4' }).waitFor(WAIT);
 };
 const scanRefused: Cell = { shows: { alert: 'Sorry something went wrong', then: 'Scan Orders' }, recover: scanAgain };

@@ -49,9 +49,9 @@ test('the browser back button closes the drawer first, then asks before leaving;
 
   // the drawer: opened by the menu button, closed by the back button
   await page.getByRole('button', { name: 'Open menu' }).click();
-  await page.getByRole('button', { name: 'Close menu' }).waitFor();
+  await page.getByRole('dialog', { name: 'Menu' }).waitFor();
   await page.goBack();
-  await page.getByRole('button', { name: 'Close menu' }).waitFor({ state: 'detached', timeout: 15_000 });
+  await page.getByRole('dialog', { name: 'Menu' }).waitFor({ state: 'detached', timeout: 15_000 });
   assert.equal(await dialogText.count(), 0);
 
   // "No" keeps the dashboard

@@ -36,7 +36,7 @@ async function waitFor(condition: () => boolean, timeoutMs = 20_000): Promise<vo
 }
 
 async function snackBarColour(session: Session): Promise<string> {
-  return session.page.getByRole('alert').evaluate((element) => getComputedStyle(element).backgroundColor);
+  return session.page.getByTestId('snack-bar').evaluate((element) => getComputedStyle(element).backgroundColor);
 }
 
 test('a nine-digit mobile number is refused before anything is sent', async () => {
@@ -50,7 +50,7 @@ test('a nine-digit mobile number is refused before anything is sent', async () =
 test('a wrong password shows the backend message in red and keeps both fields', async () => {
   const session = await atLogin();
   await submit(session, RIDER.mobile, 'not-the-password');
-  const alert = session.page.getByRole('alert');
+  const alert = session.page.getByTestId('snack-bar');
   await alert.waitFor();
   const message = await alert.innerText();
   assert.notEqual(message.trim(), '');

@@ -81,7 +81,7 @@ test('from the dashboard: both lists, an order with its three buttons, marking i
 
   // the dashboard's row opens the delivered tab on the list already fetched
   await page.getByRole('button', { name: /^Delivered Orders/ }).click();
-  await page.getByRole('button', { name: 'Order NMV-1004' }).waitFor(WAIT);
+  await page.getByRole('button', { name: 'Order No NMV-1004,' }).waitFor(WAIT);
   assert.equal(await page.getByRole('tab', { name: 'Delivered' }).getAttribute('aria-selected'), 'true');
   assert.equal(ordersOf(session, '?type=delivered'), 1);
   assert.equal(new URL(page.url()).pathname, '/HomeScreen');
@@ -90,13 +90,13 @@ test('from the dashboard: both lists, an order with its three buttons, marking i
   await page.getByRole('tab', { name: 'Delivered' }).click();
   await until(() => ordersOf(session, '?type=delivered') === 2, 'the delivered list again');
   await page.getByRole('tab', { name: 'Out For Delivery' }).click();
-  await page.getByRole('button', { name: 'Order NMV-1001' }).waitFor(WAIT);
+  await page.getByRole('button', { name: 'Order No NMV-1001,' }).waitFor(WAIT);
   assert.equal(ordersOf(session, '?type=out_for_delivery'), 2);
   assert.equal(ordersOf(session, '?type=delivered'), 2);
 
   // the order itself
   const answer = page.waitForResponse((response) => response.url().endsWith('/orders?id=1001'));
-  await page.getByRole('button', { name: 'Order NMV-1001' }).click();
+  await page.getByRole('button', { name: 'Order No NMV-1001,' }).click();
   const order = ((await (await answer).json()) as OrderAnswer).data.item[0]!;
   const address = order.delivery_address;
   const addressText = [address.landmark, address.zipcode, address.state, address.country].map(String).join(' ,');
@@ -123,7 +123,7 @@ test('from the dashboard: both lists, an order with its three buttons, marking i
 
   // share: this browser has no share sheet, so the address is copied
   await page.getByRole('button', { name: 'Share address' }).click();
-  await page.getByRole('alert').filter({ hasText: 'Address copied' }).waitFor(WAIT);
+  await page.getByRole('status').filter({ hasText: 'Address copied' }).waitFor(WAIT);
   assert.equal(await page.evaluate(() => navigator.clipboard.readText()), addressText);
 
   // offline and back on the details page: the order is fetched again
@@ -135,9 +135,9 @@ test('from the dashboard: both lists, an order with its three buttons, marking i
 
   // mark delivered: back on the list, which is fetched again without the order
   await page.getByRole('button', { name: 'Deliverd' }).click();
-  await page.getByRole('alert').filter({ hasText: 'Successfully delivered' }).waitFor(WAIT);
-  await page.getByRole('button', { name: 'Order NMV-1002' }).waitFor(WAIT);
-  assert.equal(await page.getByRole('button', { name: 'Order NMV-1001' }).count(), 0);
+  await page.getByRole('status').filter({ hasText: 'Successfully delivered' }).waitFor(WAIT);
+  await page.getByRole('button', { name: 'Order No NMV-1002,' }).waitFor(WAIT);
+  assert.equal(await page.getByRole('button', { name: 'Order No NMV-1001,' }).count(), 0);
   assert.equal(ordersOf(session, '?type=out_for_delivery'), 3);
   assert.equal(apiRequests(session, 'deliver-orders/1001').length, 1);
 
@@ -146,7 +146,7 @@ test('from the dashboard: both lists, an order with its three buttons, marking i
   await page.getByText('No internet Connection').last().waitFor(WAIT);
   assert.equal(await page.getByRole('tab', { name: 'Delivered' }).count(), 1);
   await context.setOffline(false);
-  await page.getByRole('button', { name: 'Order NMV-1002' }).waitFor(WAIT);
+  await page.getByRole('button', { name: 'Order No NMV-1002,' }).waitFor(WAIT);
 
   // back to the dashboard: one new dashboard request, and the counts have moved
   const dashboards = apiRequests(session, 'dashboard').length;
@@ -161,7 +161,7 @@ test('the browser back button leaves the list with one dashboard request; a relo
   const session = await signedIn();
   const { page } = session;
   await page.getByRole('button', { name: /^Out For Delivery/ }).click();
-  await page.getByRole('button', { name: 'Order NMV-1001' }).waitFor(WAIT);
+  await page.getByRole('button', { name: 'Order No NMV-1001,' }).waitFor(WAIT);
   const dashboards = apiRequests(session, 'dashboard').length;
   await page.goBack();
   await page.getByRole('button', { name: /^Delivered Orders/ }).waitFor(WAIT);
@@ -172,7 +172,7 @@ test('the browser back button leaves the list with one dashboard request; a relo
 
   // the pushed pages keep the dashboard's address: a reload there opens the dashboard
   await page.getByRole('button', { name: /^Out For Delivery/ }).click();
-  await page.getByRole('button', { name: 'Order NMV-1002' }).click();
+  await page.getByRole('button', { name: 'Order No NMV-1002,' }).click();
   await page.getByText('Customer Details').waitFor(WAIT);
   assert.equal(new URL(page.url()).pathname, '/HomeScreen');
   await page.reload();

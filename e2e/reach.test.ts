@@ -1,110 +1,34 @@
 /**
- * Reach, on a 390 x 844 touch phone: every control's own element is a finger's size, axe-core finds
- * nothing serious on any page, the dialogs and the drawer are modal (named, the focus kept inside,
- * the page beneath out of the accessibility tree), the scan card reacts everywhere but on its arrow,
- * the crop area keeps a pinch for itself, a clear PNG uploads white, and the scan line stays inside
- * its frame.
+ * Reach, on a 390 x 844 touch phone: the scanner's controls are a finger's size and axe-core finds
+ * nothing serious there, the dialogs and the drawer are modal (named, the focus kept inside, the page
+ * beneath out of the accessibility tree), the scan card reacts everywhere but on its arrow, the crop
+ * area keeps a pinch for itself, a clear PNG uploads white, and the scan line stays inside its frame.
+ * (Every other page and dialog: wcag.test.ts.)
  */
 import assert from 'node:assert/strict';
-import { createRequire } from 'node:module';
 import { test } from 'node:test';
 
-import type { AxeResults, Result } from 'axe-core';
 import type { Page } from 'playwright-core';
 
+import { assertTargets, axeFindings } from './accessibility';
 import { apiRequests, appForEachTest, type Session } from './harness';
 import { signIn, SIPHO } from './rider';
 
 const WAIT = { timeout: 30_000 };
 const PHONE = { width: 390, height: 844 };
-const MIN_TARGET = 44;
 
 // The fake camera shows Chromium's own moving pattern: no code to decode, so the scanner stays open.
 const app = appForEachTest(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
-const AXE_SOURCE = createRequire(__filename).resolve('axe-core/axe.min.js');
-
-/**
- * Colour pairs the app's look keeps on purpose although they are below 4.5:1: white text on the
- * snack bars' four kinds and on the order status badges (green and deep orange).
- */
-const KEPT_COLOUR_PAIRS = [
-  ['#ffffff', '#f44336'],
-  ['#ffffff', '#4caf50'],
-  ['#ffffff', '#2196f3'],
-  ['#ffffff', '#ef6c00'],
-  ['#ffffff', '#ff5722'],
-].map(([fg, bg]) => `${fg} on ${bg}`);
 
 /** A fresh profile on a 390 x 844 touch phone. */
 function phoneSession(): Promise<Session> {
   return app.newSession(PHONE, { isMobile: true, hasTouch: true });
 }
 
-interface Target {
-  name: string;
-  width: number;
-  height: number;
-}
-
-/** Every control a finger or the keyboard can reach now (not under a modal part), with its element's size. */
-function reachableTargets(page: Page): Promise<Target[]> {
-  return page.evaluate(() => {
-    const selector = 'button, a[href], input, textarea, select, [role="button"], [role="tab"], [role="link"], [tabindex="0"]';
-    return Array.from(document.querySelectorAll<HTMLElement>(selector))
-      .filter((element) => !element.matches(':is([role="none"], [role="presentation"]):empty')) // a modal layer's focus brackets
-      .filter((element) => !element.closest('[inert], [aria-hidden="true"]'))
-      .filter((element) => element.getClientRects().length > 0 && getComputedStyle(element).visibility !== 'hidden')
-      .map((element) => {
-        const box = element.getBoundingClientRect();
-        const name = element.getAttribute('aria-label') ?? element.textContent ?? element.tagName;
-        return { name: name.trim().slice(0, 40), width: Math.round(box.width), height: Math.round(box.height) };
-      });
-  });
-}
-
-/** The page's controls are at least 44 x 44 px, and there is at least one of each `expected`. */
-async function assertTargets(page: Page, where: string, expected: readonly (string | RegExp)[]): Promise<void> {
-  const targets = await reachableTargets(page);
-  for (const name of expected) {
-    assert.ok(
-      targets.some((target) => (typeof name === 'string' ? target.name === name : name.test(target.name))),
-      `${where}: no control "${name}" in ${JSON.stringify(targets.map((t) => t.name))}`,
-    );
-  }
-  const small = targets.filter((target) => target.width < MIN_TARGET || target.height < MIN_TARGET);
-  assert.deepEqual(small, [], `${where}: controls smaller than ${MIN_TARGET} x ${MIN_TARGET} px`);
-}
-
-/** A colour-contrast finding on one of the kept pairs. */
-function isKeptPair(node: Result['nodes'][number]): boolean {
-  const data = node.any.find((check) => check.id === 'color-contrast')?.data as { fgColor?: string; bgColor?: string } | undefined;
-  return data?.fgColor !== undefined && KEPT_COLOUR_PAIRS.includes(`${data.fgColor} on ${data.bgColor}`);
-}
-
-/**
- * axe-core in the page: no serious or critical violation but the kept colour pairs. `nameMatches`:
- * also axe's experimental check that Lighthouse runs, that a control's name holds its visible text
- * (asked for on the dashboard's count rows; an order row is named by its number alone, "Order NMV-1001").
- */
-async function assertAxe(page: Page, where: string, nameMatches = false): Promise<void> {
-  await page.addScriptTag({ path: AXE_SOURCE });
-  const results = await page.evaluate(async (experimental) => {
-    const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<AxeResults> } }).axe;
-    return axe.run(document, { rules: { 'label-content-name-mismatch': { enabled: experimental } } });
-  }, nameMatches);
-  const findings = results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => ({
-      id: violation.id,
-      nodes: violation.nodes.filter((node) => violation.id !== 'color-contrast' || !isKeptPair(node)).map((node) => node.target.join(' ')),
-    }))
-    .filter((violation) => violation.nodes.length > 0);
-  assert.deepEqual(findings, [], `${where}: axe-core findings`);
-}
-
-async function assertReach(page: Page, where: string, controls: readonly (string | RegExp)[], nameMatches = false): Promise<void> {
+/** Controls of at least 44 x 44 px, and nothing serious or critical for axe-core but the kept colours. */
+async function assertReach(page: Page, where: string, controls: readonly (string | RegExp)[]): Promise<void> {
   await assertTargets(page, where, controls);
-  await assertAxe(page, where, nameMatches);
+  assert.deepEqual(await axeFindings(page, { seriousOnly: true }), [], `${where}: axe-core findings`);
 }
 
 /** The accessibility tree of the whole document, as assistive technology gets it. */
@@ -120,86 +44,6 @@ function focused(page: Page, scope: string): Promise<{ name: string; inside: boo
     return { name: name.trim(), inside: Boolean(active?.closest(selector)) };
   }, scope);
 }
-
-async function openOrderList(page: Page): Promise<void> {
-  await page.getByRole('button', { name: /^Out For Delivery \d+$/ }).click();
-  await page.getByRole('tab', { name: 'Out For Delivery', selected: true }).waitFor(WAIT);
-  await page
-    .getByRole('button', { name: /^Order / })
-    .first()
-    .waitFor(WAIT);
-}
-
-test('every page: controls of at least 44 x 44 px and nothing serious for axe-core', async () => {
-  const { page } = await phoneSession();
-  await page.goto('/');
-  await page.getByText('Developed by', { exact: true }).waitFor(WAIT);
-  await assertReach(page, 'splash', []);
-
-  await page.waitForURL('**/Login', WAIT);
-  await page.getByRole('button', { name: 'Go', exact: true }).waitFor(WAIT);
-  await assertReach(page, 'login', ['Mobile No', 'Password', 'Show text', 'Go']);
-
-  await page.getByLabel('Mobile No', { exact: true }).fill(SIPHO.mobile);
-  await page.getByLabel('Password', { exact: true }).fill(SIPHO.password);
-  await page.getByRole('button', { name: 'Go', exact: true }).tap();
-  await page.getByText('Total Orders', { exact: true }).waitFor(WAIT);
-  // the sign-in's snack bar (one of the kept colour pairs) is part of what axe sees here
-  await assertReach(page, 'home', ['Open menu', 'Scan Orders', /^Out For Delivery \d+$/, /^Delivered Orders \d+$/], true);
-
-  await page.getByRole('button', { name: 'Open menu', exact: true }).tap();
-  await page.getByRole('button', { name: 'Logout', exact: true }).waitFor(WAIT);
-  await assertReach(page, 'drawer', ['Change profile photo', 'Dashboard', 'Orders', 'Logout', 'Close menu']);
-
-  await page.getByRole('button', { name: 'Change profile photo', exact: true }).tap();
-  await page.getByText('Select Option', { exact: true }).waitFor(WAIT);
-  await assertReach(page, 'photo source dialog', ['Camera', 'Gallery']);
-  await page.keyboard.press('Escape');
-  await page.getByText('Select Option', { exact: true }).waitFor({ state: 'detached', ...WAIT });
-
-  await page.getByRole('button', { name: 'Logout', exact: true }).tap();
-  await page.getByText('Are you sure, want to logout?', { exact: true }).waitFor(WAIT);
-  await assertReach(page, 'logout dialog', ['Yes', 'No']);
-  await page.getByRole('button', { name: 'No', exact: true }).tap();
-  await page.getByRole('button', { name: 'Dashboard', exact: true }).tap();
-  await page.getByRole('button', { name: 'Close menu' }).waitFor({ state: 'detached', ...WAIT });
-
-  await page.goBack();
-  await page.getByText('Do you want to exit?', { exact: true }).waitFor(WAIT);
-  await assertReach(page, 'exit dialog', ['No', 'Yes']);
-  await page.getByRole('button', { name: 'No', exact: true }).tap();
-
-  await openOrderList(page);
-  await assertReach(page, 'order list, out for delivery', ['Back', 'Out For Delivery', 'Delivered']);
-  await page.getByRole('tab', { name: 'Delivered' }).tap();
-  await page.getByRole('tab', { name: 'Delivered', selected: true }).waitFor(WAIT);
-  await page
-    .getByRole('button', { name: /^Order / })
-    .first()
-    .waitFor(WAIT);
-  // the delivered badges: white on green, a kept pair
-  await assertReach(page, 'order list, delivered', ['Back', 'Out For Delivery', 'Delivered']);
-  await page.getByRole('tab', { name: 'Out For Delivery' }).tap();
-  await page
-    .getByRole('button', { name: /^Order / })
-    .first()
-    .tap();
-  await page.getByRole('button', { name: 'Deliverd', exact: true }).waitFor(WAIT);
-  await assertReach(page, 'order details', ['Back', 'Open in Maps', 'Share address', 'Call customer', 'Deliverd']);
-
-  await page.context().setOffline(true);
-  await page.getByText('No internet Connection', { exact: true }).filter({ visible: true }).first().waitFor(WAIT);
-  await assertReach(page, 'no connection', ['Back']);
-  await page.context().setOffline(false);
-
-  await page.goto('/Security');
-  await page.getByRole('button', { name: 'RESET', exact: true }).waitFor(WAIT);
-  await assertReach(page, 'password reset', ['Back', 'Password', 'Confirm Password', 'Forgot Password', 'RESET']);
-
-  await page.goto('/Nowhere');
-  await page.getByText('Page Not Found', { exact: true }).waitFor(WAIT);
-  await assertReach(page, 'page not found', []);
-});
 
 test('the scanner page: reachable buttons, and its line sweeps inside the scan frame only', async () => {
   const { page } = await phoneSession();

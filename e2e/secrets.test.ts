@@ -76,24 +76,24 @@ test('a whole run through the app keeps the password and the token where they be
   await page.getByLabel('Mobile No', { exact: true }).fill(RIDER.mobile);
   await page.getByLabel('Password', { exact: true }).fill(WRONG_PASSWORD);
   await page.getByRole('button', { name: 'Go', exact: true }).click();
-  await page.getByRole('alert').filter({ hasText: 'Invalid mobile number or password' }).waitFor(WAIT);
+  await page.getByRole('status').filter({ hasText: 'Invalid mobile number or password' }).waitFor(WAIT);
   const token = (await signIn(page, RIDER, { from: 'here', timeoutMs: WAIT.timeout })).data.access_token;
   assert.ok(token.length >= 16);
 
   // an order taken over by scanning its label
   await page.getByRole('button', { name: 'Scan Orders', exact: true }).click();
-  await page.getByRole('alert').filter({ hasText: 'Successfully assigned to you' }).waitFor(WAIT);
+  await page.getByRole('status').filter({ hasText: 'Successfully assigned to you' }).waitFor(WAIT);
   await page.getByRole('button', { name: 'Out For Delivery 4' }).waitFor(WAIT);
 
   // both lists, an order, its delivery, back to the dashboard
   await page.getByRole('button', { name: /^Out For Delivery/ }).click();
-  await page.getByRole('button', { name: 'Order NMV-1001' }).waitFor(WAIT);
+  await page.getByRole('button', { name: 'Order No NMV-1001,' }).waitFor(WAIT);
   await page.getByRole('tab', { name: 'Delivered' }).click();
-  await page.getByRole('button', { name: 'Order NMV-1004' }).waitFor(WAIT);
+  await page.getByRole('button', { name: 'Order No NMV-1004,' }).waitFor(WAIT);
   await page.getByRole('tab', { name: 'Out For Delivery' }).click();
-  await page.getByRole('button', { name: 'Order NMV-1001' }).click();
+  await page.getByRole('button', { name: 'Order No NMV-1001,' }).click();
   await page.getByRole('button', { name: 'Deliverd' }).click();
-  await page.getByRole('alert').filter({ hasText: 'Successfully delivered' }).waitFor(WAIT);
+  await page.getByRole('status').filter({ hasText: 'Successfully delivered' }).waitFor(WAIT);
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: 'Delivered Orders 4' }).waitFor(WAIT);
 
@@ -104,7 +104,7 @@ test('a whole run through the app keeps the password and the token where they be
   await page.getByRole('button', { name: 'Gallery', exact: true }).click();
   await (await chooser).setFiles(PHOTO_FILE);
   await page.getByRole('button', { name: 'Confirm', exact: true }).click();
-  await page.getByRole('alert').filter({ hasText: 'Profile picture uploaded' }).waitFor(WAIT);
+  await page.getByRole('status').filter({ hasText: 'Profile picture uploaded' }).waitFor(WAIT);
 
   // the storage of a signed-in rider: the token under the protected-store key and nowhere else
   const signedIn = await browserStorage(session);

@@ -43,7 +43,7 @@ test('the security page opens by its name; each field refuses a seventh characte
   await confirm.fill('abcdefgh');
   assert.equal((await confirm.inputValue()).length, 6);
   await page.getByRole('button', { name: 'RESET' }).click();
-  assert.equal(await page.getByRole('alert').count(), 0);
+  assert.equal(await page.getByTestId('snack-bar').count(), 0);
 });
 
 for (const name of ['/nowhere', '/homescreen', '/Login/']) {

@@ -1,8 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
 import { onlyOne } from '../../jest/fakes/texts';
+import { tapScrim } from '../../jest/harness/scrim';
 import { DialogHost, dialogStack, showDialog } from './dialogHost';
 
 afterEach(async () => {
@@ -39,9 +40,20 @@ describe('dialogs', () => {
       await act(async () => undefined);
       expect(closed()).toBe(dismissible);
       if (!dismissible) {
-        await fireEvent.press(screen.getByRole('button', { name: 'Dismiss' }));
+        await tapScrim();
         expect(closed()).toBe(false);
       }
     },
   );
+
+  it('dim the page around them with a scrim that a tap reaches and nothing else does: no control, hidden from screen readers', async () => {
+    const { closed } = await open(true);
+    const scrim = screen.getByTestId('scrim', { includeHiddenElements: true });
+    expect(scrim.props).toMatchObject({ accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' });
+    expect(scrim.props.accessibilityRole).toBeUndefined();
+    expect(scrim.props.accessible).toBeUndefined();
+    expect(screen.queryByTestId('scrim')).toBeNull();
+    await tapScrim();
+    expect(closed()).toBe(true);
+  });
 });

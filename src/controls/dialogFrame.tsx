@@ -1,8 +1,9 @@
 import { useRef, type ComponentRef, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 
 import { useModalScope } from '../platform/modalScope';
 import { SCRIM } from '../utils/colors';
+import { Scrim } from './scrim';
 
 export interface DialogFrameProps {
   /** The dialog's accessible name: its title. */
@@ -40,14 +41,8 @@ export function DialogFrame({ title, onTapOutside, onRequestClose, fullScreen = 
           children
         ) : (
           <View style={styles.centre}>
-            {/* The card comes first, so that the keyboard reaches its buttons before the scrim's. */}
             <View style={styles.card}>{children}</View>
-            <Pressable
-              style={[StyleSheet.absoluteFill, styles.scrim]}
-              onPress={onTapOutside ?? undefined}
-              accessibilityRole="button"
-              accessibilityLabel="Dismiss"
-            />
+            <Scrim onTap={onTapOutside ?? undefined} style={styles.scrim} />
           </View>
         )}
       </View>
@@ -57,7 +52,7 @@ export function DialogFrame({ title, onTapOutside, onRequestClose, fullScreen = 
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 12 },
   card: { width: '100%', alignItems: 'center', zIndex: 1 },
   scrim: { backgroundColor: SCRIM },
 });

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { FIELD_HINT, FIELD_LABEL_FOCUSED, FIELD_UNDERLINE, TEXT_DARK } from '../utils/colors';
 import { useComponentState } from '../utils/componentState';
@@ -10,8 +10,13 @@ export const HELPER_MAX_LENGTH = 6;
 
 export class _TextFildHelperState extends MaskableFieldState {}
 
+export interface TextFildHelperProps extends FieldProps {
+  /** What the field holds, for autofill (a new password). */
+  autoComplete?: TextInputProps['autoComplete'];
+}
+
 /** An outlined field, label also as hint, at most six characters, no length counter. */
-export function TextFildHelper(props: FieldProps) {
+export function TextFildHelper(props: TextFildHelperProps) {
   const state = useComponentState(() => new _TextFildHelperState(props));
   const text = useControllerText(state.controller);
   return (
@@ -20,6 +25,7 @@ export function TextFildHelper(props: FieldProps) {
       <View style={styles.outline}>
         <TextInput
           accessibilityLabel={state.label}
+          autoComplete={props.autoComplete}
           placeholder={state.label}
           placeholderTextColor={FIELD_HINT}
           value={text}
@@ -50,5 +56,5 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     paddingHorizontal: 10,
   },
-  input: { flex: 1, fontSize: 16, paddingVertical: 10, minHeight: TOUCH_TARGET, color: TEXT_DARK },
+  input: { flex: 1, minWidth: 0, fontSize: 16, paddingVertical: 10, minHeight: TOUCH_TARGET, color: TEXT_DARK },
 });

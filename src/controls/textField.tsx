@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { useState, type ComponentRef, type Ref } from 'react';
+import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { FIELD_LABEL, FIELD_LABEL_FOCUSED, FIELD_UNDERLINE, ORANGE, TEXT_DARK } from '../utils/colors';
 import { useComponentState } from '../utils/componentState';
@@ -9,6 +9,10 @@ import { EyeButton, MaskableFieldState, useControllerText, type FieldProps } fro
 export interface TextFildProps extends FieldProps {
   /** The keyboard's Enter ("Go") key; without it, Enter does nothing. */
   onSubmit?: () => void;
+  /** What the field holds, for the phone's and the browser's autofill (a telephone number, the current password). */
+  autoComplete?: TextInputProps['autoComplete'];
+  /** The entry itself, for the page to put the focus on. */
+  inputRef?: Ref<ComponentRef<typeof TextInput>>;
 }
 
 /** The telephone keypad is for the mobile number field only, matched exactly. */
@@ -21,7 +25,7 @@ export class _TextFildState extends MaskableFieldState {}
 /** An underlined field with a floating label; optional eye button to unmask. */
 export function TextFild(props: TextFildProps) {
   const state = useComponentState(() => new _TextFildState(props));
-  const { showToggle, onSubmit } = props;
+  const { showToggle, onSubmit, autoComplete, inputRef } = props;
   const text = useControllerText(state.controller);
   const [focused, setFocused] = useState(false);
   const floating = focused || text.length > 0;
@@ -32,7 +36,9 @@ export function TextFild(props: TextFildProps) {
       </Text>
       <View style={[styles.row, focused ? styles.underlineFocused : styles.underline]}>
         <TextInput
+          ref={inputRef}
           accessibilityLabel={state.label}
+          autoComplete={autoComplete}
           value={text}
           onChangeText={(next) => {
             state.controller.text = next;
@@ -61,5 +67,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   underline: { borderBottomWidth: 1, borderBottomColor: FIELD_UNDERLINE },
   underlineFocused: { borderBottomWidth: 2, borderBottomColor: ORANGE },
-  input: { flex: 1, fontSize: 16, paddingVertical: 8, minHeight: TOUCH_TARGET, color: TEXT_DARK },
+  // minWidth: a browser's entry is 20 characters wide by itself, which would push the eye button out of a narrow field
+  input: { flex: 1, minWidth: 0, fontSize: 16, paddingVertical: 8, minHeight: TOUCH_TARGET, color: TEXT_DARK },
 });

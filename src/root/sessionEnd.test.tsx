@@ -109,7 +109,7 @@ describe('a 401 answer ends the session', () => {
       { '/orders?id=1001': () => REVOKED },
       async () => {
         await press('Out For Delivery 3');
-        await fireEvent.press(await screen.findByRole('button', { name: 'Order NMV-1001' }));
+        await fireEvent.press(await screen.findByRole('button', { name: /^Order No NMV-1001,/ }));
       },
     ],
     [
@@ -117,7 +117,7 @@ describe('a 401 answer ends the session', () => {
       { '/deliver-orders/1001': () => REVOKED },
       async () => {
         await press('Out For Delivery 3');
-        await fireEvent.press(await screen.findByRole('button', { name: 'Order NMV-1001' }));
+        await fireEvent.press(await screen.findByRole('button', { name: /^Order No NMV-1001,/ }));
         await fireEvent.press(await screen.findByRole('button', { name: 'Deliverd' }));
       },
     ],

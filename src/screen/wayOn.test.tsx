@@ -75,7 +75,7 @@ const PAGES: Record<string, Page> = {
     async open() {
       await openHome();
       await press('Out For Delivery 3');
-      await fireEvent.press(await screen.findByRole('button', { name: 'Order NMV-1001' }));
+      await fireEvent.press(await screen.findByRole('button', { name: /^Order No NMV-1001,/ }));
     },
     fetches: ['/orders?id=1001'],
     then: 'Customer Details',
@@ -92,7 +92,7 @@ describe('"No Data Found"', () => {
     for (const path of page.failing) failing.add(path);
     await page.open();
     await settle();
-    const area = await screen.findByRole('button', { name: 'Try again' });
+    const area = await screen.findByRole('button', { name: 'No Data Found, try again' });
     expect(screen.getByText('No Data Found')).toBeTruthy();
     const before = httpFake.requests.length;
     if (how === 'pulling to refresh') {
@@ -111,7 +111,7 @@ describe('"No Data Found"', () => {
 });
 
 describe('a quick second tap', () => {
-  it.each<[string, () => Promise<void>, string, string]>([
+  it.each<[string, () => Promise<void>, string | RegExp, string]>([
     ['a dashboard row', openHome, 'Out For Delivery 3', 'Order Delivery'],
     [
       'the drawer\'s "Orders"',
@@ -129,7 +129,7 @@ describe('a quick second tap', () => {
         await press('Out For Delivery 3');
         await screen.findByText('NMV-1001');
       },
-      'Order NMV-1001',
+      /^Order No NMV-1001,/,
       'Customer Details',
     ],
   ])('on %s opens one page', async (_name, open, button, shown) => {
@@ -168,7 +168,7 @@ describe('the second tap of a double tap, landing on the list it opened', () => 
   ])('a press %s (list opened from %s, %d ms after): the order opens: %s', async (_name, opener, after, opens, where) => {
     await openListFrom(opener);
     now += after;
-    const row = screen.getByRole('button', { name: 'Order NMV-1001' });
+    const row = screen.getByRole('button', { name: /^Order No NMV-1001,/ });
     await fireEvent(row, 'pressIn', where ?? { nativeEvent: { key: 'Enter' } });
     await fireEvent.press(row, where);
     await settle();

@@ -5,7 +5,6 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
   type GestureResponderEvent,
@@ -20,6 +19,7 @@ import type { PickedImage } from '../../platform/imagePicker';
 import { CROP_BACKDROP, CROP_MASK, TEXT_DARK, WHITE } from '../../utils/colors';
 import { TOUCH_TARGET } from '../../utils/touchTarget';
 import { showDialog } from '../dialogHost';
+import { Heading } from '../heading';
 import { Icon, type IconName } from '../icons';
 import { clampView, cropSquareOf, initialView, panView, zoomView, type CropGeometry, type CropView } from './cropGeometry';
 
@@ -195,9 +195,9 @@ export function CropPage({ image, onCancel, onConfirm }: CropPageProps) {
     <View style={styles.page}>
       <View style={[styles.toolbar, { paddingTop: insets.top, height: TOOLBAR_HEIGHT + insets.top }]}>
         <ToolButton icon="close" label="Cancel" onPress={onCancel} />
-        <Text style={styles.title} accessibilityRole="header">
+        <Heading level={2} style={styles.title}>
           {CROP_TITLE}
-        </Text>
+        </Heading>
         {Platform.OS === 'web' ? (
           <>
             <ToolButton icon="zoom-out" label="Zoom out" onPress={() => zoomAtCentre(1 / BUTTON_ZOOM)} />

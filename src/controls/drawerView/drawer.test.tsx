@@ -8,6 +8,7 @@ import { captureConsoleLines, type ConsoleLines } from '../../../jest/fakes/cons
 import { deferred, type Deferred } from '../../../jest/fakes/deferred';
 import { drawerNavigation, DrawerTestApp } from '../../../jest/fakes/drawerHost';
 import { httpFake } from '../../../jest/fakes/http';
+import { tapScrim } from '../../../jest/harness/scrim';
 import type { CropSquare, JpegOptions } from '../../platform/crop/cropToJpeg';
 import type { HttpRequest } from '../../platform/http';
 import { NotAnImageError, type PickedImage, type PickSource } from '../../platform/imagePicker';
@@ -248,7 +249,7 @@ describe('photo change', () => {
     await openDrawer();
     await fireEvent.press(screen.getByRole('button', { name: 'Change profile photo' }));
     expect(screen.getByText('Select Option')).toBeTruthy();
-    await fireEvent.press(screen.getByRole('button', { name: 'Dismiss' }));
+    await tapScrim();
     expect(screen.queryByText('Select Option')).toBeNull();
     expect(mockPicker.calls).toHaveLength(0);
   });

@@ -1,10 +1,11 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, type ComponentRef } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, useWindowDimensions, View, type ViewProps } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, View, type ViewProps } from 'react-native';
 
 import { onSystemBack } from '../../platform/backAction';
 import { useModalScope } from '../../platform/modalScope';
 import { AMBER, SCRIM } from '../../utils/colors';
+import { Scrim } from '../scrim';
 import { DrawerHelper } from './drawer';
 
 const SLIDE_MS = 220;
@@ -116,7 +117,7 @@ export function DrawerHost({ drawer, onClose, onSlidOut, ownsBackAction }: Drawe
         <DrawerHelper key={opening} close={onClose} />
       </Animated.View>
       <Animated.View style={[styles.scrim, { opacity: position }]} pointerEvents={open ? 'auto' : 'none'}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityRole="button" accessibilityLabel="Close menu" />
+        <Scrim onTap={onClose} />
       </Animated.View>
     </View>
   );

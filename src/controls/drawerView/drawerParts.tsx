@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } fr
 import { tapPoint, type TapPoint } from '../../navigation/pageChanges';
 import { DIVIDER, TEXT_DARK, WHITE } from '../../utils/colors';
 import { TOUCH_TARGET } from '../../utils/touchTarget';
+import { Heading } from '../heading';
 import { Icon, type IconName } from '../icons';
 
 /** The rider's photo: a rounded square, the picture stretched to fill it; a tap changes it. */
@@ -64,7 +65,9 @@ export const SELECT_OPTION = 'Select Option';
 export function PhotoSourceDialog({ onCamera, onGallery }: { onCamera(): void; onGallery(): void }) {
   return (
     <View style={styles.card}>
-      <Text style={styles.cardText}>{SELECT_OPTION}</Text>
+      <Heading level={2} style={styles.cardText}>
+        {SELECT_OPTION}
+      </Heading>
       <View style={styles.cardActions}>
         <DialogAction label="Camera" onPress={onCamera} />
         <DialogAction label="Gallery" onPress={onGallery} />
@@ -100,7 +103,7 @@ const styles = StyleSheet.create({
   card: {
     backgroundColor: WHITE,
     borderRadius: 8,
-    paddingHorizontal: 24,
+    paddingHorizontal: 16,
     paddingTop: 20,
     paddingBottom: 8,
     width: '100%',
@@ -109,6 +112,6 @@ const styles = StyleSheet.create({
   },
   cardText: { fontSize: 18, color: TEXT_DARK, marginBottom: 16 },
   cardActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
-  cardAction: { minHeight: TOUCH_TARGET, minWidth: TOUCH_TARGET, justifyContent: 'center', paddingHorizontal: 12 },
+  cardAction: { minHeight: TOUCH_TARGET, minWidth: TOUCH_TARGET, justifyContent: 'center', paddingHorizontal: 8 },
   cardActionText: { fontSize: 15, fontWeight: '700', color: TEXT_DARK },
 });

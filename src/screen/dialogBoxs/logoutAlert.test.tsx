@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { httpFake, type FakeAnswer } from '../../../jest/fakes/http';
 import { probeFake } from '../../../jest/fakes/probe';
 import { openHome, resetAll, settle } from '../../../jest/harness/home';
+import { tapScrim } from '../../../jest/harness/scrim';
 import { dialogStack } from '../../controls/dialogHost';
 import * as exitGuard from '../../navigation/exitGuard';
 import type { HttpRequest } from '../../platform/http';
@@ -67,7 +68,7 @@ afterEach(() => {
 describe('sign-out', () => {
   it.each([
     ['"No"', () => fireEvent.press(screen.getByRole('button', { name: 'No' }))],
-    ['a tap outside', () => fireEvent.press(screen.getByRole('button', { name: 'Dismiss' }))],
+    ['a tap outside', tapScrim],
     ['the back action', () => act(async () => void dialogStack.back())],
   ])('%s closes the dialog and changes nothing', async (_case, answer) => {
     await openHome();

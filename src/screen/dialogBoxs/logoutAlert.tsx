@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showDialog } from '../../controls/dialogHost';
+import { Heading } from '../../controls/heading';
 import { userDataStore } from '../../services/sharedPrefService/userDataStore';
 import { AMBER, ANSWER_TEXT, CONFIRM_GREEN, REFUSE_RED, TEXT_DARK } from '../../utils/colors';
 import { TOUCH_TARGET } from '../../utils/touchTarget';
@@ -37,9 +38,9 @@ export class LogoutAlert {
 function LogoutDialog({ onYes, onNo }: { onYes(): void; onNo(): void }) {
   return (
     <View style={styles.card}>
-      <Text style={styles.title} accessibilityRole="header">
+      <Heading level={2} style={styles.title}>
         {LOGOUT_TITLE}
-      </Text>
+      </Heading>
       <Text style={styles.content}>Are you sure, want to logout?</Text>
       <View style={styles.actions}>
         <Answer label="Yes" colour={CONFIRM_GREEN} onPress={onYes} />
@@ -66,7 +67,7 @@ const styles = StyleSheet.create({
   card: {
     backgroundColor: AMBER,
     borderRadius: 8,
-    paddingHorizontal: 24,
+    paddingHorizontal: 16,
     paddingTop: 20,
     paddingBottom: 16,
     width: '100%',
@@ -75,8 +76,17 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 20, fontWeight: '700', color: TEXT_DARK, textAlign: 'center' },
   content: { fontSize: 16, color: TEXT_DARK, marginTop: 16, marginBottom: 20 },
-  actions: { flexDirection: 'row', justifyContent: 'center', gap: 16 },
-  answer: { minWidth: 96, minHeight: TOUCH_TARGET, paddingHorizontal: 20, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
+  // side by side however narrow the dialog: each answer takes half the row, up to 120 px
+  actions: { flexDirection: 'row', justifyContent: 'center', gap: 12 },
+  answer: {
+    flex: 1,
+    maxWidth: 120,
+    minHeight: TOUCH_TARGET,
+    paddingHorizontal: 8,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   answerText: { color: ANSWER_TEXT, fontSize: 16, fontWeight: '700' },
   pressed: { opacity: 0.85 },
 });

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Heading } from '../../controls/heading';
 import { ORANGE, SURFACE, TEXT_DIM } from '../../utils/colors';
 import { SizeConfig } from '../../utils/sizeConfig';
 import { NoInternetArtwork } from './noInternetArtwork';
@@ -18,7 +19,9 @@ export function NoInternet() {
           <NoInternetArtwork colour={ORANGE} background={SURFACE} />
         </View>
         <View style={styles.message}>
-          <Text style={styles.heading}>No internet Connection</Text>
+          <Heading level={2} style={styles.heading}>
+            No internet Connection
+          </Heading>
           <Text style={styles.line}>You are not connected to the </Text>
           <Text style={styles.line}>internet. Make sure Wi-Fi is on.</Text>
         </View>

@@ -1,7 +1,9 @@
+import { useRef, type ComponentRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { PlainAppBar } from '../../controls/appbarHelper/appbarHelper';
 import { ButtonContainer } from '../../controls/drawerView/buttonContainer/buttonContainer';
+import { useFocusOnShow } from '../../controls/pageFocus';
 import { SURFACE } from '../../utils/colors';
 
 export interface ErrorPageProps {
@@ -13,10 +15,13 @@ export interface ErrorPageProps {
 
 /** The page titled "Error": a line of text and, for a page that failed, "Try again". */
 export function ErrorPage({ text, onTryAgain }: ErrorPageProps) {
+  const page = useRef<ComponentRef<typeof View>>(null);
+  const title = useRef<ComponentRef<typeof Text>>(null);
+  useFocusOnShow(title, page);
   return (
-    <View style={styles.page}>
-      <PlainAppBar title="Error" />
-      <View style={styles.centre}>
+    <View ref={page} style={styles.page}>
+      <PlainAppBar title="Error" titleRef={title} />
+      <View style={styles.centre} role="main">
         <Text>{text}</Text>
         {onTryAgain ? (
           <View style={styles.button}>

@@ -1,5 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Heading } from '../../controls/heading';
 import { Icon, type IconName } from '../../controls/icons';
 import { tapPoint, type TapPoint } from '../../navigation/pageChanges';
 import {
@@ -107,9 +108,9 @@ export function DashboardView({ counts, riderName, rows, onScan, onRow }: Dashbo
             </View>
           );
         })}
-        <Text style={styles.heading} accessibilityRole="header">
+        <Heading level={2} style={styles.heading}>
           Total Orders
-        </Text>
+        </Heading>
         <PieChartView
           entries={[
             { key: 'Out For Delivery', value: Number(String(counts.deliveryList)), color: OUT_FOR_DELIVERY_AMBER },

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DialogFrame } from '../../controls/dialogFrame';
+import { Heading } from '../../controls/heading';
 import { AMBER, TEXT_DARK } from '../../utils/colors';
 import { TOUCH_TARGET } from '../../utils/touchTarget';
 
@@ -12,9 +13,9 @@ export function ExitDialog({ visible, onAnswer }: { visible: boolean; onAnswer(y
   return (
     <DialogFrame title={EXIT_TITLE} onTapOutside={() => onAnswer(false)} onRequestClose={() => onAnswer(false)}>
       <View style={styles.dialog} accessibilityRole="alert">
-        <Text style={styles.title} accessibilityRole="header">
+        <Heading level={2} style={styles.title}>
           {EXIT_TITLE}
-        </Text>
+        </Heading>
         <Text style={styles.text}>Do you want to exit?</Text>
         <View style={styles.actions}>
           <Pressable style={styles.action} onPress={() => onAnswer(false)} accessibilityRole="button">
@@ -34,7 +35,7 @@ const styles = StyleSheet.create({
     backgroundColor: AMBER,
     borderRadius: 8,
     paddingTop: 20,
-    paddingHorizontal: 24,
+    paddingHorizontal: 16,
     paddingBottom: 8,
     width: '100%',
     maxWidth: 360,

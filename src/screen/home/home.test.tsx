@@ -7,6 +7,7 @@ import { httpFake } from '../../../jest/fakes/http';
 import { probeFake } from '../../../jest/fakes/probe';
 import { scannerFake } from '../../../jest/fakes/scanner';
 import { dashboardBody, openHome, resetAll, settle } from '../../../jest/harness/home';
+import { tapScrim } from '../../../jest/harness/scrim';
 import * as navigation from '../../navigation/pageChanges';
 import { setUncaughtReporter } from '../../utils/uncaught';
 
@@ -156,7 +157,7 @@ describe('Home dashboard', () => {
     expect(screen.queryByText('Total Orders')).toBeNull();
     expect(screen.getByRole('header', { name: 'The Nomvila Cafe' })).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
-    expect(screen.getByRole('button', { name: 'Close menu' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Logout' })).toBeTruthy();
 
     // the page beneath the drawer is hidden from screen readers, and still drawn
     expect(screen.queryByText('No internet Connection')).toBeNull();
@@ -198,15 +199,15 @@ describe('drawer', () => {
   it('opens from the menu button with a fresh content each time; the scrim and the back action close it', async () => {
     await openHome();
     await fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
-    expect(screen.getByRole('button', { name: 'Close menu' })).toBeTruthy();
-    await fireEvent.press(screen.getByRole('button', { name: 'Close menu' }));
+    expect(screen.getByRole('button', { name: 'Logout' })).toBeTruthy();
+    await tapScrim();
     await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
-    expect(screen.queryByRole('button', { name: 'Close menu' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Logout' })).toBeNull();
 
     await fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
     await act(async () => expect(backActionFake.pressBack()).toBe(true));
     await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
-    expect(screen.queryByRole('button', { name: 'Close menu' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Logout' })).toBeNull();
     // the back action closed the drawer only: no exit dialog
     expect(screen.queryByText('Do you want to exit?')).toBeNull();
   });
@@ -226,7 +227,7 @@ describe('exit dialog', () => {
 
   it.each([
     ['"No"', () => fireEvent.press(screen.getByRole('button', { name: 'No' }))],
-    ['a tap outside', () => fireEvent.press(screen.getByLabelText('Dismiss'))],
+    ['a tap outside', tapScrim],
     ['the back action again', () => act(async () => void backActionFake.pressBack())],
   ])('%s keeps the dashboard', async (_case, dismiss) => {
     await openHome();

@@ -1,10 +1,11 @@
-import { useEffect } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, type ComponentRef } from 'react';
+import { Pressable, StyleSheet, View, type Text } from 'react-native';
 
 import { PlainAppBar } from '../../controls/appbarHelper/appbarHelper';
 import { beneathDrawer, DrawerHost, DrawerHostState } from '../../controls/drawerView/drawerHost';
 import { Icon, type IconName } from '../../controls/icons';
 import { linearCustomeLoader } from '../../controls/mycustomLoader/myCustomLoader';
+import { useFocusOnShow } from '../../controls/pageFocus';
 import { armExitGuard } from '../../navigation/exitGuard';
 import { pushOrderDelivery, useAppNavigation, type AppNavigation, type TapPoint } from '../../navigation/pageChanges';
 import { leaveApp, onSystemBack } from '../../platform/backAction';
@@ -154,6 +155,9 @@ export function Home() {
   // Both state objects come into being here, connectivity first.
   const { isOnline, orders } = useDashboard();
   const state = useComponentState(() => new _HomeState(navigation, orders));
+  const page = useRef<ComponentRef<typeof View>>(null);
+  const title = useRef<ComponentRef<typeof Text>>(null);
+  useFocusOnShow(title, page);
 
   useEffect(() => {
     armExitGuard();
@@ -161,10 +165,11 @@ export function Home() {
   }, [state]);
 
   return (
-    <View style={styles.page}>
+    <View ref={page} style={styles.page}>
       <View style={styles.body} {...beneathDrawer(state.drawer)}>
         <PlainAppBar
           title={HOME_TITLE}
+          titleRef={title}
           leading={
             <Pressable
               onPress={() => state.openDrawer()}
@@ -177,7 +182,7 @@ export function Home() {
             </Pressable>
           }
         />
-        <View style={styles.body}>
+        <View style={styles.body} role="main">
           {state.assigning ? linearCustomeLoader() : null}
           {isOnline ? (
             <DashboardBody

@@ -1,14 +1,18 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { useRef, type ComponentRef } from 'react';
+import { Image, StyleSheet, View, type Text, type TextInput } from 'react-native';
 
 import { ButtonContainer } from '../../controls/drawerView/buttonContainer/buttonContainer';
+import { Heading } from '../../controls/heading';
 import { KeepAboveKeyboard, KeyboardAwareScroll } from '../../controls/keyboardAwareScroll';
 import { linearCustomeLoader } from '../../controls/mycustomLoader/myCustomLoader';
+import { useFocusOnShow } from '../../controls/pageFocus';
 import { TextController } from '../../controls/textController';
 import { TextFild } from '../../controls/textField';
 import { loginFromJson } from '../../models/login';
 import { replaceNamed, useAppNavigation, type AppNavigation } from '../../navigation/pageChanges';
 import { ROUTES } from '../../navigation/routeNames';
 import { LoginServices } from '../../services/apiServices/loginServices/loginServices';
+import { onSessionEnd } from '../../services/apiServices/session';
 import { SharedServices } from '../../services/sharedPrefService/sharedServices';
 import { coverBox } from '../../utils/backgroundBox';
 import { AMBER, TEXT_ON_BRAND, WHITE } from '../../utils/colors';
@@ -28,14 +32,24 @@ export function isFormFilled(mobile: string, password: string): boolean {
   return mobile !== '' && password !== '' && mobile.length === MOBILE_LENGTH;
 }
 
+/** Set when a session ends (a sign-out, a refused token) until the login page that follows takes it. */
+let sessionEnded = false;
+onSessionEnd(() => {
+  sessionEnded = true;
+});
+
 export class _LoginState extends ComponentState {
   readonly mobileController = new TextController();
   readonly passwordController = new TextController();
   /** Set while the sign-in request is under way: "Go" is ignored and the progress bar shows. */
   signingIn = false;
+  /** The page follows the end of a session: the rider is about to sign in again, so the focus starts on the first field. */
+  readonly afterSession: boolean;
 
   constructor(private readonly navigation: AppNavigation) {
     super();
+    this.afterSession = sessionEnded;
+    sessionEnded = false;
   }
 
   /** "Go": ignored while the sign-in request it sent is under way. */
@@ -90,23 +104,43 @@ export function Login() {
   const width = SizeConfig.layoutWidth;
   const height = SizeConfig.layoutHeight;
   const picture = width * 0.45;
+  const page = useRef<ComponentRef<typeof View>>(null);
+  const title = useRef<ComponentRef<typeof Text>>(null);
+  const firstField = useRef<ComponentRef<typeof TextInput>>(null);
+  useFocusOnShow(state.afterSession ? firstField : title, page);
   return (
-    <View style={styles.page}>
+    <View ref={page} style={styles.page} role="main">
       <Image source={require('../../../assets/images/backg.png')} style={[styles.background, coverBox(width, height)]} />
       {state.signingIn ? linearCustomeLoader() : null}
       <KeyboardAwareScroll contentContainerStyle={[styles.content, { paddingTop: height * 0.08 }]}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Heading ref={title} style={styles.title}>
           The Nomvila Cafe
-        </Text>
+        </Heading>
         <Image
           source={{ uri: settings().riderIllustrationUrl }}
           style={[styles.picture, { width: picture, height: picture, borderRadius: picture / 2 }]}
           accessibilityLabel="Delivery rider on a scooter"
         />
         <KeepAboveKeyboard style={[styles.panel, { width: width * 0.88 }]}>
-          <Text style={styles.heading}>Login</Text>
-          <TextFild controller={state.mobileController} label="Mobile No" showToggle={false} startHidden={false} />
-          <TextFild controller={state.passwordController} label="Password" showToggle startHidden onSubmit={() => state.onGo()} />
+          <Heading level={2} style={styles.heading}>
+            Login
+          </Heading>
+          <TextFild
+            controller={state.mobileController}
+            label="Mobile No"
+            showToggle={false}
+            startHidden={false}
+            autoComplete="tel"
+            inputRef={firstField}
+          />
+          <TextFild
+            controller={state.passwordController}
+            label="Password"
+            showToggle
+            startHidden
+            autoComplete="current-password"
+            onSubmit={() => state.onGo()}
+          />
           <View style={styles.go}>
             <ButtonContainer label="Go" onTap={() => state.onGo()} height={48} width={width * 0.6} radius={24} />
           </View>
@@ -120,7 +154,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AMBER, overflow: 'hidden' },
   background: { position: 'absolute', top: 0, opacity: 0.2 },
   content: { alignItems: 'center', paddingBottom: 32 },
-  title: { fontSize: 28, fontWeight: '700', color: TEXT_ON_BRAND, marginBottom: 16 },
+  title: { fontSize: 28, fontWeight: '700', color: TEXT_ON_BRAND, marginBottom: 16, marginHorizontal: 16, textAlign: 'center' },
   picture: { backgroundColor: WHITE, marginBottom: 20 },
   panel: { backgroundColor: WHITE, borderRadius: 16, padding: 20, elevation: 3 },
   heading: { fontSize: 22, fontWeight: '700', textAlign: 'center', marginBottom: 8 },

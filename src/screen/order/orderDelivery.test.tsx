@@ -91,8 +91,21 @@ describe('order rows', () => {
     // JSON.stringify leaves out the keys set to undefined above: those are absent in the answer.
     answers[OUT] = ok(listAnswer(cases.map(({ order }) => order)));
     await openList(0);
-    const rows = screen.getAllByRole('button', { name: /^Order / });
-    expect(rows.map((row) => row.props.accessibilityLabel)).toEqual(['Order NMV-1', 'Order NMV-2', 'Order NMV-3', 'Order NMV-4']);
+    const rows = screen.getAllByRole('button', { name: /^Order No / });
+    // the name a screen reader says: every label with its whole value, then the status
+    expect(rows.map((row) => row.props.accessibilityLabel)).toEqual(
+      cases.map(({ txn, badge, address: line }, index) =>
+        [
+          `Order No NMV-${index + 1}`,
+          'Date 2026-12-19 12:30:00',
+          `Txn No ${txn}`,
+          'Name Thandi Nkosi',
+          `Address ${line ?? 'Opposite the park, 2196, Gauteng, South Africa'}`,
+          'Amount 138.00',
+          badge,
+        ].join(', '),
+      ),
+    );
     cases.forEach(({ txn, badge, colour, address: line }, index) => {
       const row = rows[index]!;
       expect(shownTexts(row)).toEqual([
@@ -123,25 +136,33 @@ describe('order rows', () => {
     expect(mounted).toBeLessThanOrEqual(20);
   });
 
-  describe('with the system font scale', () => {
+  describe('with the system font scale and the window width', () => {
     const initial = Dimensions.get('window');
     afterEach(() => Dimensions.set({ window: initial }));
 
+    /** Four lines of a 16 px label over a 20 px value, each scaled; 4 px gaps, 12 px padding. */
+    const sideBySide = (grown: number) => 4 * Math.ceil(36 * grown) + 3 * 4 + 2 * 12;
+    /** Each pair on a line of its own, the date over two lines, the badge's two 26 px lines. */
+    const stacked = (grown: number) => 6 * Math.ceil(36 * grown) + Math.ceil(20 * grown) + 2 * Math.ceil(26 * grown) + 6 * 4 + 2 * 12;
+
     it.each([
-      [1, 1],
-      [1.5, 1.5],
-      [2, 2],
-      [3, 2],
-    ])('at %s the rows grow %sx and no text grows past 2x', async (fontScale, grown) => {
-      await act(() => Dimensions.set({ window: { width: 390, height: 844, scale: 3, fontScale } }));
+      [390, 1, 1, sideBySide],
+      [320, 1, 1, sideBySide],
+      [390, 1.5, 1.5, stacked],
+      [390, 2, 2, stacked],
+      [390, 3, 2, stacked],
+      // a browser at 200 % on a 390 px phone
+      [195, 1, 1, stacked],
+    ])('%s px wide at %s the rows grow %sx, and no text grows past 2x', async (width, fontScale, grown, cardHeight) => {
+      await act(() => Dimensions.set({ window: { width, height: 844, scale: 3, fontScale } }));
       const orders = Array.from({ length: 50 }, (_, index) => listOrder(index + 1));
       answers[OUT] = ok(listAnswer(orders));
       await openList(0);
-      const rows = screen.getAllByRole('button', { name: /^Order / });
+      const rows = screen.getAllByRole('button', { name: /^Order No / });
       const card = styleOf(rows[0]!);
       const row = styleOf(rows[0]!.parent!);
-      // four lines of a 16 px label over a 20 px value, each scaled; 4 px gaps, 12 px padding, 6 px margins
-      expect(card.height).toBe(4 * Math.ceil(36 * grown) + 3 * 4 + 2 * 12);
+      expect(card.height).toBe(cardHeight(grown));
+      // 6 px margins
       expect(row.height).toBe(Number(card.height) + 2 * 6);
       for (const text of within(rows[0]!).getAllByText(/./)) expect(text.props.maxFontSizeMultiplier).toBe(2);
     });
@@ -213,7 +234,7 @@ describe('tabs', () => {
   it('a tap on a row opens that order with its id and number', async () => {
     answers['/api/app/delivery-boy/orders?id=2'] = () => new Promise(() => undefined);
     await openList(0);
-    await fireEvent.press(await screen.findByRole('button', { name: 'Order NMV-2' }));
+    await fireEvent.press(await screen.findByRole('button', { name: /^Order No NMV-2,/ }));
     const top = orderNavigation.getCurrentRoute();
     expect(top).toMatchObject({ name: 'OrderDetails', params: { orderId: '2', orderNo: 'NMV-2' } });
   });
@@ -235,7 +256,7 @@ describe('leaving and connectivity', () => {
     await screen.findByText('NMV-1');
     await act(async () => connectivityFake.emit('none'));
     expect(screen.getByText('No internet Connection')).toBeTruthy();
-    expect(screen.getByRole('header')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Order Delivery' })).toBeTruthy();
     expect(tab('Delivered')).toBeTruthy();
     expect(screen.queryByText('NMV-1')).toBeNull();
 

@@ -1,8 +1,9 @@
 import { FlashList } from '@shopify/flash-list';
-import { useCallback, useEffect, useMemo } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, type ComponentRef } from 'react';
+import { StyleSheet, useWindowDimensions, View, type Text } from 'react-native';
 
 import { linearCustomeLoader } from '../../controls/mycustomLoader/myCustomLoader';
+import { useFocusOnShow } from '../../controls/pageFocus';
 import { closePage, pushOrderDetails, useAppNavigation, type AppNavigation, type TapPoint } from '../../navigation/pageChanges';
 import type { FutureDataProvider } from '../../services/provider/futureApiDataProvider/futureApiDataProvider';
 import { AMBER } from '../../utils/colors';
@@ -14,7 +15,7 @@ import { EmptyScreen } from '../emptyData/emptyScreen';
 import { NoInternet } from '../emptyData/noInternet';
 import { NoDataFound } from './noDataFound';
 import { OrderRow, rowSizes } from './orderRow';
-import { OrderTabBar, TabSelection } from './orderTabBar';
+import { OrderTabBar, TAB_PANEL_ID, tabId, TabSelection } from './orderTabBar';
 import { shown } from './orderText';
 import { refetchTab, refreshDashboard, tabAnswer, useOrderTabs, useTabOrders, type ListOrder, type OrdersDocument } from './useOrderTabs';
 
@@ -79,21 +80,27 @@ export function OrderDelivery({ tabIndex }: { tabIndex: number }) {
   useEffect(() => navigation.addListener('beforeRemove', () => state.onWillPop(provider)), [navigation, state, provider]);
   const index = state.selectedIndex;
   const pending = tabAnswer(provider, index);
+  const page = useRef<ComponentRef<typeof View>>(null);
+  const title = useRef<ComponentRef<typeof Text>>(null);
+  useFocusOnShow(title, page);
   return (
-    <View style={styles.page}>
+    <View ref={page} style={styles.page}>
       <OrderTabBar
         title={ORDER_DELIVERY_TITLE}
+        titleRef={title}
         titles={state.tabTitles}
         selection={state.tabSelection}
         onBack={() => state.onBackArrow(provider, navigation)}
         onTab={(tapped) => state.onTabTap(tapped, provider)}
       />
-      <View style={styles.body}>
-        {isOnline === true ? (
-          <TabBody state={state} pending={pending} index={index} onRetry={() => state.onTabTap(index, provider)} />
-        ) : (
-          <NoInternet />
-        )}
+      <View style={styles.body} role="main">
+        <View style={styles.body} role="tabpanel" nativeID={TAB_PANEL_ID} aria-labelledby={tabId(index)}>
+          {isOnline === true ? (
+            <TabBody state={state} pending={pending} index={index} onRetry={() => state.onTabTap(index, provider)} />
+          ) : (
+            <NoInternet />
+          )}
+        </View>
       </View>
     </View>
   );
@@ -136,9 +143,9 @@ export function OrderList({ orders }: { orders: readonly ListOrder[] }) {
     (order: ListOrder, pressStart: TapPoint | undefined) => pushOrderDetails(navigation, shown(order.id), shown(order.orderNo), pressStart),
     [navigation],
   );
-  // the rows grow with the system font size, and their height with it, so no text is clipped
-  const { fontScale } = useWindowDimensions();
-  const sizes = useMemo(() => rowSizes(fontScale), [fontScale]);
+  // the rows grow with the system font size, and their height with it, so no text is clipped; a narrow window stacks their pairs
+  const { fontScale, width } = useWindowDimensions();
+  const sizes = useMemo(() => rowSizes(fontScale, width), [fontScale, width]);
   const renderRow = useCallback(({ item }: { item: ListOrder }) => <OrderRow order={item} onOpen={open} sizes={sizes} />, [open, sizes]);
   useEffect(() => {
     markTiming('orders-list-mounted');

@@ -1,8 +1,9 @@
 import { useEffect, useRef, type ComponentRef } from 'react';
-import { findNodeHandle, Platform, StyleSheet, View } from 'react-native';
+import { findNodeHandle, Platform, StyleSheet, View, type Text } from 'react-native';
 
 import { AppBarHelper } from '../../controls/appbarHelper/appbarHelper';
 import { linearCustomeLoader } from '../../controls/mycustomLoader/myCustomLoader';
+import { useFocusOnShow } from '../../controls/pageFocus';
 import type { Item, OrdersById } from '../../models/orderById';
 import { closePage, useAppNavigation, type AppNavigation } from '../../navigation/pageChanges';
 import type { FutureDataProvider } from '../../services/provider/futureApiDataProvider/futureApiDataProvider';
@@ -141,6 +142,8 @@ export function OrderDetails({ orderId, orderNo }: { orderId: string; orderNo: s
   const navigation = useAppNavigation();
   const online = connectivity.isOnline === true;
   const viewRef = useRef<ComponentRef<typeof View>>(null);
+  const title = useRef<ComponentRef<typeof Text>>(null);
+  useFocusOnShow(title, viewRef);
 
   useEffect(() => {
     const onChange = () => state.setState();
@@ -160,8 +163,8 @@ export function OrderDetails({ orderId, orderNo }: { orderId: string; orderNo: s
   else body = <DetailsBody state={state} pending={state.fetch} provider={provider} navigation={navigation} />;
   return (
     <View ref={viewRef} style={styles.page} collapsable={false}>
-      <AppBarHelper title={orderNo} />
-      <View style={styles.body}>
+      <AppBarHelper title={orderNo} titleRef={title} />
+      <View style={styles.body} role="main">
         {state.delivering ? linearCustomeLoader() : null}
         {body}
       </View>

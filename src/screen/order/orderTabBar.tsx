@@ -1,13 +1,21 @@
-import { useState } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { useRef, useState, type ComponentRef, type Ref } from 'react';
+import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent, type ViewProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Heading } from '../../controls/heading';
 import { Icon } from '../../controls/icons';
+import { moveFocus } from '../../platform/focus';
 import { ORANGE, TEXT_ON_BRAND } from '../../utils/colors';
+import { TOUCH_TARGET } from '../../utils/touchTarget';
 
 const BAR_HEIGHT = 56;
-const TAB_HEIGHT = 46;
 const INDICATOR_HEIGHT = 3;
+
+/** The element ids that tie the tabs and the page they show together. */
+export const TAB_PANEL_ID = 'order-tab-panel';
+export function tabId(index: number): string {
+  return `order-tab-${index}`;
+}
 
 /** The selected tab of a fixed number of tabs; a change of tab slides the indicator. */
 export class TabSelection {
@@ -58,14 +66,40 @@ export class TabSelection {
 
 export interface OrderTabBarProps {
   title: string;
+  titleRef?: Ref<ComponentRef<typeof Text>>;
   titles: readonly string[];
   selection: TabSelection;
   onBack: () => void;
   onTab: (index: number) => void;
 }
 
-/** App bar without a shadow: back arrow, centred title, and the tab selector below them. */
-export function OrderTabBar({ title, titles, selection, onBack, onTab }: OrderTabBarProps) {
+/** A key press of a browser's keyboard. */
+type KeyPress = { key: string; preventDefault(): void };
+
+/** What a tab says and hears in a browser only: the page it controls, its keys (React Native's types list neither). */
+function webTabProps(onKeyDown: (event: KeyPress) => void): ViewProps {
+  return Platform.OS === 'web' ? ({ onKeyDown, 'aria-controls': TAB_PANEL_ID } as unknown as ViewProps) : {};
+}
+
+/**
+ * Where a key moves the focus among `count` tabs from tab `index`: the arrows to the next and the
+ * previous tab, round the ends, Home and End to the first and the last; undefined for other keys.
+ */
+export function tabKeyTarget(key: string, index: number, count: number): number | undefined {
+  if (key === 'ArrowRight') return (index + 1) % count;
+  if (key === 'ArrowLeft') return (index - 1 + count) % count;
+  if (key === 'Home') return 0;
+  if (key === 'End') return count - 1;
+  return undefined;
+}
+
+/**
+ * App bar without a shadow, the page's header: back arrow, centred title, and the tab selector below
+ * them. The tabs are one stop of the Tab key (the selected tab); the arrow keys, Home and End move
+ * the focus between them without selecting, and Enter, Space or a tap selects the focused one.
+ */
+export function OrderTabBar({ title, titleRef, titles, selection, onBack, onTab }: OrderTabBarProps) {
+  const tabs = useRef<(ComponentRef<typeof Pressable> | null)[]>([]);
   const insets = useSafeAreaInsets();
   const [width, setWidth] = useState(0);
   const tabWidth = titles.length > 0 ? width / titles.length : 0;
@@ -74,14 +108,14 @@ export function OrderTabBar({ title, titles, selection, onBack, onTab }: OrderTa
     outputRange: [0, tabWidth * Math.max(titles.length - 1, 1)],
   });
   return (
-    <View style={[styles.bar, { paddingTop: insets.top }]}>
+    <View style={[styles.bar, { paddingTop: insets.top }]} role="banner">
       <View style={styles.titleRow}>
         <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} style={styles.back} hitSlop={8}>
           <Icon name="arrow-back" size={24} color={TEXT_ON_BRAND} />
         </Pressable>
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+        <Heading ref={titleRef} style={styles.title}>
           {title}
-        </Text>
+        </Heading>
         <View style={styles.back} />
       </View>
       <View
@@ -89,20 +123,38 @@ export function OrderTabBar({ title, titles, selection, onBack, onTab }: OrderTa
         style={styles.tabs}
         onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
       >
-        {titles.map((tabTitle, index) => (
-          <Pressable
-            key={tabTitle}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: index === selection.index }}
-            aria-selected={index === selection.index}
-            onPress={() => onTab(index)}
-            style={styles.tab}
-          >
-            <Text style={styles.tabText} numberOfLines={1}>
-              {tabTitle}
-            </Text>
-          </Pressable>
-        ))}
+        {titles.map((tabTitle, index) => {
+          const selected = index === selection.index;
+          return (
+            <Pressable
+              key={tabTitle}
+              ref={(tab) => {
+                tabs.current[index] = tab;
+              }}
+              nativeID={tabId(index)}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              aria-selected={selected}
+              tabIndex={selected ? 0 : -1}
+              onPress={() => onTab(index)}
+              {...webTabProps((event) => {
+                if (event.key === ' ') {
+                  // Space selects, as Enter does (a tab is no button, so the press handler leaves Space alone)
+                  event.preventDefault();
+                  onTab(index);
+                  return;
+                }
+                const target = tabKeyTarget(event.key, index, titles.length);
+                if (target === undefined) return;
+                event.preventDefault();
+                moveFocus(tabs.current[target]);
+              })}
+              style={styles.tab}
+            >
+              <Text style={styles.tabText}>{tabTitle}</Text>
+            </Pressable>
+          );
+        })}
         <Animated.View style={[styles.indicator, { width: tabWidth, transform: [{ translateX }] }]} />
       </View>
     </View>
@@ -114,8 +166,8 @@ const styles = StyleSheet.create({
   titleRow: { height: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
   back: { width: BAR_HEIGHT, height: BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, textAlign: 'center', color: TEXT_ON_BRAND, fontSize: 20, fontWeight: '600' },
-  tabs: { height: TAB_HEIGHT, flexDirection: 'row' },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  tabText: { color: TEXT_ON_BRAND, fontSize: 15, fontWeight: '600' },
+  tabs: { minHeight: TOUCH_TARGET, flexDirection: 'row' },
+  tab: { flex: 1, minHeight: TOUCH_TARGET, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4, paddingVertical: 6 },
+  tabText: { color: TEXT_ON_BRAND, fontSize: 15, fontWeight: '600', textAlign: 'center' },
   indicator: { position: 'absolute', left: 0, bottom: 0, height: INDICATOR_HEIGHT, backgroundColor: TEXT_ON_BRAND },
 });

@@ -1,8 +1,11 @@
+import { useRef, type ComponentRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppBarHelper } from '../../controls/appbarHelper/appbarHelper';
 import { ButtonContainer } from '../../controls/drawerView/buttonContainer/buttonContainer';
+import { Heading } from '../../controls/heading';
 import { Icon } from '../../controls/icons';
+import { useFocusOnShow } from '../../controls/pageFocus';
 import { TextFildHelper } from '../../controls/testFIeld2';
 import { TextController } from '../../controls/textController';
 import { LINK_RED, ORANGE, SURFACE } from '../../utils/colors';
@@ -23,16 +26,27 @@ export class _SecurityState extends ComponentState {
 export function Security() {
   const state = useComponentState(() => new _SecurityState());
   const width = SizeConfig.layoutWidth;
+  const page = useRef<ComponentRef<typeof View>>(null);
+  const title = useRef<ComponentRef<typeof Text>>(null);
+  useFocusOnShow(title, page);
   return (
-    <View style={styles.page}>
-      <AppBarHelper title="Security" />
-      <ScrollView contentContainerStyle={[styles.body, { paddingHorizontal: width * 0.06 }]}>
+    <View ref={page} style={styles.page}>
+      <AppBarHelper title="Security" titleRef={title} />
+      <ScrollView role="main" contentContainerStyle={[styles.body, { paddingHorizontal: width * 0.06 }]}>
         <View style={styles.lock}>
           <Icon name="lock" size={64} color={ORANGE} />
         </View>
-        <Text style={styles.heading}>Reset Your Password</Text>
-        <TextFildHelper controller={state.newPasswordController} label="Password" showToggle startHidden />
-        <TextFildHelper controller={state.confirmPasswordController} label="Confirm Password" showToggle startHidden />
+        <Heading level={2} style={styles.heading}>
+          Reset Your Password
+        </Heading>
+        <TextFildHelper controller={state.newPasswordController} label="Password" showToggle startHidden autoComplete="new-password" />
+        <TextFildHelper
+          controller={state.confirmPasswordController}
+          label="Confirm Password"
+          showToggle
+          startHidden
+          autoComplete="new-password"
+        />
         <View style={styles.forgotRow}>
           <Pressable style={styles.forgotTarget} onPress={() => state.onForgotPassword()} accessibilityRole="link">
             <Text style={styles.forgot}>Forgot Password</Text>

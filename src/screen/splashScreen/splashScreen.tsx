@@ -1,5 +1,7 @@
+import { useRef, type ComponentRef } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { useFocusOnShow } from '../../controls/pageFocus';
 import { replaceNamed, useAppNavigation, type AppNavigation } from '../../navigation/pageChanges';
 import { ROUTES } from '../../navigation/routeNames';
 import { signedInToken } from '../../services/sharedPrefService/userDataStore';
@@ -35,15 +37,21 @@ export function SplashScreen() {
   const { businessWebAddress, developerWebAddress } = settings();
   const height = SizeConfig.layoutHeight;
   const width = SizeConfig.layoutWidth;
+  const page = useRef<ComponentRef<typeof View>>(null);
+  const title = useRef<ComponentRef<typeof View>>(null);
+  useFocusOnShow(title, page);
   return (
-    <View style={styles.page}>
+    <View ref={page} style={styles.page} role="main">
       <Image source={require('../../../assets/images/backg.png')} style={[styles.background, coverBox(width, height)]} />
       <View style={[styles.centre, { paddingTop: height * 0.25 }]}>
-        <Image
-          source={require('../../../assets/images/icon.png')}
-          style={{ width: width * 0.4, height: width * 0.4 }}
-          accessibilityLabel="The Nomvila Cafe"
-        />
+        {/* the business's mark is the page's title */}
+        <View ref={title} accessibilityRole="header">
+          <Image
+            source={require('../../../assets/images/icon.png')}
+            style={{ width: width * 0.4, height: width * 0.4 }}
+            accessibilityLabel="The Nomvila Cafe"
+          />
+        </View>
         <Text style={styles.webAddress}>{businessWebAddress}</Text>
         <View style={styles.quoteLine}>
           <Text style={styles.quote}>❛</Text>
