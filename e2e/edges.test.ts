@@ -17,7 +17,7 @@ const PHONE = { width: 390, height: 844 };
 const WAIT = { timeout: 30_000 };
 
 const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
-const alert = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text }).first();
+const alert = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text }).first();
 
 async function phone(): Promise<Session> {
   return app.newSession(PHONE, { hasTouch: true });
@@ -82,14 +82,120 @@ test('on a bad line: a sign-in whose answer stalls frees "Go" after 30 s and the
     await route.abort('connectionreset');
   });
   await button(page, /^Out For Delivery \d+$/).tap();
-  await button(page, 'Order NMV-1001').tap();
+  await button(page, /^Order No NMV-1001,/).tap();
   await button(page, 'Deliverd').tap();
   await alert(page, 'Successfully delivered').waitFor(WAIT);
-  await button(page, 'Order NMV-1002').waitFor(WAIT);
-  assert.equal(await button(page, 'Order NMV-1001').count(), 0);
+  await button(page, /^Order No NMV-1002,/).waitFor(WAIT);
+  assert.equal(await button(page, /^Order No NMV-1001,/).count(), 0);
   assert.equal(await orderState(1001), 'delivered');
   assert.equal(await page.getByText('Sorry something went wrong', { exact: true }).count(), 0);
   assert.equal(apiRequests(session, 'deliver-orders/1001').length, 1);
   // the sign-in's own failure has no message of the login page's: it goes to the uncaught-error report
   assert.deepEqual(session.pageErrors, ["The answer's body stopped for 30000 ms"]);
+});
+
+/** The order list's scrolling element and how far it is scrolled. */
+async function listScroll(page: Page): Promise<number> {
+  return page
+    .locator('[aria-label="Orders"]')
+    .first()
+    .evaluate((list) => {
+      for (let element: Element | null = list; element; element = element.parentElement) {
+        if (element.scrollHeight > element.clientHeight + 1 && getComputedStyle(element).overflowY !== 'visible') return element.scrollTop;
+      }
+      return -1;
+    });
+}
+
+/** The order numbers of the rows drawn in the window, top to bottom. */
+async function rowsInView(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[aria-label^="Order No "]')]
+      .filter((row) => {
+        const box = row.getBoundingClientRect();
+        return box.bottom > 0 && box.top < innerHeight && !row.closest('[aria-hidden="true"]');
+      })
+      .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)
+      .map((row) => /^Order No ([^,]+),/.exec(row.getAttribute('aria-label') ?? '')?.[1] ?? ''),
+  );
+}
+
+/**
+ * Taps the back arrow twice at one point, as quickly as the touch screen does; true when the second
+ * touch came within a double tap's 300 ms of the first release (as the page saw them).
+ */
+async function doubleTapBack(page: Page): Promise<boolean> {
+  const box = await button(page, 'Back').boundingBox();
+  assert.ok(box);
+  await page.evaluate(() => {
+    const touches: number[] = [];
+    Object.assign(window, { touchTimes: touches });
+    for (const type of ['touchstart', 'touchend']) addEventListener(type, (event) => touches.push(event.timeStamp), true);
+  });
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.touchscreen.tap(x, y);
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(1000);
+  const gap = await page.evaluate(() => {
+    const [, end, start] = (window as unknown as { touchTimes: number[] }).touchTimes;
+    return (start ?? Infinity) - (end ?? 0);
+  });
+  return gap < 300;
+}
+
+/** Opens the delivered list from the dashboard and scrolls it well down, as a rider working down it. */
+async function scrolledList(page: Page): Promise<{ place: number; shown: string[] }> {
+  await button(page, /^Delivered Orders \d+$/).tap();
+  await page.getByRole('tab', { name: 'Delivered', selected: true }).waitFor(WAIT);
+  await button(page, /^Order No NMV-/)
+    .first()
+    .waitFor(WAIT);
+  await page
+    .locator('[aria-label="Orders"]')
+    .first()
+    .evaluate((list) => {
+      for (let element: Element | null = list; element; element = element.parentElement) {
+        if (element.scrollHeight > element.clientHeight + 1 && getComputedStyle(element).overflowY !== 'visible') {
+          element.scrollTop = 3000;
+          return;
+        }
+      }
+    });
+  await page.waitForTimeout(500);
+  const place = await listScroll(page);
+  const shown = await rowsInView(page);
+  assert.ok(place >= 3000, `scrolled to ${place}`);
+  assert.ok(shown.length > 2, `rows in view: ${JSON.stringify(shown)}`);
+  return { place, shown };
+}
+
+test('the list keeps its place and its tab after an order is opened and closed; a double tap on the back arrow closes one page', async () => {
+  const added = await fetch(`${BASE_URL}/admin/api/orders/bulk`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ riderId: SIPHO.id, count: 80, state: 'delivered' }),
+  });
+  assert.equal(added.status, 201);
+  const session = await phone();
+  const { page } = session;
+  await signIn(page, SIPHO, { timeoutMs: WAIT.timeout });
+
+  for (let attempt = 1; ; attempt += 1) {
+    const { place, shown } = await scrolledList(page);
+    await button(page, new RegExp(`^Order No ${shown[1]},`)).tap();
+    await page.getByText('Customer Details', { exact: true }).waitFor(WAIT);
+    if (await doubleTapBack(page)) {
+      // one page closed: the list, where it was, on its tab
+      await page.getByRole('tab', { name: 'Delivered', selected: true }).waitFor(WAIT);
+      assert.equal(await page.getByText('Customer Details', { exact: true }).count(), 0);
+      assert.equal(await listScroll(page), place);
+      assert.deepEqual(await rowsInView(page), shown);
+      break;
+    }
+    // a busy machine made it two taps apart, which rightly close two pages: again from the dashboard
+    assert.ok(attempt < 5, `no second tap came within 300 ms of the first in ${attempt} tries`);
+    if (await page.getByRole('tab').count()) await button(page, 'Back').tap();
+    await button(page, /^Delivered Orders \d+$/).waitFor(WAIT);
+  }
+  assert.deepEqual(session.pageErrors, []);
 });

@@ -1,12 +1,13 @@
-import { createNavigationContainerRef, NavigationContainer, type NavigationState } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer, useIsFocused, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useMemo, useRef, useState } from 'react';
-import { Platform, StyleSheet, useWindowDimensions } from 'react-native';
+import { useMemo, useRef, useState, type ComponentRef, type ReactNode } from 'react';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { DialogHost } from '../controls/dialogHost';
 import { SnackBarHost } from '../controls/snackBarHost';
 import { linking } from '../navigation/linking';
 import type { RootStackParamList } from '../navigation/pageChanges';
+import { PUSHED_PAGE, useCoveredPage } from '../platform/coveredPage';
 import { SplashScreen } from '../screen/splashScreen/splashScreen';
 import { AMBER, SCANNER_PALETTE } from '../utils/colors';
 import { RouteGenerator } from '../utils/routes';
@@ -32,6 +33,17 @@ function RootHome() {
   useMemo(() => new SizeConfig().init({ maxWidth: width, maxHeight: height }, orientationOf(width, height)), [width, height]);
   useFetchPagesAhead();
   return <SplashScreen />;
+}
+
+/** Every page of the stack: while another covers it, it keeps its layout, and with it its scroll places. */
+function StackPage({ children }: { children: ReactNode }) {
+  const page = useRef<ComponentRef<typeof View>>(null);
+  useCoveredPage(page, !useIsFocused());
+  return (
+    <View ref={page} style={styles.page}>
+      {children}
+    </View>
+  );
 }
 
 /** Whatever RouteGenerator makes of the page's name. */
@@ -64,10 +76,13 @@ export function AppStack({ initialPage }: { initialPage?: string }) {
         <Stack.Navigator
           initialRouteName={initialPage === undefined ? 'Root' : 'Page'}
           screenOptions={{ headerShown: false, contentStyle: styles.content }}
+          screenLayout={({ children }) => <StackPage>{children}</StackPage>}
         >
           <Stack.Screen name="Root" component={RootHome} />
-          <Stack.Screen name="OrderDelivery">{({ route }) => <OrderDelivery tabIndex={route.params.tabIndex} />}</Stack.Screen>
-          <Stack.Screen name="OrderDetails">
+          <Stack.Screen name="OrderDelivery" options={PUSHED_PAGE}>
+            {({ route }) => <OrderDelivery tabIndex={route.params.tabIndex} />}
+          </Stack.Screen>
+          <Stack.Screen name="OrderDetails" options={PUSHED_PAGE}>
             {({ route }) => <OrderDetails orderId={route.params.orderId} orderNo={route.params.orderNo} />}
           </Stack.Screen>
           <Stack.Screen
@@ -87,4 +102,5 @@ export function AppStack({ initialPage }: { initialPage?: string }) {
 
 const styles = StyleSheet.create({
   content: { backgroundColor: AMBER },
+  page: { flex: 1 },
 });
