@@ -1,7 +1,10 @@
+import fs from 'node:fs';
 import { isIPv4, isIPv6 } from 'node:net';
+import path from 'node:path';
 
 import type { ExpoConfig } from 'expo/config';
-import { withAndroidManifest, withInfoPlist, type ConfigPlugin } from 'expo/config-plugins';
+import { withAndroidManifest, withDangerousMod, withInfoPlist, type ConfigPlugin } from 'expo/config-plugins';
+import { parse as parseDomain } from 'tldts';
 
 /**
  * Settings come from the environment at build time and travel to the app in `extra`.
@@ -9,18 +12,23 @@ import { withAndroidManifest, withInfoPlist, type ConfigPlugin } from 'expo/conf
  * (src/utils/settings.ts) and refuses to run with a bad one.
  */
 const env = process.env;
-const backendOrigin = env.NOMVILA_BACKEND_ORIGIN ?? 'http://127.0.0.1:8787';
 
-export const settingsFromEnv = {
-  backendOrigin,
-  probeHost: env.NOMVILA_PROBE_HOST ?? new URL(backendOrigin).host,
-  defaultAvatarUrl: env.NOMVILA_DEFAULT_AVATAR_URL ?? `${backendOrigin}/static/avatar.png`,
-  riderIllustrationUrl: env.NOMVILA_RIDER_ILLUSTRATION_URL ?? `${backendOrigin}/static/rider.png`,
-  mapsOrigin: env.NOMVILA_MAPS_ORIGIN ?? 'https://www.google.com',
-  businessWebAddress: env.NOMVILA_BUSINESS_WEB_ADDRESS ?? 'www.nomvilacafe.co.za',
-  developerWebAddress: env.NOMVILA_DEVELOPER_WEB_ADDRESS ?? 'www.quillmarsh.dev',
-  diagnostics: env.NOMVILA_DIAGNOSTICS === '1',
-};
+/** The settings as the environment `env` gives them, with their defaults. */
+export function settingsFrom(env: Record<string, string | undefined>) {
+  const backendOrigin = env.NOMVILA_BACKEND_ORIGIN ?? 'http://127.0.0.1:8787';
+  return {
+    backendOrigin,
+    probeHost: env.NOMVILA_PROBE_HOST ?? new URL(backendOrigin).host,
+    defaultAvatarUrl: env.NOMVILA_DEFAULT_AVATAR_URL ?? `${backendOrigin}/static/avatar.png`,
+    riderIllustrationUrl: env.NOMVILA_RIDER_ILLUSTRATION_URL ?? `${backendOrigin}/static/rider.png`,
+    mapsOrigin: env.NOMVILA_MAPS_ORIGIN ?? 'https://www.google.com',
+    businessWebAddress: env.NOMVILA_BUSINESS_WEB_ADDRESS ?? 'www.nomvilacafe.co.za',
+    developerWebAddress: env.NOMVILA_DEVELOPER_WEB_ADDRESS ?? 'www.quillmarsh.dev',
+    diagnostics: env.NOMVILA_DIAGNOSTICS === '1',
+  };
+}
+
+export const settingsFromEnv = settingsFrom(env);
 
 /**
  * `NOMVILA_RELEASE=1` makes the native projects of a store build: without the development client's
@@ -30,68 +38,140 @@ export const settingsFromEnv = {
  */
 const release = env.NOMVILA_RELEASE === '1';
 
-/** What keeps a phone on a mobile network from reaching this host, or nothing for a public name. */
-export function privateHostKind(hostname: string): string | undefined {
-  const host = hostname
-    .toLowerCase()
-    .replace(/^\[(.*)\]$/, '$1')
-    .replace(/\.$/, '');
-  if (host === 'localhost' || host.endsWith('.localhost')) return 'localhost';
-  if (host.endsWith('.local')) return 'a .local name';
-  const mapped = /^::ffff:(?:(\d+\.\d+\.\d+\.\d+)|([0-9a-f]{1,4}):([0-9a-f]{1,4}))$/.exec(host);
-  const v4 = isIPv4(host)
-    ? host
-    : (mapped?.[1] ??
-      (mapped?.[2] !== undefined && mapped[3] !== undefined
-        ? [parseInt(mapped[2], 16) >> 8, parseInt(mapped[2], 16) & 255, parseInt(mapped[3], 16) >> 8, parseInt(mapped[3], 16) & 255].join(
-            '.',
-          )
-        : undefined));
+/**
+ * Special-use names (and names only a local network resolves): no public DNS answers for them, so a
+ * phone on a mobile network never reaches them, even where the public-suffix list names the suffix.
+ */
+const SPECIAL_USE_SUFFIXES = ['local', 'lan', 'home.arpa', 'arpa', 'internal', 'localhost', 'test', 'example', 'invalid', 'onion', 'alt'];
+
+/** IPv4 blocks that are not on the public internet: [first address, prefix length, what it is]. */
+const NON_PUBLIC_IPV4: [string, number, string][] = [
+  ['0.0.0.0', 8, 'an unspecified address'],
+  ['10.0.0.0', 8, 'a private address'],
+  ['100.64.0.0', 10, 'a carrier-grade NAT address'],
+  ['127.0.0.0', 8, 'a loopback address'],
+  ['169.254.0.0', 16, 'a link-local address'],
+  ['172.16.0.0', 12, 'a private address'],
+  ['192.0.0.0', 24, 'a protocol-assignment address'],
+  ['192.0.2.0', 24, 'a documentation address'],
+  ['192.168.0.0', 16, 'a private address'],
+  ['198.18.0.0', 15, 'a benchmarking address'],
+  ['198.51.100.0', 24, 'a documentation address'],
+  ['203.0.113.0', 24, 'a documentation address'],
+  ['224.0.0.0', 4, 'a multicast address'],
+  ['255.255.255.255', 32, 'the broadcast address'],
+  ['240.0.0.0', 4, 'a reserved address'],
+];
+
+/** IPv6 blocks, as for IPv4; only global unicast (2000::/3) outside these is public. */
+const NON_PUBLIC_IPV6: [string, number, string][] = [
+  ['::1', 128, 'a loopback address'],
+  ['::', 128, 'an unspecified address'],
+  ['fc00::', 7, 'a unique-local address'],
+  ['fe80::', 10, 'a link-local address'],
+  ['fec0::', 10, 'a site-local address'],
+  ['ff00::', 8, 'a multicast address'],
+  ['2001:db8::', 32, 'a documentation address'],
+  ['3fff::', 20, 'a documentation address'],
+  ['2001:2::', 48, 'a benchmarking address'],
+];
+
+function ipv4Bits(address: string): bigint {
+  return address.split('.').reduce((bits, part) => (bits << 8n) | BigInt(Number(part)), 0n);
+}
+
+/** The 128 bits of an IPv6 address (with an embedded IPv4 tail, as in ::ffff:1.2.3.4). */
+function ipv6Bits(address: string): bigint {
+  let text = address;
+  const v4 = /(\d+\.\d+\.\d+\.\d+)$/.exec(text)?.[1];
   if (v4 !== undefined) {
-    const [a = 0, b = 0] = v4.split('.').map(Number);
-    if (a === 127) return 'a loopback address';
-    if (a === 0) return 'an unspecified address';
-    if (a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168) || (a === 100 && b >= 64 && b <= 127))
-      return 'a private address';
-    if (a === 169 && b === 254) return 'a link-local address';
-    return undefined;
+    const bits = ipv4Bits(v4);
+    text = `${text.slice(0, -v4.length)}${(bits >> 16n).toString(16)}:${(bits & 0xffffn).toString(16)}`;
   }
-  if (isIPv6(host)) {
-    if (host === '::1') return 'a loopback address';
-    if (host === '::') return 'an unspecified address';
-    if (/^f[cd][0-9a-f]{0,2}:/.test(host)) return 'a private address';
-    if (/^fe[89ab][0-9a-f]?:/.test(host)) return 'a link-local address';
-  }
-  return undefined;
+  const [head = '', tail] = text.split('::');
+  const headGroups = head === '' ? [] : head.split(':');
+  const tailGroups = tail === undefined || tail === '' ? [] : tail.split(':');
+  const groups =
+    tail === undefined ? headGroups : [...headGroups, ...Array<string>(8 - headGroups.length - tailGroups.length).fill('0'), ...tailGroups];
+  return groups.reduce((bits, group) => (bits << 16n) | BigInt(parseInt(group, 16)), 0n);
+}
+
+function inBlock(bits: bigint, width: number, [first, prefix]: [string, number, string]): boolean {
+  const start = width === 32 ? ipv4Bits(first) : ipv6Bits(first);
+  const shift = BigInt(width - prefix);
+  return bits >> shift === start >> shift;
+}
+
+function ipv4Problem(address: string): string | undefined {
+  const bits = ipv4Bits(address);
+  return NON_PUBLIC_IPV4.find((block) => inBlock(bits, 32, block))?.[2];
+}
+
+function ipv6Problem(address: string): string | undefined {
+  const bits = ipv6Bits(address);
+  // an IPv4 address written as IPv6 (::ffff:a.b.c.d) is judged as that IPv4 address
+  if (bits >> 32n === 0xffffn) return ipv4Problem([24n, 16n, 8n, 0n].map((shift) => String((bits >> shift) & 255n)).join('.'));
+  const block = NON_PUBLIC_IPV6.find((candidate) => inBlock(bits, 128, candidate));
+  if (block) return block[2];
+  return bits >> 125n === 1n ? undefined : 'a reserved address';
 }
 
 /**
- * A store build refuses, by the setting's name, an address that is not https: or whose host a phone
- * cannot reach (localhost, a .local name, a loopback, private or link-local IP literal): prebuild and
- * export fail instead of shipping an app that talks to the build machine.
+ * Why a phone out on the road cannot reach this host (a URL's `hostname`: lower case, IPv6 in
+ * brackets), or nothing for a public one: a name with a registrable part under a public suffix of
+ * the public-suffix list, or a public IP address.
  */
-function refuseUnreachable(settings: typeof settingsFromEnv): void {
-  const addresses: [string, string, boolean][] = [
-    ['NOMVILA_BACKEND_ORIGIN', settings.backendOrigin, true],
-    ['NOMVILA_DEFAULT_AVATAR_URL', settings.defaultAvatarUrl, true],
-    ['NOMVILA_RIDER_ILLUSTRATION_URL', settings.riderIllustrationUrl, true],
-    ['NOMVILA_MAPS_ORIGIN', settings.mapsOrigin, true],
-    ['NOMVILA_PROBE_HOST', settings.probeHost, false],
+export function unreachableHostKind(hostname: string): string | undefined {
+  const host = hostname.replace(/^\[(.*)\]$/, '$1').replace(/\.$/, '');
+  if (isIPv4(host)) return ipv4Problem(host);
+  if (isIPv6(host)) return ipv6Problem(host);
+  const special = SPECIAL_USE_SUFFIXES.find((suffix) => host === suffix || host.endsWith(`.${suffix}`));
+  if (special !== undefined) return `a special-use name (.${special})`;
+  const name = parseDomain(host);
+  if (name.isIcann !== true) return `a name under no public suffix (.${name.publicSuffix ?? host})`;
+  if (name.domain === null) return `the public suffix ${host} itself, with no registrable name`;
+  return undefined;
+}
+
+/** How each address setting is written: an origin, a full URL, or a bare host (with an optional port). */
+type AddressForm = 'origin' | 'url' | 'host';
+
+/**
+ * What is wrong with one address setting in a store build, or nothing. Origins are `https:` with
+ * scheme, host and port only; URLs are `https:`; the probe host is a host without scheme or path.
+ */
+export function releaseAddressProblem(form: AddressForm, value: string): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(form === 'host' ? `https://${value}` : value);
+  } catch {
+    return `is not a valid ${form === 'host' ? 'host' : 'address'}`;
+  }
+  if (form === 'host') {
+    if (!/^[^/?#@\s]+$/.test(value)) return 'must be a bare host (a name or IP address, optionally with a port)';
+  } else if (url.protocol !== 'https:') return 'must be an https: address';
+  const bare = url.pathname === '/' && !/[?#]/.test(value) && url.username === '' && url.password === '';
+  if (form === 'origin' && !bare) return 'must be an origin: scheme, host and port only';
+  const kind = unreachableHostKind(url.hostname);
+  return kind === undefined ? undefined : `names ${kind}, which phones cannot reach`;
+}
+
+/**
+ * A store build refuses, by the setting's name, an address a phone cannot reach: prebuild and
+ * export fail instead of shipping an app that talks to the build machine or the office network.
+ */
+export function refuseUnreachable(settings: ReturnType<typeof settingsFrom>): void {
+  const addresses: [string, AddressForm, string][] = [
+    ['NOMVILA_BACKEND_ORIGIN', 'origin', settings.backendOrigin],
+    ['NOMVILA_DEFAULT_AVATAR_URL', 'url', settings.defaultAvatarUrl],
+    ['NOMVILA_RIDER_ILLUSTRATION_URL', 'url', settings.riderIllustrationUrl],
+    ['NOMVILA_MAPS_ORIGIN', 'origin', settings.mapsOrigin],
+    ['NOMVILA_PROBE_HOST', 'host', settings.probeHost],
   ];
-  for (const [name, value, isUrl] of addresses) {
-    let url: URL;
-    try {
-      url = new URL(isUrl ? value : `https://${value}`);
-    } catch {
-      throw new Error(`${name} is not a valid ${isUrl ? 'address' : 'host'} for a store build: ${value}`);
-    }
-    if (isUrl && url.protocol !== 'https:')
-      throw new Error(`${name} must be an https: address in a store build (NOMVILA_RELEASE=1), got ${value}`);
-    const kind = privateHostKind(url.hostname);
-    if (kind !== undefined)
-      throw new Error(
-        `${name} names ${kind}, which phones cannot reach, in a store build (NOMVILA_RELEASE=1): ${value}. Set it to the public backend.`,
-      );
+  for (const [name, form, value] of addresses) {
+    const problem = releaseAddressProblem(form, value);
+    if (problem !== undefined)
+      throw new Error(`${name} ${problem}, in a store build (NOMVILA_RELEASE=1): ${value}. Set it to the public service.`);
   }
 }
 
@@ -102,18 +182,79 @@ const googleServicesFile = env.NOMVILA_GOOGLE_SERVICES_JSON;
 const googleServiceInfoPlist = env.NOMVILA_GOOGLE_SERVICE_INFO_PLIST;
 const firebaseConfigured = Boolean(googleServicesFile || googleServiceInfoPlist);
 
+const FIREBASE_FILES = {
+  android: { setting: 'NOMVILA_GOOGLE_SERVICES_JSON', file: 'google-services.json' },
+  ios: { setting: 'NOMVILA_GOOGLE_SERVICE_INFO_PLIST', file: 'GoogleService-Info.plist' },
+} as const;
+
+/**
+ * Why a store build for this platform would ship without push, or nothing: its Firebase file is not
+ * set, or not there. `environment` holds the two settings; relative paths are from the project.
+ */
+export function missingFirebaseFile(
+  platform: keyof typeof FIREBASE_FILES,
+  environment: Record<string, string | undefined>,
+  projectRoot: string,
+): string | undefined {
+  const { setting, file } = FIREBASE_FILES[platform];
+  const value = environment[setting];
+  const problem =
+    value === undefined || value === ''
+      ? `${setting} is not set`
+      : !fs.existsSync(path.resolve(projectRoot, value))
+        ? `${setting} names ${value}, which does not exist`
+        : undefined;
+  if (problem === undefined) return undefined;
+  return (
+    `${problem}: a store build (NOMVILA_RELEASE=1) needs the Firebase project's ${file}, or it ships without push. ` +
+    `Set NOMVILA_GOOGLE_SERVICES_JSON and NOMVILA_GOOGLE_SERVICE_INFO_PLIST to the two files; on EAS make them ` +
+    `file variables of the build's environment (eas env:create --type file), which EAS hands the build as paths.`
+  );
+}
+
+/**
+ * A store build stops when the native project of a platform is generated without its Firebase
+ * file. The check runs where the project is generated (expo prebuild, EAS Build's prebuild step),
+ * not when the config is only read: EAS CLI reads it on the developer's machine first, where the
+ * files, secret variables of the EAS environment, are not given.
+ */
+const withFirebaseFilesRequired: ConfigPlugin = (expoConfig) => {
+  for (const platform of ['android', 'ios'] as const) {
+    expoConfig = withDangerousMod(expoConfig, [
+      platform,
+      (modConfig) => {
+        const problem = missingFirebaseFile(platform, env, modConfig.modRequest.projectRoot);
+        if (problem !== undefined) throw new Error(problem);
+        return modConfig;
+      },
+    ]);
+  }
+  return expoConfig;
+};
+
 const CAMERA_USAGE = 'The camera scans the code printed on an order and takes your profile photo.';
 const PHOTO_LIBRARY_USAGE = 'Pick a profile photo from your gallery.';
+/**
+ * The camera library's binary links the audio capture APIs, and App Store Connect refuses a build
+ * whose binary does without the text (ITMS-90683); the photo picker fails on iOS without it too.
+ * The app never records sound: Android gets no microphone permission at all.
+ */
+const MICROPHONE_USAGE = 'The camera is used to scan order labels and take a profile photo; the app never records sound.';
 
 const DEVELOPMENT_ONLY_PLUGINS = ['expo-dev-client', 'expo-dev-launcher', 'expo-dev-menu'];
 
-/** Permissions that libraries ask for but the app never uses; removed from the merged manifest. */
+/**
+ * Permissions that libraries ask for but the app never uses; removed from the merged manifest.
+ * The advertising ID is one that Google Play services' libraries may bring in through Firebase;
+ * without it the Play Console's advertising-ID declaration is "no".
+ */
 const UNUSED_ANDROID_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.RECORD_AUDIO',
   'android.permission.RECEIVE_BOOT_COMPLETED',
+  'com.google.android.gms.permission.AD_ID',
 ];
 
 /** The phone app opens no links of its own: a release build declares no URL scheme. */
@@ -254,11 +395,14 @@ const config: ExpoConfig = {
       'expo-camera',
       {
         cameraPermission: CAMERA_USAGE,
-        microphonePermission: false,
+        microphonePermission: MICROPHONE_USAGE,
         recordAudioAndroid: false,
       },
     ],
-    ['expo-image-picker', { cameraPermission: CAMERA_USAGE, photosPermission: PHOTO_LIBRARY_USAGE, microphonePermission: false }],
+    [
+      'expo-image-picker',
+      { cameraPermission: CAMERA_USAGE, photosPermission: PHOTO_LIBRARY_USAGE, microphonePermission: MICROPHONE_USAGE },
+    ],
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
     [
       'expo-notifications',
@@ -284,4 +428,4 @@ const config: ExpoConfig = {
     : {}),
 };
 
-export default withManifestMergeRules(withLinkQueries(release ? withoutUrlSchemes(config) : config));
+export default withManifestMergeRules(withLinkQueries(release ? withFirebaseFilesRequired(withoutUrlSchemes(config)) : config));

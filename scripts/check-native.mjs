@@ -1,18 +1,20 @@
 #!/usr/bin/env node
 /**
  * Native readiness, without Android Studio or Xcode: generates the Android and iOS projects in a
- * temporary folder (never in the work tree) from the template installed in node_modules, three times:
- *  - a store build (NOMVILA_RELEASE=1, a public backend origin) without Firebase files;
+ * temporary folder (never in the work tree) the way `expo prebuild` and EAS Build do, from the
+ * template inside the installed `expo` package (expo/template.tgz), three times:
+ *  - a development build without Firebase files;
  *  - a development build with dummy Firebase files;
- *  - a store build with dummy Firebase files: the build a team ships.
+ *  - a store build (NOMVILA_RELEASE=1, a public backend origin) with dummy Firebase files: the
+ *    build a team ships (a store build without them is refused).
  * Every variant must pass every check of scripts/native/checks.mjs (dynamic linkage for the Firebase
  * pods, the Android manifest merge, background push, the launch screen, the icons, the privacy and
- * export declarations, Firebase wired in exactly when given); the store builds also the store checks
- * (app name, portrait, only the permissions the app uses, usage texts, links, no cleartext, no URL
- * scheme, no development client). Also checked: eas.json with EAS's own reader; that a store build
- * refuses an address phones cannot reach; and that each check catches a fixture of its fault
- * (scripts/native/fixtures.mjs). Then, unless --no-export, exports the Android and iOS bundles
- * offline and prints their sizes.
+ * export declarations, Firebase wired in exactly when given); the store build also the store checks
+ * (app name, portrait, only the permissions the app uses and the removals it relies on, usage
+ * texts, links, no cleartext, no URL scheme, no development client). Also checked: eas.json with
+ * EAS's own reader; that a store build stops on an address phones cannot reach and without its
+ * Firebase files; and that each check catches a fixture of its fault (scripts/native/fixtures.mjs).
+ * Then, unless --no-export, exports the Android and iOS bundles offline and prints their sizes.
  * Usage: node scripts/check-native.mjs [--no-export]   (exit 1 on any failed check)
  */
 import { execFile, execFileSync } from 'node:child_process';
@@ -27,12 +29,8 @@ import { checkAndroidStoreBuild, checkEasJson, checkIosStoreBuild, CHECKS, loadC
 import { missedFaults } from './native/fixtures.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-// The native project template: the devDependency's exact version (package.json pins it).
-const TEMPLATE_NAME = 'expo-template-bare-minimum';
-const TEMPLATE = {
-  name: TEMPLATE_NAME,
-  version: JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8')).devDependencies[TEMPLATE_NAME],
-};
+/** The template prebuild uses when given none: the one inside the installed expo package. */
+const TEMPLATE = path.join(root, 'node_modules/expo/template.tgz');
 /** The backend origin the store variants are generated with. */
 const STORE_ORIGIN = 'https://api.example.com';
 const FIREBASE_FILES = {
@@ -40,7 +38,7 @@ const FIREBASE_FILES = {
   NOMVILA_GOOGLE_SERVICE_INFO_PLIST: './GoogleService-Info.plist',
 };
 const VARIANTS = [
-  { name: 'store build', release: true, firebase: false, env: { NOMVILA_RELEASE: '1', NOMVILA_BACKEND_ORIGIN: STORE_ORIGIN } },
+  { name: 'development build', release: false, firebase: false, env: {} },
   { name: 'development build with Firebase', release: false, firebase: true, env: FIREBASE_FILES },
   {
     name: 'store build with Firebase',
@@ -61,24 +59,20 @@ const expoEnv = {
 };
 const expo = path.join(root, 'node_modules/.bin/expo');
 
-/** A copy of the app's build inputs in a temporary folder, with the template packed from node_modules. */
+/** A copy of the app's build inputs in a temporary folder, and the template's files unpacked beside it. */
 function makeProject() {
-  const installed = JSON.parse(fs.readFileSync(path.join(root, 'node_modules', TEMPLATE.name, 'package.json'), 'utf8')).version;
-  if (installed !== TEMPLATE.version)
-    throw new Error(`${TEMPLATE.name} ${TEMPLATE.version} is not installed (found ${installed}): run npm ci`);
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'nomvila-native-'));
   for (const entry of ['app.config.ts', 'eas.json', 'package.json', 'index.ts', 'tsconfig.json', 'assets', 'src']) {
     fs.cpSync(path.join(root, entry), path.join(work, entry), { recursive: true });
   }
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(work, 'node_modules'), 'dir');
-  execFileSync('npm', ['pack', path.join(root, 'node_modules', TEMPLATE.name), '--offline', '--silent', '--pack-destination', work], {
-    cwd: work,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const template = fs.readdirSync(work).find((name) => name.endsWith('.tgz'));
-  if (!template) throw new Error('the native project template could not be packed from node_modules');
   writeDummyFirebaseFiles(work);
-  return { work, template: path.join(work, template) };
+  // What the template itself holds, for the checks that tell its placeholders from the app's own
+  const template = fs.mkdtempSync(path.join(os.tmpdir(), 'nomvila-template-'));
+  execFileSync('tar', ['-xzf', TEMPLATE, '-C', template]);
+  const templateDir = path.join(template, 'package');
+  const version = JSON.parse(fs.readFileSync(path.join(templateDir, 'package.json'), 'utf8')).version;
+  return { work, template, templateDir, templateVersion: version };
 }
 
 function writeDummyFirebaseFiles(work) {
@@ -101,8 +95,8 @@ function writeDummyFirebaseFiles(work) {
   );
 }
 
-function prebuild({ work, template }, env) {
-  execFileSync(expo, ['prebuild', '--no-install', '--clean', '--template', template], {
+function prebuild({ work }, env) {
+  execFileSync(expo, ['prebuild', '--no-install', '--clean'], {
     cwd: work,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...expoEnv, ...env },
@@ -127,32 +121,20 @@ async function configWith(env) {
   return JSON.parse(stdout.trim().split('\n').at(-1));
 }
 
-/** [settings, the setting a store build must refuse (or undefined: accepted)]. */
-const RELEASE_ADDRESSES = [
+/**
+ * The guard itself is tested on a table of addresses (scripts/native/releaseGuard.test.ts); here,
+ * that the real config refuses and accepts as it should, and that the Expo commands stop on it.
+ */
+const RELEASE_SETTINGS = [
   [{}, 'NOMVILA_BACKEND_ORIGIN'], // the default: the local demo backend
-  [{ NOMVILA_BACKEND_ORIGIN: 'http://api.example.com' }, 'NOMVILA_BACKEND_ORIGIN'],
-  [{ NOMVILA_BACKEND_ORIGIN: 'https://localhost:8787' }, 'NOMVILA_BACKEND_ORIGIN'],
-  [{ NOMVILA_BACKEND_ORIGIN: 'https://nomvila-backend.local' }, 'NOMVILA_BACKEND_ORIGIN'],
-  [{ NOMVILA_BACKEND_ORIGIN: 'https://127.0.0.2' }, 'NOMVILA_BACKEND_ORIGIN'],
-  [{ NOMVILA_BACKEND_ORIGIN: 'https://10.1.2.3' }, 'NOMVILA_BACKEND_ORIGIN'],
-  [{ NOMVILA_BACKEND_ORIGIN: 'https://172.20.0.1:8443' }, 'NOMVILA_BACKEND_ORIGIN'],
-  [{ NOMVILA_BACKEND_ORIGIN: 'https://192.168.1.20' }, 'NOMVILA_BACKEND_ORIGIN'],
-  [{ NOMVILA_BACKEND_ORIGIN: 'https://169.254.10.1' }, 'NOMVILA_BACKEND_ORIGIN'],
-  [{ NOMVILA_BACKEND_ORIGIN: 'https://[::1]' }, 'NOMVILA_BACKEND_ORIGIN'],
-  [{ NOMVILA_BACKEND_ORIGIN: 'https://[fd12:3456::1]' }, 'NOMVILA_BACKEND_ORIGIN'],
-  [{ NOMVILA_BACKEND_ORIGIN: 'https://[fe80::1]' }, 'NOMVILA_BACKEND_ORIGIN'],
-  [{ NOMVILA_BACKEND_ORIGIN: 'https://[::ffff:192.168.1.20]' }, 'NOMVILA_BACKEND_ORIGIN'],
-  [{ NOMVILA_BACKEND_ORIGIN: STORE_ORIGIN, NOMVILA_PROBE_HOST: 'router.local' }, 'NOMVILA_PROBE_HOST'],
-  [{ NOMVILA_BACKEND_ORIGIN: STORE_ORIGIN, NOMVILA_PROBE_HOST: '192.168.0.1:443' }, 'NOMVILA_PROBE_HOST'],
-  [{ NOMVILA_BACKEND_ORIGIN: STORE_ORIGIN, NOMVILA_PROBE_HOST: '[::1]' }, 'NOMVILA_PROBE_HOST'],
-  [{ NOMVILA_BACKEND_ORIGIN: STORE_ORIGIN, NOMVILA_DEFAULT_AVATAR_URL: 'http://cdn.example.com/a.png' }, 'NOMVILA_DEFAULT_AVATAR_URL'],
+  [{ NOMVILA_BACKEND_ORIGIN: 'https://backend' }, 'NOMVILA_BACKEND_ORIGIN'],
+  [{ NOMVILA_BACKEND_ORIGIN: STORE_ORIGIN, NOMVILA_PROBE_HOST: 'router.lan' }, 'NOMVILA_PROBE_HOST'],
   [{ NOMVILA_BACKEND_ORIGIN: STORE_ORIGIN }, undefined],
-  [{ NOMVILA_BACKEND_ORIGIN: 'https://172.32.0.1', NOMVILA_PROBE_HOST: 'www.google.com' }, undefined],
 ];
 
-async function checkReleaseAddresses(project) {
-  const results = await Promise.all(RELEASE_ADDRESSES.map(([env]) => configWith({ NOMVILA_RELEASE: '1', ...env })));
-  for (const [index, [env, refused]] of RELEASE_ADDRESSES.entries()) {
+async function checkReleaseGuards(project) {
+  const results = await Promise.all(RELEASE_SETTINGS.map(([env]) => configWith({ NOMVILA_RELEASE: '1', ...env })));
+  for (const [index, [env, refused]] of RELEASE_SETTINGS.entries()) {
     const result = results[index];
     const settings = JSON.stringify(env);
     if (refused === undefined && !result.ok) failures.push(`store build: ${settings} was refused: ${result.message}`);
@@ -162,17 +144,25 @@ async function checkReleaseAddresses(project) {
   // the development default stays as it is
   const development = await configWith({});
   if (!development.ok) failures.push(`development build: the default settings were refused: ${development.message}`);
-  // and prebuild and export themselves stop on the default, naming the setting
-  for (const command of [
-    ['prebuild', '--no-install', '--clean', '--template', project.template],
-    ['export', '--platform', 'android', '--output-dir', 'refused-export'],
-  ]) {
+  // prebuild and export themselves stop on the default, naming the setting; and prebuild stops on a
+  // store build without the Firebase files, naming both settings and EAS's file variables
+  const stops = [
+    [['prebuild', '--no-install', '--clean'], {}, ['NOMVILA_BACKEND_ORIGIN']],
+    [['export', '--platform', 'android', '--output-dir', 'refused-export'], {}, ['NOMVILA_BACKEND_ORIGIN']],
+    [
+      ['prebuild', '--no-install', '--clean', '--platform', 'android'],
+      { NOMVILA_BACKEND_ORIGIN: STORE_ORIGIN },
+      ['NOMVILA_GOOGLE_SERVICES_JSON', 'NOMVILA_GOOGLE_SERVICE_INFO_PLIST', 'env:create --type file'],
+    ],
+  ];
+  for (const [command, env, named] of stops) {
+    const what = `expo ${command.join(' ')} with ${JSON.stringify(env)}`;
     try {
-      await runFile(expo, command, { cwd: project.work, env: { ...expoEnv, NOMVILA_RELEASE: '1' } });
-      failures.push(`store build: expo ${command[0]} accepted the default backend origin`);
+      await runFile(expo, command, { cwd: project.work, env: { ...expoEnv, NOMVILA_RELEASE: '1', ...env } });
+      failures.push(`store build: ${what} did not stop`);
     } catch (error) {
-      if (!`${error.stderr}${error.stdout}`.includes('NOMVILA_BACKEND_ORIGIN'))
-        failures.push(`store build: expo ${command[0]} failed without naming NOMVILA_BACKEND_ORIGIN`);
+      const output = `${error.stderr}${error.stdout}`;
+      for (const name of named) if (!output.includes(name)) failures.push(`store build: ${what} stopped without naming ${name}`);
     }
   }
 }
@@ -221,9 +211,10 @@ async function runChecks(project, variant, context) {
 
 const project = makeProject();
 try {
-  const context = loadContext(root);
+  console.log(`native projects from expo/template.tgz (${project.templateVersion}), as expo prebuild and EAS Build make them`);
+  const context = loadContext(root, project.templateDir);
   await checkEasJson({ dir: root }, context, (message) => failures.push(message));
-  await checkReleaseAddresses(project);
+  await checkReleaseGuards(project);
 
   let permissions = [];
   for (const variant of VARIANTS) {
@@ -254,4 +245,5 @@ try {
   }
 } finally {
   fs.rmSync(project.work, { recursive: true, force: true });
+  fs.rmSync(project.template, { recursive: true, force: true });
 }

@@ -1,9 +1,11 @@
 /** The rider app's nine endpoints under /api/app/delivery-boy/. */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { bodyStream } from './bodyParts';
 import { originOf, queryOf, type AppContext } from './context';
 import { newAccessToken, sha256Hex, verifyPassword } from './crypto';
 import { pickEncoding } from './encoding';
+import { ApiError } from './errors';
 import { checkJpeg } from './jpeg';
 import { storageProblem } from './photos';
 import { envelope, orderList, riderRecord, type Json } from './shapes';
@@ -24,6 +26,8 @@ export const EDIT_PROFILE_BODY_LIMIT = Math.ceil(MAX_PHOTO_BYTES / 3) * 4 + DATA
 
 /** An order id or label code exactly as printed: decimal digits without a leading zero. */
 const ORDER_ID = /^[1-9]\d{0,8}$/;
+/** Seconds a rider with too many lists on their way is asked to wait. */
+const LIST_RETRY_AFTER_S = 2;
 /** Body limit of the requests that carry a few short texts (sign-in, scan, delivery, sign-out). */
 export const SMALL_BODY_LIMIT = 4 * 1024;
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
@@ -32,15 +36,6 @@ export interface Auth {
   rider: Rider;
   token: string;
   tokenHash: string;
-}
-
-class ApiError extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
-  }
 }
 
 /** A failed write of the photo or of its record as the rider is told it, or the error itself when it is another. */
@@ -55,26 +50,34 @@ function answer(reply: FastifyReply, status: number, success: boolean, data: Jso
   return reply.code(status).send(envelope(success, data, message));
 }
 
-/** The JSON body as an object; anything else (no body, an array, a form) is refused. */
-function bodyObject(request: FastifyRequest): Record<string, unknown> {
-  const body: unknown = request.body;
-  if (typeof body !== 'object' || body === null || Object.getPrototypeOf(body) !== Object.prototype) {
-    throw new ApiError(400, 'Send the request body as a JSON object');
-  }
-  return body as Record<string, unknown>;
+/** A text field of a body: its longest length, and whether it must be there (else it may also be null). */
+interface TextField {
+  name: string;
+  maxLength: number;
+  required?: boolean;
 }
 
-function text(body: Record<string, unknown>, key: string, maxLength: number, required: true): string;
-function text(body: Record<string, unknown>, key: string, maxLength: number, required: false): string | null;
-function text(body: Record<string, unknown>, key: string, maxLength: number, required: boolean): string | null {
-  const value = body[key];
-  if (value === undefined || value === null) {
-    if (required) throw new ApiError(400, `"${key}" is required`);
-    return null;
-  }
-  if (typeof value !== 'string') throw new ApiError(400, `"${key}" must be a text`);
-  if (value.length > maxLength) throw new ApiError(400, `"${key}" is too long`);
-  return value;
+/**
+ * The schema of a body of text fields: a JSON object whose fields are checked one after another in this order (each
+ * one's presence, then its kind, then its length), so the first field wrong is the one the answer names. Other keys
+ * are let through.
+ */
+function textFields(...fields: TextField[]): { type: 'object'; allOf: object[] } {
+  return {
+    type: 'object',
+    allOf: fields.map((f) => ({
+      type: 'object',
+      ...(f.required === true ? { required: [f.name] } : {}),
+      properties: { [f.name]: { type: f.required === true ? 'string' : ['string', 'null'], maxUnits: f.maxLength } },
+    })),
+  };
+}
+
+interface LoginBody {
+  mobile: string;
+  password: string;
+  device_token?: string | null;
+  device_type?: string | null;
 }
 
 /** The signed-in rider of each request that passed the token check. */
@@ -117,27 +120,24 @@ export function registerApi(app: FastifyInstance, ctx: AppContext): void {
     signedIn.set(request, auth);
   });
 
-  /** Refusals thrown by a handler become the envelope with their status. */
-  const route =
-    (handler: (request: FastifyRequest, reply: FastifyReply) => FastifyReply | Promise<FastifyReply>) =>
-    async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
-      try {
-        return await handler(request, reply);
-      } catch (e) {
-        if (e instanceof ApiError) return answer(reply, e.status, false, null, e.message);
-        throw e;
-      }
-    };
-
-  app.post(
+  app.post<{ Body: LoginBody }>(
     `${API_PREFIX}login`,
-    { bodyLimit: SMALL_BODY_LIMIT, config: { signIn: true } },
-    route(async (request, reply) => {
-      const body = bodyObject(request);
-      const mobile = text(body, 'mobile', 32, true);
-      const password = text(body, 'password', 256, true);
-      const deviceToken = text(body, 'device_token', 4096, false);
-      const deviceType = text(body, 'device_type', 16, false);
+    {
+      bodyLimit: SMALL_BODY_LIMIT,
+      config: { signIn: true },
+      schema: {
+        body: textFields(
+          { name: 'mobile', maxLength: 32, required: true },
+          { name: 'password', maxLength: 256, required: true },
+          { name: 'device_token', maxLength: 4096 },
+          { name: 'device_type', maxLength: 16 },
+        ),
+      },
+    },
+    async (request, reply) => {
+      const { mobile, password } = request.body;
+      const deviceToken = request.body.device_token ?? null;
+      const deviceType = request.body.device_type ?? null;
       // Refused before hashing: a password never holds control characters (scrypt would take "pw\0" for "pw").
       if (CONTROL_CHARACTER.test(password)) throw new ApiError(400, 'The password must not contain control characters');
       const device = deviceToken === null || deviceToken === '' ? null : deviceToken;
@@ -166,64 +166,66 @@ export function registerApi(app: FastifyInstance, ctx: AppContext): void {
       );
       if (deviceHash !== null) store.rememberDevice(rider.id, deviceHash, ctx.now());
       return answer(reply, 200, true, riderRecord(rider, originOf(ctx, request), token), 'Login successfully');
-    }),
+    },
   );
 
-  app.post(
-    `${API_PREFIX}logout`,
-    { bodyLimit: SMALL_BODY_LIMIT },
-    route((request, reply) => {
-      store.revokeSession(authOf(request).tokenHash, ctx.now());
-      return answer(reply, 200, true, [], 'Logout successfully');
-    }),
-  );
+  app.post(`${API_PREFIX}logout`, { bodyLimit: SMALL_BODY_LIMIT }, async (request, reply) => {
+    store.revokeSession(authOf(request).tokenHash, ctx.now());
+    return answer(reply, 200, true, [], 'Logout successfully');
+  });
 
-  app.get(
-    `${API_PREFIX}dashboard`,
-    route((request, reply) => {
-      const counts = store.counts(authOf(request).rider.id);
-      const items = {
-        delivery_list: counts.outForDelivery,
-        delivered_order: counts.delivered,
-        total_order: counts.outForDelivery + counts.delivered,
-      };
-      return answer(reply, 200, true, { items }, 'Dashboard data fetched successfully');
-    }),
-  );
+  app.get(`${API_PREFIX}dashboard`, async (request, reply) => {
+    const counts = store.counts(authOf(request).rider.id);
+    const items = {
+      delivery_list: counts.outForDelivery,
+      delivered_order: counts.delivered,
+      total_order: counts.outForDelivery + counts.delivered,
+    };
+    return answer(reply, 200, true, { items }, 'Dashboard data fetched successfully');
+  });
 
-  app.get(
-    `${API_PREFIX}orders`,
-    route(async (request, reply) => {
-      const auth = authOf(request);
-      const query = queryOf(request);
-      const id = query.get('id');
-      const type = query.get('type');
-      const origin = ctx.orderOrigin();
-      if (id !== null && type !== null) throw new ApiError(400, 'Ask either for one order (id) or for a list (type), not both');
-      if (id !== null) {
-        const order = ORDER_ID.test(id) ? store.orderOfRider(auth.rider.id, Number(id)) : undefined;
-        if (order === undefined) throw new ApiError(404, 'Order not found');
-        return answer(reply, 200, true, orderList([order], 'one', origin), 'Order fetched successfully');
-      }
-      if (type === 'out_for_delivery' || type === 'delivered') {
-        const encoding = pickEncoding(request);
-        const bytes = await ctx.lists.answer(auth.rider.id, type, encoding);
-        reply.code(200).type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
-        if (encoding !== 'identity') reply.header('Content-Encoding', encoding);
-        return reply.send(bytes);
-      }
-      throw new ApiError(400, 'Give "type" (out_for_delivery or delivered) or "id"');
-    }),
-  );
+  app.get(`${API_PREFIX}orders`, async (request, reply) => {
+    const auth = authOf(request);
+    const query = queryOf(request);
+    const id = query.get('id');
+    const type = query.get('type');
+    const origin = ctx.orderOrigin();
+    if (id !== null && type !== null) throw new ApiError(400, 'Ask either for one order (id) or for a list (type), not both');
+    if (id !== null) {
+      const order = ORDER_ID.test(id) ? store.orderOfRider(auth.rider.id, Number(id)) : undefined;
+      if (order === undefined) throw new ApiError(404, 'Order not found');
+      return answer(reply, 200, true, orderList([order], 'one', origin), 'Order fetched successfully');
+    }
+    if (type === 'out_for_delivery' || type === 'delivered') {
+      // Each answer on its way holds its version of the list: a rider has only so many at once.
+      const slot = ctx.lists.startAnswer(auth.rider.id);
+      if (slot === undefined)
+        throw new ApiError(503, 'Too many order lists are on their way to you: try again in a moment', LIST_RETRY_AFTER_S);
+      reply.raw.once('close', slot.done);
+      const encoding = pickEncoding(request);
+      const body = await ctx.lists.answer(auth.rider.id, type, encoding);
+      reply
+        .code(200)
+        .type('application/json; charset=utf-8')
+        .header('Vary', 'Accept-Encoding')
+        .header('Content-Length', String(body.length));
+      if (encoding !== 'identity') reply.header('Content-Encoding', encoding);
+      return reply.send(body.parts.length === 1 ? body.parts[0] : bodyStream(body));
+    }
+    throw new ApiError(400, 'Give "type" (out_for_delivery or delivered) or "id"');
+  });
 
-  app.put(
+  app.put<{ Body: { order_id: string; delivery_boy_id: string } }>(
     `${API_PREFIX}scan-code`,
-    { bodyLimit: SMALL_BODY_LIMIT },
-    route((request, reply) => {
+    {
+      bodyLimit: SMALL_BODY_LIMIT,
+      schema: {
+        body: textFields({ name: 'order_id', maxLength: 256, required: true }, { name: 'delivery_boy_id', maxLength: 32, required: true }),
+      },
+    },
+    async (request, reply) => {
       const auth = authOf(request);
-      const body = bodyObject(request);
-      const code = text(body, 'order_id', 256, true);
-      const riderId = text(body, 'delivery_boy_id', 32, true);
+      const { order_id: code, delivery_boy_id: riderId } = request.body;
       if (riderId !== String(auth.rider.id)) throw new ApiError(403, 'This scan was sent for a different rider');
       if (!ORDER_ID.test(code)) throw new ApiError(404, 'This code is not an order label');
       const orderId = Number(code);
@@ -242,18 +244,22 @@ export function registerApi(app: FastifyInstance, ctx: AppContext): void {
         case 'delivered':
           throw new ApiError(409, 'This order has already been delivered');
       }
-    }),
+    },
   );
 
-  app.put<{ Params: { id: string } }>(
+  app.put<{ Params: { id: string }; Body: { order_status: string; delivery_notes?: string | null } }>(
     `${API_PREFIX}deliver-orders/:id`,
-    { bodyLimit: SMALL_BODY_LIMIT },
-    route((request, reply) => {
+    {
+      bodyLimit: SMALL_BODY_LIMIT,
+      schema: {
+        body: textFields({ name: 'order_status', maxLength: 32, required: true }, { name: 'delivery_notes', maxLength: 1000 }),
+      },
+    },
+    async (request, reply) => {
       const auth = authOf(request);
-      const { id } = request.params as { id: string };
-      const body = bodyObject(request);
-      const status = text(body, 'order_status', 32, true);
-      const notes = text(body, 'delivery_notes', 1000, false) ?? '';
+      const { id } = request.params;
+      const status = request.body.order_status;
+      const notes = request.body.delivery_notes ?? '';
       if (status !== 'delivered') throw new ApiError(422, '"order_status" must be "delivered"');
       if (!ORDER_ID.test(id)) throw new ApiError(404, 'Order not found');
       const orderId = Number(id);
@@ -263,15 +269,18 @@ export function registerApi(app: FastifyInstance, ctx: AppContext): void {
       if (outcome === 'already_delivered') throw new ApiError(409, 'This order has already been delivered');
       const order = store.orderOfRider(auth.rider.id, orderId);
       return answer(reply, 200, true, orderList(order ? [order] : [], 'one', ctx.orderOrigin()), 'Order delivered successfully');
-    }),
+    },
   );
 
-  app.put(
+  app.put<{ Body: { file: string } }>(
     `${API_PREFIX}edit-profile`,
-    { bodyLimit: EDIT_PROFILE_BODY_LIMIT },
-    route((request, reply) => {
+    {
+      bodyLimit: EDIT_PROFILE_BODY_LIMIT,
+      schema: { body: textFields({ name: 'file', maxLength: EDIT_PROFILE_BODY_LIMIT, required: true }) },
+    },
+    async (request, reply) => {
       const auth = authOf(request);
-      const file = text(bodyObject(request), 'file', EDIT_PROFILE_BODY_LIMIT, true);
+      const { file } = request.body;
       if (!file.startsWith(DATA_URL_PREFIX)) throw new ApiError(422, `"file" must be a ${DATA_URL_PREFIX} URL`);
       const encoded = file.slice(DATA_URL_PREFIX.length);
       if (encoded.length === 0 || !BASE64.test(encoded)) throw new ApiError(422, 'The photo is not valid Base64');
@@ -304,6 +313,6 @@ export function registerApi(app: FastifyInstance, ctx: AppContext): void {
       }
       const rider = { ...auth.rider, photoFile: name };
       return answer(reply, 200, true, riderRecord(rider, originOf(ctx, request), auth.token), 'Profile updated successfully');
-    }),
+    },
   );
 }

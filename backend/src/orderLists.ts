@@ -4,9 +4,15 @@
  * change of a rider's lists (only that rider's). Preparing runs one list at a time and yields between slices of
  * orders, so a rider with thousands of orders does not hold up other riders' requests meanwhile. The answers carry
  * one origin, the server's own (never the request's Host), so no request can make them again.
+ *
+ * An answer is held as its parts: the text of each order, kept once and shared by every version of the list that
+ * holds the order, with the separators between them. A new version after a delivery is a new list of the same parts,
+ * not a new copy of megabytes, and it is written to the socket a batch at a time as the client takes it; an old
+ * version lives only as long as an answer that is still being written uses it.
  */
+import { compressParts, type PartsBody } from './bodyParts';
 import { discountedCents } from './db';
-import { compress, type Encoding } from './encoding';
+import type { Encoding } from './encoding';
 import { amount, DISH_PICTURE_PATH, localDateTime, STATUS_TEXT } from './shapes';
 import type { ListLineRow, ListRow, Store } from './store';
 
@@ -18,14 +24,18 @@ export const LIST_MESSAGE = 'Orders fetched successfully';
 
 /** Orders read and written out between two turns of the event loop. */
 const SLICE = 500;
-/** Orders' bytes copied into the answer between two turns of the event loop. */
-const COPY_SLICE = 2000;
+/** Brotli quality of the lists (gzip takes its level 6): quick enough for a list made again after every change. */
+const LIST_QUALITY = 4;
+/** Most list answers one rider may have on their way at once; the app asks for at most three. */
+export const MAX_LISTS_IN_FLIGHT = 8;
+
+const COMMA = Buffer.from(',');
 
 interface Prepared {
   /** The rider's list version the answer was made at; undefined until its making starts (it then reads the latest). */
   version: string | undefined;
   origin: string;
-  json: Promise<Buffer>;
+  json: Promise<PartsBody>;
   br?: Promise<Buffer>;
   gzip?: Promise<Buffer>;
   /** The compressed forms clients asked for: made ahead for the next version of the list. */
@@ -49,6 +59,8 @@ export class ListAnswers {
   private readonly texts = new Map<string, Map<number, Buffer>>();
   private textsKey = '';
   private stopped = false;
+  /** List answers on their way, by rider. */
+  private readonly inFlight = new Map<number, number>();
 
   constructor(
     private readonly store: Store,
@@ -61,13 +73,33 @@ export class ListAnswers {
     };
   }
 
-  /** The answer's bytes in the encoding asked for (identity, br or gzip). */
-  answer(riderId: number, type: ListType, encoding: Encoding): Promise<Buffer> {
+  /** The answer in the encoding asked for: its parts as they are, or compressed (br or gzip) in one piece. */
+  answer(riderId: number, type: ListType, encoding: Encoding): Promise<PartsBody> {
     const entry = this.current(riderId, type);
     if (encoding === 'identity') return entry.json;
     entry.asked.add(encoding);
-    entry[encoding] ??= entry.json.then((bytes) => compress(bytes, encoding, 4));
-    return entry[encoding];
+    entry[encoding] ??= entry.json.then((body) => compressParts(body, encoding, LIST_QUALITY));
+    return entry[encoding].then((bytes) => ({ parts: [bytes], length: bytes.length }));
+  }
+
+  /**
+   * Counts a list answer on its way to the rider until `done` is called; false (nothing counted) when the rider has
+   * as many on their way as allowed.
+   */
+  startAnswer(riderId: number): { done: () => void } | undefined {
+    const n = this.inFlight.get(riderId) ?? 0;
+    if (n >= MAX_LISTS_IN_FLIGHT) return undefined;
+    this.inFlight.set(riderId, n + 1);
+    let counted = true;
+    return {
+      done: () => {
+        if (!counted) return;
+        counted = false;
+        const left = (this.inFlight.get(riderId) ?? 1) - 1;
+        if (left <= 0) this.inFlight.delete(riderId);
+        else this.inFlight.set(riderId, left);
+      },
+    };
   }
 
   /** Makes both lists of every rider ahead of their first request. */
@@ -109,7 +141,7 @@ export class ListAnswers {
       (known.version === undefined || known.version === this.store.listVersion(riderId))
     )
       return known;
-    const entry: Prepared = { version: undefined, origin, json: Promise.resolve(Buffer.alloc(0)), asked: new Set() };
+    const entry: Prepared = { version: undefined, origin, json: Promise.resolve({ parts: [], length: 0 }), asked: new Set() };
     entry.json = this.queue.then(() =>
       this.build(riderId, type, origin, (version) => {
         entry.version = version;
@@ -118,7 +150,7 @@ export class ListAnswers {
     this.queue = entry.json.catch(() => undefined);
     // The compressed forms clients asked for of the last version are made ahead too.
     for (const encoding of known?.asked ?? []) {
-      entry[encoding] = entry.json.then((bytes) => compress(bytes, encoding, 4));
+      entry[encoding] = entry.json.then((body) => compressParts(body, encoding, LIST_QUALITY));
       entry[encoding]?.catch(() => undefined);
     }
     this.prepared.delete(key);
@@ -146,10 +178,10 @@ export class ListAnswers {
 
   /**
    * The ids in list order (one quick query), then the orders not written out before, read and written a slice at a
-   * time with a turn of the event loop in between; then the answer, copied a slice at a time too. The same text as
+   * time with a turn of the event loop in between; then the answer's parts in list order. The same text as
    * JSON.stringify of the whole envelope.
    */
-  private async build(riderId: number, type: ListType, origin: string, started: (version: string) => void): Promise<Buffer> {
+  private async build(riderId: number, type: ListType, origin: string, started: (version: string) => void): Promise<PartsBody> {
     const turn = async (epoch: number): Promise<boolean> => {
       await nextTurn();
       if (this.stopped) throw new Stopped('the server is closing');
@@ -181,31 +213,24 @@ export class ListAnswers {
         if (attempt < 3) continue;
         throw new Error('the demo data kept being reset while a list was being prepared');
       }
-      const parts = ids.map((id) => {
-        const text = texts.get(id);
-        if (text === undefined) throw new Error(`order ${id} left the tables while its list was being prepared`);
-        return text;
-      });
       const head = Buffer.from('{"success":true,"data":{"item":[');
       const tail = Buffer.from(`],"total":${ids.length}},"message":${JSON.stringify(LIST_MESSAGE)}}`);
-      const out = Buffer.allocUnsafe(
-        parts.reduce((sum, part) => sum + part.length, head.length + tail.length + Math.max(0, parts.length - 1)),
-      );
-      let at = head.copy(out, 0);
-      for (let i = 0; i < parts.length; i++) {
-        // Copying megabytes takes a while too: other requests get a turn now and then.
-        if (i > 0 && i % COPY_SLICE === 0) await nextTurn();
-        if (this.stopped) throw new Stopped('the server is closing');
-        if (i > 0) out[at++] = 0x2c;
-        at += (parts[i] as Buffer).copy(out, at);
+      const parts: Buffer[] = [head];
+      let length = head.length + tail.length;
+      for (let i = 0; i < ids.length; i++) {
+        const text = texts.get(ids[i] as number);
+        if (text === undefined) throw new Error(`order ${ids[i]} left the tables while its list was being prepared`);
+        if (i > 0) parts.push(COMMA);
+        parts.push(text);
+        length += text.length + (i > 0 ? 1 : 0);
       }
-      tail.copy(out, at);
+      parts.push(tail);
       // Orders that left this list (delivered ones leave the other) need not be kept.
       if (texts.size > 2 * ids.length + 1000) {
         const keep = new Set(ids);
         for (const id of texts.keys()) if (!keep.has(id)) texts.delete(id);
       }
-      return out;
+      return { parts, length };
     }
   }
 }

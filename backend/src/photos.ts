@@ -75,6 +75,19 @@ export function memoryPhotoStore(): PhotoStore {
 /** The file in a photo folder that names the database whose photos it holds. */
 export const MARKER_NAME = '.nomvila-database';
 
+/** The photo folder cannot be written now (a reset, which removes the photos, is refused then). */
+export class PhotoFolderUnwritable extends Error {}
+
+/** Throws `PhotoFolderUnwritable` when the store's photos cannot be written or removed now. */
+export function checkPhotosWritable(photos: PhotoStore): void {
+  try {
+    photos.checkWritable();
+  } catch (e) {
+    if (storageProblem(e) === undefined) throw e;
+    throw new PhotoFolderUnwritable('the photo folder cannot be written', { cause: e });
+  }
+}
+
 /** The folder holds another database's photos: starting on it would remove them. */
 export class PhotoFolderTaken extends Error {}
 

@@ -7,6 +7,11 @@ export interface PushData {
   message: string;
 }
 
+/**
+ * The outcome of one send. `unregistered` is true when FCM says the token will never work again
+ * (the app was uninstalled, the token was rotated or it is not a token at all): the caller removes
+ * that token from the rider's sessions instead of trying it on every later message.
+ */
 export type PushResult = { ok: true } | { ok: false; unregistered: boolean; detail: string };
 
 export interface PushTransport {
@@ -55,38 +60,73 @@ export function signAssertion(account: ServiceAccount, nowSeconds: number): stri
   return `${unsigned}.${signature}`;
 }
 
+/** How long FCM and APNs keep trying a message: news about an order is stale after an hour. */
+export const PUSH_LIFETIME_SECONDS = 3600;
+
 /**
  * The FCM v1 message for one device; the app reads only `data` ("title", "message").
  * - Android: a data-only message at high priority, so it wakes a phone in Doze; the app shows it.
  * - iOS: an alert push (shown by the system while the app is in the background or swiped away;
  *   iOS throttles data-only background pushes and never delivers them to a swiped-away app), with
  *   the same data. In the foreground the app shows its own notification instead of the alert.
+ * Both expire an hour after sending (`ttl`, `apns-expiration`) rather than the services' four
+ * weeks. No collapse key: every message is a notification of its own.
  */
 export interface FcmMessage {
   message: {
     token: string;
     data: { title: string; message: string };
-    android: { priority: 'high' };
+    android: { priority: 'high'; ttl: string };
     apns: {
-      headers: { 'apns-push-type': 'alert'; 'apns-priority': '10' };
+      headers: { 'apns-push-type': 'alert'; 'apns-priority': '10'; 'apns-expiration': string };
       payload: { aps: { alert: { title: string; body: string }; sound: 'default' } };
     };
   };
 }
 
-export function fcmMessage(deviceToken: string, data: PushData): FcmMessage {
+export function fcmMessage(deviceToken: string, data: PushData, now: Date): FcmMessage {
   const payload = { title: data.title, message: data.message };
   return {
     message: {
       token: deviceToken,
       data: payload,
-      android: { priority: 'high' },
+      android: { priority: 'high', ttl: `${PUSH_LIFETIME_SECONDS}s` },
       apns: {
-        headers: { 'apns-push-type': 'alert', 'apns-priority': '10' },
+        headers: {
+          'apns-push-type': 'alert',
+          'apns-priority': '10',
+          // APNs takes the moment (seconds since 1970) after which it stops trying.
+          'apns-expiration': String(Math.floor(now.getTime() / 1000) + PUSH_LIFETIME_SECONDS),
+        },
         payload: { aps: { alert: { title: data.title, body: data.message }, sound: 'default' } },
       },
     },
   };
+}
+
+interface FcmErrorAnswer {
+  error?: {
+    status?: unknown;
+    message?: unknown;
+    details?: { '@type'?: unknown; errorCode?: unknown; fieldViolations?: { field?: unknown }[] }[];
+  };
+}
+
+/**
+ * Whether an FCM error answer says the token itself is dead: UNREGISTERED (or NOT_FOUND, which the
+ * Admin SDK reads the same way), or INVALID_ARGUMENT about the token rather than another field.
+ */
+export function tokenIsDead(answer: unknown): boolean {
+  const error = (answer as FcmErrorAnswer | null)?.error;
+  if (typeof error !== 'object' || error === null) return false;
+  const details = Array.isArray(error.details) ? error.details : [];
+  const fcmError = details.find((detail) => detail['@type'] === 'type.googleapis.com/google.firebase.fcm.v1.FcmError');
+  const code = fcmError?.errorCode ?? error.status;
+  if (code === 'UNREGISTERED' || code === 'NOT_FOUND') return true;
+  if (code !== 'INVALID_ARGUMENT') return false;
+  const fields = details.flatMap((detail) => (Array.isArray(detail.fieldViolations) ? detail.fieldViolations : []));
+  if (fields.length > 0) return fields.some((violation) => violation.field === 'message.token');
+  return typeof error.message === 'string' && /registration token/i.test(error.message);
 }
 
 type Fetch = (url: string, init: RequestInit) => Promise<Response>;
@@ -132,7 +172,7 @@ export class FcmTransport implements PushTransport {
       res = await this.fetchFn(url, {
         method: 'POST',
         headers: { Authorization: `Bearer ${access}`, 'Content-Type': 'application/json; charset=utf-8' },
-        body: JSON.stringify(fcmMessage(deviceToken, data)),
+        body: JSON.stringify(fcmMessage(deviceToken, data, new Date(this.now()))),
         signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
       });
     } catch (e) {
@@ -140,8 +180,8 @@ export class FcmTransport implements PushTransport {
     }
     if (res.ok) return { ok: true };
     if (res.status === 401) this.token = undefined;
-    const text = await res.text().catch(() => '');
-    const unregistered = res.status === 404 || text.includes('UNREGISTERED');
-    return { ok: false, unregistered, detail: `FCM answered ${res.status}${unregistered ? ' (device no longer registered)' : ''}` };
+    const answer: unknown = await res.json().catch(() => undefined);
+    const unregistered = tokenIsDead(answer);
+    return { ok: false, unregistered, detail: `FCM answered ${res.status}${unregistered ? ' (the device token is no longer valid)' : ''}` };
   }
 }

@@ -1,11 +1,18 @@
 /** Builds the demo backend: the rider API, the back office, the default pictures and the web app. */
 import { randomBytes } from 'node:crypto';
-import type { IncomingMessage } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+import { Readable, type Duplex } from 'node:stream';
 
 import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 
 import { registerAdmin } from './admin/routes';
 import { API_PREFIX, registerApi } from './api';
@@ -13,10 +20,11 @@ import { normalisedPath, pathOf, queryOf, type AppContext } from './context';
 import { prepareDecoyHash } from './crypto';
 import { databaseId, openDatabase } from './db';
 import { NO_COMPRESSION_HEADER } from './encoding';
+import { errorAnswer } from './errors';
 import { endpointNames, FaultPlan, type Fault } from './faults';
 import { jsonShapeProblem } from './jsonBody';
 import { ListAnswers } from './orderLists';
-import { diskPhotoStore, memoryPhotoStore, type PhotoStore } from './photos';
+import { checkPhotosWritable, diskPhotoStore, memoryPhotoStore, type PhotoStore } from './photos';
 import { picture, type PictureName } from './pictures';
 import { FcmTransport, loadServiceAccount, type PushTransport } from './push';
 import { DEFAULT_PORT, defaultPhotoDir, DEV_SERVER_ORIGIN, repoRoot } from './settings';
@@ -53,16 +61,23 @@ export interface BuildServerOptions {
   /** The port the server is to listen on, for the order documents' origin before it listens (default 8787). */
   port?: number;
   /** How long a request's headers, and the whole request, may take to arrive; for tests. */
-  timeouts?: Timeouts;
+  timeouts?: Partial<Timeouts>;
 }
 
 export interface Timeouts {
+  /** How long a request's headers may take to arrive. */
   headersMs: number;
+  /** How long a whole request may take to arrive, however steadily it comes. */
   requestMs: number;
+  /** How long a request may make no progress (nothing arrives), or an answer (the client takes nothing). */
+  idleMs: number;
 }
 
-/** A client sending its request slower than this is answered 408 and cut off. */
-export const DEFAULT_TIMEOUTS: Timeouts = { headersMs: 10_000, requestMs: 30_000 };
+/**
+ * A client sending its request slower than this is answered 408 and cut off; one that takes nothing of an answer
+ * for `idleMs` is cut off (its answer is dropped).
+ */
+export const DEFAULT_TIMEOUTS: Timeouts = { headersMs: 10_000, requestMs: 120_000, idleMs: 30_000 };
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -93,6 +108,33 @@ export function originFormTarget(req: IncomingMessage): string {
   return rest.startsWith('/') ? rest : `/${rest}`;
 }
 
+/**
+ * No progress for `idleMs`: a request whose body stopped coming is answered 408 and closed; an answer the client takes
+ * nothing of is dropped with its connection (so it holds no memory); a connection idle between requests is closed.
+ * While the server itself works on a request, the client is not waited for.
+ */
+function watchProgress(app: FastifyInstance, idleMs: number): void {
+  const exchanges = new WeakMap<Duplex, { req: IncomingMessage; res: ServerResponse }>();
+  app.server.on('request', (req: IncomingMessage, res: ServerResponse) => exchanges.set(req.socket, { req, res }));
+  app.server.setTimeout(idleMs, (socket: Duplex) => {
+    const exchange = exchanges.get(socket);
+    if (exchange === undefined || exchange.res.writableFinished || exchange.res.headersSent) return void socket.destroy();
+    if (!exchange.req.complete) answerAndClose(socket, 408, 'Request Timeout', 'The request took too long to arrive');
+  });
+}
+
+/** A plugin of the schema compiler (Ajv, as Fastify holds it). */
+type AjvPlugin = Extract<NonNullable<NonNullable<FastifyServerOptions['ajv']>['plugins']>[number], (...args: never[]) => unknown>;
+
+/** `maxUnits`: a text's longest length in UTF-16 units (`maxLength` counts characters, a surrogate pair as one). */
+const addLengthInUnits: AjvPlugin = (ajv) =>
+  ajv.addKeyword({
+    keyword: 'maxUnits',
+    type: 'string',
+    schemaType: 'number',
+    validate: (max: number, text: string) => text.length <= max,
+  });
+
 class BadRequest extends Error {
   readonly statusCode = 400;
 }
@@ -108,25 +150,29 @@ function pushTransport(option: BuildServerOptions['fcm']): PushTransport | null 
   return option;
 }
 
-function publicErrorMessage(error: FastifyError, status: number): string {
-  switch (error.code) {
-    case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return 'The request body is too large';
-    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return 'Send the request body as application/json';
-    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
-      return 'The Content-Length does not match the body';
-    default:
-      return status >= 500 ? 'Something went wrong on the server' : error.message;
-  }
-}
-
-/** Error answers outside the routes: the envelope under /api/ (however the path is spelt), plain text elsewhere. */
+/** Error answers: the envelope under /api/ (however the path is spelt), JSON in the test API, plain text elsewhere. */
 function sendError(request: FastifyRequest, reply: FastifyReply, status: number, message: string): FastifyReply {
   reply.code(status).header('Cache-Control', 'no-store');
-  if (normalisedPath(pathOf(request)).startsWith('/api'))
-    return reply.type('application/json; charset=utf-8').send(envelope(false, null, message));
+  const p = normalisedPath(pathOf(request));
+  if (p.startsWith('/api')) return reply.type('application/json; charset=utf-8').send(envelope(false, null, message));
+  if (p.startsWith('/admin/api/')) return reply.type('application/json; charset=utf-8').send({ error: message });
   return reply.type('text/plain; charset=utf-8').send(message);
+}
+
+/** An answer written straight to the socket (the request cannot be handled), then the connection closed. */
+function answerAndClose(socket: Duplex, status: number, reason: string, message: string): void {
+  const body = JSON.stringify(envelope(false, null, message));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
+class BodyTooLarge extends Error {
+  readonly statusCode = 413;
+  readonly code = 'FST_ERR_CTP_BODY_TOO_LARGE';
 }
 
 function htmlErrorPage(status: number): string {
@@ -156,13 +202,19 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   // What a stop left behind: half-written uploads, and photos replaced while the old file was being removed.
   photos.sweep(new Set(store.riders().flatMap((r) => (r.photoFile === null ? [] : [r.photoFile]))));
 
-  const timeouts = options.timeouts ?? DEFAULT_TIMEOUTS;
+  const timeouts: Timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const app = Fastify({
     logger: false,
     bodyLimit: JSON_BODY_LIMIT,
     forceCloseConnections: true,
     // A client that sends its request too slowly (a body a byte at a time) is answered 408 and cut off.
     requestTimeout: timeouts.requestMs,
+    // Bodies are checked by the routes' schemas, field by field, exactly as given: no conversion between kinds, no
+    // defaults, nothing removed, lengths in UTF-16 units as JavaScript counts them (`maxUnits`).
+    ajv: {
+      customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false, allowUnionTypes: true },
+      plugins: [addLengthInUnits],
+    },
     http: {
       headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
       connectionsCheckingInterval: Math.min(1000, Math.ceil(timeouts.headersMs / 4)),
@@ -183,15 +235,10 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
           : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
             ? [408, 'Request Timeout', 'The request took too long to arrive']
             : [400, 'Bad Request', 'The request is malformed'];
-      const body = JSON.stringify(envelope(false, null, message));
-      if (socket.writable) {
-        socket.write(
-          `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-        );
-      }
-      socket.destroy();
+      answerAndClose(socket, status, reason, message);
     },
   });
+  watchProgress(app, timeouts.idleMs);
   app.addHook('onClose', () => {
     ctx.lists.stop();
     db.close();
@@ -232,7 +279,14 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     app.server.emit('request', req, res);
   });
   app.addHook('preParsing', async (request, reply, payload) => {
-    if (awaitingContinue.delete(request.raw) && !reply.raw.headersSent) reply.raw.writeContinue();
+    const waiting = awaitingContinue.delete(request.raw);
+    // A body announced larger than the route takes is refused unread: before any go-ahead.
+    const announced = Number(request.headers['content-length']);
+    if (announced > (request.routeOptions.bodyLimit ?? JSON_BODY_LIMIT)) {
+      reply.header('Connection', 'close');
+      throw new BodyTooLarge('The request body is too large');
+    }
+    if (waiting && !reply.raw.headersSent) reply.raw.writeContinue();
     return payload;
   });
 
@@ -321,9 +375,18 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     reply.header('X-Content-Type-Options', 'nosniff');
     if (normalisedPath(pathOf(request)).startsWith('/api/')) reply.header('Cache-Control', 'no-store');
     if (!truncated.has(request)) return payload;
-    const bytes = typeof payload === 'string' ? Buffer.from(payload) : Buffer.isBuffer(payload) ? payload : undefined;
+    const bytes =
+      typeof payload === 'string'
+        ? Buffer.from(payload)
+        : Buffer.isBuffer(payload)
+          ? payload
+          : payload instanceof Readable
+            ? Buffer.concat(await payload.toArray())
+            : undefined;
     if (bytes === undefined || bytes.length < 2) return payload;
-    return bytes.subarray(0, Math.max(1, Math.floor(bytes.length / 2)));
+    const cut = bytes.subarray(0, Math.max(1, Math.floor(bytes.length / 2)));
+    if (reply.hasHeader('content-length')) reply.header('Content-Length', String(cut.length));
+    return cut;
   });
 
   await app.register(fastifyCompress, { global: true, globalDecompression: false, encodings: ['br', 'gzip'], threshold: 1024 });
@@ -337,11 +400,13 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     });
   }
 
+  // The one error handler: every route's refusals and failures, in the envelope under /api/.
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const raw = error.statusCode ?? 500;
-    const status = raw >= 400 && raw < 600 ? raw : 500;
-    if (status >= 500) console.error(`${request.method} ${pathOf(request)} failed:`, error);
-    return sendError(request, reply, status, publicErrorMessage(error, status));
+    const { status, message, retryAfter, log } = errorAnswer(error, request.body);
+    if (log === 'error') console.error(`${request.method} ${pathOf(request)} failed:`, error);
+    if (log === 'line') console.error(`${request.method} ${pathOf(request)}: ${message} (${error.code ?? 'no code'})`);
+    if (retryAfter !== undefined) reply.header('Retry-After', String(retryAfter));
+    return sendError(request, reply, status, message);
   });
 
   const web = new WebFiles(webDir);
@@ -357,7 +422,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   await app.register(async (scope) =>
     registerAdmin(scope, ctx, (signOut) => {
       // Checked before the data is touched: a reset that could not remove the photos would leave riders without theirs.
-      photos.checkWritable();
+      checkPhotosWritable(photos);
       store.reset(ctx.now(), signOut);
       photos.clear();
       ctx.loginThrottle.clear();

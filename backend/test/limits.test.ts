@@ -10,7 +10,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { EDIT_PROFILE_BODY_LIMIT } from '../src/api';
 import { MAX_JSON_DEPTH } from '../src/jsonBody';
-import { API, body, login, server, tinyJpeg } from './helpers';
+import { API, body, call, login, server, tinyJpeg } from './helpers';
 
 interface Exchange {
   text: string;
@@ -96,6 +96,15 @@ describe('over real connections', () => {
     expect(res.ms).toBeLessThan(15_000);
     expect(statusLine(res.text)).toBe('HTTP/1.1 408 Request Timeout');
     expect(JSON.parse(answerBody(res.text))).toEqual({ success: false, data: null, message: 'The request took too long to arrive' });
+  });
+
+  test('"Expect: 100-continue" with a body larger than the route takes: 413 without the go-ahead', async () => {
+    const head = `PUT ${API}scan-code HTTP/1.1\r\nHost: 127.0.0.1\r\nExpect: 100-continue\r\nAuthorization: Bearer ${token}\r\nContent-Type: application/json\r\nContent-Length: 40000\r\n\r\n`;
+    const res = await exchange(port, head);
+    expect(res.closed).toBe(true);
+    expect(res.text).not.toContain('100 Continue');
+    expect(statusLine(res.text)).toBe('HTTP/1.1 413 Payload Too Large');
+    expect(JSON.parse(answerBody(res.text))).toEqual({ success: false, data: null, message: 'The request body is too large' });
   });
 
   test.each([
@@ -241,5 +250,89 @@ describe('bodies at the photo route’s limit', () => {
       message: `The request body is nested deeper than ${MAX_JSON_DEPTH} levels`,
     });
     expect(performance.now() - started).toBeLessThan(2000);
+  });
+});
+
+describe('progress, not time, decides: requests and answers that stall', () => {
+  let app: FastifyInstance;
+  let port: number;
+  let token: string;
+  beforeAll(async () => {
+    app = await server({ timeouts: { headersMs: 5000, requestMs: 8000, idleMs: 700 } });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    port = app.addresses().find((a) => typeof a === 'object')?.port ?? 0;
+    token = await login(app);
+    // Lists of some megabytes: more than the sockets' buffers take from a reader that reads nothing.
+    await app.inject({ method: 'POST', url: '/admin/api/orders/bulk', payload: { riderId: 1, count: 4000 } });
+    await app.listsReady();
+  });
+  afterAll(async () => {
+    await app.close();
+  });
+
+  const signInHead = (length: number) =>
+    `POST ${API}login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`;
+  const signInBody = JSON.stringify({ mobile: '0821234567', password: 'nomvila-1', device_token: null, device_type: 'android' });
+
+  test('a body that keeps arriving is taken, though it takes longer than the idle time', async () => {
+    const res = await exchange(port, signInHead(signInBody.length) + signInBody.slice(0, 50), {
+      drip: signInBody.slice(50),
+      dripMs: 60,
+      done: (text) => text.includes('"message"'),
+    });
+    expect(res.ms).toBeGreaterThan(1000);
+    expect(statusLine(res.text)).toBe('HTTP/1.1 200 OK');
+  });
+
+  test('a body that stops coming: 408 and closed once it has made no progress for the idle time', async () => {
+    const res = await exchange(port, signInHead(signInBody.length) + signInBody.slice(0, 20));
+    expect(res.closed).toBe(true);
+    expect(res.ms).toBeGreaterThan(500);
+    expect(res.ms).toBeLessThan(7000);
+    expect(statusLine(res.text)).toBe('HTTP/1.1 408 Request Timeout');
+    expect(JSON.parse(answerBody(res.text))).toEqual({ success: false, data: null, message: 'The request took too long to arrive' });
+  });
+
+  /** A connection that asks for the delivered list and then reads nothing after the first bytes (until resumed). */
+  const slowReader = (): Promise<{ socket: net.Socket; first: string; received: Promise<number> }> =>
+    new Promise((resolve, reject) => {
+      const socket = net.connect(port, '127.0.0.1');
+      let bytes = 0;
+      const received = new Promise<number>((done) => socket.on('close', () => done(bytes)));
+      socket.on('error', () => undefined);
+      socket.on('data', (chunk: Buffer) => {
+        if (bytes === 0) {
+          socket.pause();
+          resolve({ socket, first: chunk.toString('latin1'), received });
+        }
+        bytes += chunk.length;
+      });
+      socket.once('connect', () =>
+        socket.write(`GET ${API}orders?type=delivered HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\n\r\n`),
+      );
+      setTimeout(() => reject(new Error('no answer began')), 10_000);
+    });
+
+  test('a rider has at most eight lists on their way: a ninth is 503 with Retry-After; readers that read nothing are cut off', async () => {
+    const whole = (await call(app, token, 'GET', 'orders?type=delivered')).rawPayload.length;
+    const readers = [];
+    for (let i = 0; i < 8; i++) readers.push(await slowReader());
+    for (const r of readers) expect(statusLine(r.first)).toBe('HTTP/1.1 200 OK');
+    const ninth = await call(app, token, 'GET', 'orders?type=out_for_delivery');
+    expect(ninth.statusCode).toBe(503);
+    expect(ninth.headers['retry-after']).toBe('2');
+    expect(body(ninth)).toEqual({
+      success: false,
+      data: null,
+      message: 'Too many order lists are on their way to you: try again in a moment',
+    });
+    // Nothing read for the idle time: each answer is dropped with its connection (what the sockets held is all that
+    // comes), and the rider may ask again.
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    for (const r of readers) {
+      r.socket.resume();
+      expect(await r.received).toBeLessThan(whole);
+    }
+    expect((await call(app, token, 'GET', 'orders?type=out_for_delivery')).statusCode).toBe(200);
   });
 });

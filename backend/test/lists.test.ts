@@ -112,7 +112,10 @@ describe('prepared lists', () => {
     const before = made.length;
     const first = await list(sipho, 'delivered');
     const hosts = Array.from({ length: 20 }, (_, i) => `attacker-${i}.example:${8000 + i}`);
-    const answers = await Promise.all(hosts.map((host) => list(sipho, 'delivered', { host })));
+    // Four at a time: a rider has at most eight list answers on their way at once.
+    const answers = [];
+    for (let i = 0; i < hosts.length; i += 4)
+      answers.push(...(await Promise.all(hosts.slice(i, i + 4).map((host) => list(sipho, 'delivered', { host })))));
     for (const answer of answers) expect(answer.body).toBe(first.body);
     expect(first.body).toContain('"image":"http://127.0.0.1:8787/static/dish.png"');
     expect(first.body).not.toContain('attacker');

@@ -26,8 +26,14 @@ export const pushFake = {
   shown: [] as ShownNotification[],
   backgroundHandler: undefined as Handler | undefined,
   foregroundHandlers: [] as Handler[],
+  tokenRefreshHandlers: [] as ((token: string) => void)[],
   initializeCalls: 0,
   coreInitializations: 0,
+  /** The push service rotates the token: it is the token from now on, and the subscribers hear of it. */
+  rotateToken(token: string): void {
+    pushFake.token = token;
+    for (const handler of pushFake.tokenRefreshHandlers) handler(token);
+  },
   reset(): void {
     pushFake.token = undefined;
     pushFake.android = false;
@@ -38,6 +44,7 @@ export const pushFake = {
     pushFake.shown = [];
     pushFake.backgroundHandler = undefined;
     pushFake.foregroundHandlers = [];
+    pushFake.tokenRefreshHandlers = [];
     pushFake.initializeCalls = 0;
     pushFake.coreInitializations = 0;
   },
@@ -69,6 +76,12 @@ export const pushClient = {
     // like the real client on an iPhone: no push token before the Apple one
     if (pushFake.ios && pushFake.apnsToken === undefined) throw new Error('No APNS token specified before fetching FCM Token');
     return pushFake.token;
+  },
+  onTokenRefresh: (handler: (token: string) => void) => {
+    pushFake.tokenRefreshHandlers.push(handler);
+    return () => {
+      pushFake.tokenRefreshHandlers = pushFake.tokenRefreshHandlers.filter((h) => h !== handler);
+    };
   },
 } satisfies typeof import('../../src/platform/push').pushClient;
 

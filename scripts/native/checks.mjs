@@ -34,11 +34,22 @@ const ALLOWED_ANDROID_PERMISSIONS = new Map([
   ['android.permission.POST_NOTIFICATIONS', 'push messages'],
   ['android.permission.WAKE_LOCK', 'push messages'],
   ['android.permission.VIBRATE', 'notifications on Android 7'],
+  // Firebase messaging's own manifest (from Maven, so not among the manifests read here) adds it
+  ['com.google.android.c2dm.permission.RECEIVE', 'push messages'],
 ]);
 const REQUIRED_ANDROID_PERMISSIONS = ['android.permission.CAMERA', 'android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'];
-const REQUIRED_IOS_TEXTS = ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription'];
+/**
+ * Permissions the main manifest must remove (tools:node="remove") whoever asks for them, also the
+ * libraries that come from Maven at build time and that no check here can read: the microphone
+ * (the app never records sound) and the advertising ID (Play services may bring it in with Firebase).
+ */
+const REQUIRED_ANDROID_REMOVALS = ['android.permission.RECORD_AUDIO', 'com.google.android.gms.permission.AD_ID'];
+/**
+ * Usage texts a store build must carry, in the app's own words. The microphone's too: the camera
+ * library's binary links the audio APIs, and App Store Connect refuses a binary without it (ITMS-90683).
+ */
+const REQUIRED_IOS_TEXTS = ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription', 'NSMicrophoneUsageDescription'];
 const FORBIDDEN_IOS_KEYS = [
-  'NSMicrophoneUsageDescription',
   'NSFaceIDUsageDescription',
   'NSLocalNetworkUsageDescription',
   'NSBonjourServices',
@@ -135,12 +146,13 @@ function libraryPrivacyManifests(root) {
   return found.map((file) => ({ file: path.relative(root, file), manifest: plist.parse(fs.readFileSync(file, 'utf8')) }));
 }
 
-export function loadContext(root) {
+/** `template`: the unpacked native project template that prebuild used (expo/template.tgz). */
+export function loadContext(root, template) {
   const packageJson = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
   return {
     root,
     dependencies: new Set(Object.keys(packageJson.dependencies ?? {})),
-    template: path.join(root, 'node_modules/expo-template-bare-minimum'),
+    template,
     libraryManifests: libraryManifests(root),
     libraryPrivacy: libraryPrivacyManifests(root),
   };
@@ -496,6 +508,10 @@ export function checkAndroidStoreBuild({ dir }, context, fail) {
     if (!ALLOWED_ANDROID_PERMISSIONS.has(name)) fail(`Android: permission ${name} (from ${from}) is not used by the app`);
   }
   for (const name of REQUIRED_ANDROID_PERMISSIONS) if (!effective.has(name)) fail(`Android: permission ${name} is missing`);
+  for (const name of REQUIRED_ANDROID_REMOVALS) {
+    if (!main.removed.has(name)) fail(`Android: the main manifest does not remove ${name} (tools:node="remove")`);
+    if (main.asked.has(name)) fail(`Android: the main manifest both asks for and removes ${name}`);
+  }
 
   const queries = /<queries>([\s\S]*?)<\/queries>/.exec(manifest)?.[1] ?? '';
   for (const scheme of ['tel', 'https']) {
@@ -519,7 +535,7 @@ export function checkIosStoreBuild({ dir }, _context, fail) {
   for (const key of REQUIRED_IOS_TEXTS) {
     const text = typeof info[key] === 'string' ? info[key].trim() : '';
     if (text.length === 0) fail(`iOS: no usage text ${key}`);
-    if (text.startsWith('Allow $(PRODUCT_NAME)')) fail(`iOS: ${key} is the library's default text`);
+    else if (text.startsWith('Allow $(PRODUCT_NAME)')) fail(`iOS: ${key} is the library's default text`);
   }
   for (const key of FORBIDDEN_IOS_KEYS) if (key in info) fail(`iOS: ${key} is declared but the app does not use it`);
   const queried = info.LSApplicationQueriesSchemes ?? [];

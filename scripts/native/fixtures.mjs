@@ -10,17 +10,22 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 
+import plistModule from '@expo/plist';
+
 import {
+  checkAndroidStoreBuild,
   checkBackgroundPush,
   checkEasJson,
   checkIcons,
   checkIosLinkage,
+  checkIosStoreBuild,
   checkLaunchScreen,
   checkManifestMerge,
   checkStoreDeclarations,
   iosAppDir,
 } from './checks.mjs';
 
+const plist = plistModule.default ?? plistModule;
 const FIXTURES = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures');
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 
@@ -55,9 +60,17 @@ function discPng(size, [r, g, b]) {
 
 const AMBER = [0xff, 0xbc, 0x00];
 
+/** The generated Info.plist with `change` made to it. */
+function changedInfoPlist(dir, app, change) {
+  const info = plist.parse(fs.readFileSync(path.join(dir, `ios/${app}/Info.plist`), 'utf8'));
+  change(info);
+  return { [`ios/${app}/Info.plist`]: Buffer.from(plist.build(info)) };
+}
+
 /**
  * name: the fault; check: the check that must catch it; expect: what its report must say;
- * files(app, context): destination (relative to the project) -> Buffer or a fixture file name.
+ * files(app, context, dir): destination (relative to the project) -> Buffer or a fixture file name;
+ * dir is the generated project the fault is laid over.
  */
 export const FAULTS = [
   {
@@ -125,6 +138,35 @@ export const FAULTS = [
     files: (app) => ({ [`ios/${app}/PrivacyInfo.xcprivacy`]: 'privacy-manifest-missing-reason/ios/APP/PrivacyInfo.xcprivacy' }),
   },
   {
+    name: 'an Info.plist without the microphone text',
+    check: checkIosStoreBuild,
+    expect: /no usage text NSMicrophoneUsageDescription/,
+    files: (app, _context, dir) => changedInfoPlist(dir, app, (info) => delete info.NSMicrophoneUsageDescription),
+  },
+  {
+    name: "an Info.plist with the library's microphone text",
+    check: checkIosStoreBuild,
+    expect: /NSMicrophoneUsageDescription is the library's default text/,
+    files: (app, _context, dir) =>
+      changedInfoPlist(dir, app, (info) => {
+        info.NSMicrophoneUsageDescription = 'Allow $(PRODUCT_NAME) to access your microphone';
+      }),
+  },
+  {
+    name: 'a main manifest that keeps the advertising ID',
+    check: checkAndroidStoreBuild,
+    expect: /does not remove com\.google\.android\.gms\.permission\.AD_ID/,
+    files: (_app, _context, dir) => {
+      const file = 'android/app/src/main/AndroidManifest.xml';
+      const manifest = fs.readFileSync(path.join(dir, file), 'utf8');
+      const kept = manifest.replace(
+        /\s*<uses-permission android:name="com\.google\.android\.gms\.permission\.AD_ID" tools:node="remove"\/>/,
+        '',
+      );
+      return { [file]: Buffer.from(kept === manifest ? `${manifest}<!-- the removal was not found -->` : kept) };
+    },
+  },
+  {
     name: 'a production profile that does not count its build number up',
     check: checkEasJson,
     expect: /production \(android\) does not count its build number up/,
@@ -144,7 +186,7 @@ export async function missedFaults(dir, variant, context, scratch) {
     for (const entry of ['android', 'ios', 'assets', 'eas.json']) {
       if (fs.existsSync(path.join(dir, entry))) fs.cpSync(path.join(dir, entry), path.join(copy, entry), { recursive: true });
     }
-    for (const [destination, source] of Object.entries(fault.files(app, context))) {
+    for (const [destination, source] of Object.entries(fault.files(app, context, dir))) {
       const bytes = Buffer.isBuffer(source) ? source : fs.readFileSync(path.join(FIXTURES, source));
       fs.mkdirSync(path.dirname(path.join(copy, destination)), { recursive: true });
       fs.writeFileSync(path.join(copy, destination), bytes);

@@ -3,6 +3,7 @@ import {
   getMessaging,
   getToken,
   onMessage,
+  onTokenRefresh,
   registerDeviceForRemoteMessages,
   setBackgroundMessageHandler,
   type RemoteMessage,
@@ -46,6 +47,12 @@ export const pushClient = {
     if (!firebaseConfigured()) return undefined;
     const token = await getToken(getMessaging());
     return token === '' ? undefined : token;
+  },
+  onTokenRefresh(handler: (token: string) => void): () => void {
+    if (!firebaseConfigured()) return () => undefined;
+    return onTokenRefresh(getMessaging(), (token) => {
+      if (token !== '') handler(token);
+    });
   },
 } satisfies PushClient;
 

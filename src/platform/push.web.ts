@@ -22,6 +22,9 @@ export const pushClient = {
   async getToken(): Promise<string | undefined> {
     return undefined;
   },
+  onTokenRefresh(_handler: (token: string) => void): () => void {
+    return () => undefined;
+  },
 } satisfies PushClient;
 
 export const localNotificationService = {

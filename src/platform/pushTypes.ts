@@ -33,6 +33,11 @@ export interface PushClient {
   /** The Apple push token once it has arrived, nothing before. Never logged. */
   apnsToken(): Promise<string | undefined>;
   getToken(): Promise<string | undefined>;
+  /**
+   * Calls `handler` with each new registration token when the push service rotates this device's
+   * token (after a restore, a reinstall's data kept, or at its own discretion). Never logged.
+   */
+  onTokenRefresh(handler: (token: string) => void): () => void;
 }
 
 /** The platform's local notification service: what both variants offer. */

@@ -4,7 +4,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { queryOf, type AppContext } from '../context';
 import { sameSecret } from '../crypto';
 import { MAX_BULK_ORDERS } from '../db';
-import { storageProblem } from '../photos';
+import { STORAGE_FULL, STORAGE_UNAVAILABLE } from '../errors';
+import { PhotoFolderUnwritable, storageProblem } from '../photos';
 import { STATUS_TEXT } from '../shapes';
 import { ADMIN_COOKIE, adminAccess } from './access';
 import { randomOrderInput } from './demoOrders';
@@ -59,7 +60,10 @@ export function registerAdmin(app: FastifyInstance, ctx: AppContext, reset: (sig
         return back(reply, 'notice', await action(fields));
       } catch (e) {
         if (e instanceof FormError) return back(reply, 'error', e.message);
-        throw e;
+        const storage = storageProblem(e);
+        if (storage === undefined) throw e;
+        console.error(`${request.method} ${request.routeOptions.url ?? ''}: storage ${storage} (${(e as { code?: string }).code ?? ''})`);
+        return back(reply, 'error', `${storage === 'full' ? STORAGE_FULL : STORAGE_UNAVAILABLE}.`);
       }
     };
 
@@ -113,7 +117,7 @@ export function registerAdmin(app: FastifyInstance, ctx: AppContext, reset: (sig
       try {
         reset(signOut);
       } catch (e) {
-        if (storageProblem(e) !== undefined) throw new FormError('The photo folder cannot be written: nothing was reset.');
+        if (e instanceof PhotoFolderUnwritable) throw new FormError('The photo folder cannot be written: nothing was reset.');
         throw e;
       }
       return signOut ? 'Demo data reset; every rider is signed out.' : 'Demo data reset.';

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { MAX_BULK_ORDERS } from '../db';
 import { parseFault } from '../faults';
-import { storageProblem } from '../photos';
+import { PhotoFolderUnwritable } from '../photos';
 import { STATUS_TEXT } from '../shapes';
 import { randomOrderInput } from './demoOrders';
 import { pushToRider } from './outbox';
@@ -33,7 +33,8 @@ export function registerTestApi(app: FastifyInstance, ctx: AppContext, reset: (s
     try {
       reset(signOut);
     } catch (e) {
-      if (storageProblem(e) !== undefined) return reply.code(503).send({ error: 'The photo folder cannot be written: nothing was reset' });
+      if (e instanceof PhotoFolderUnwritable)
+        return reply.code(503).send({ error: 'The photo folder cannot be written: nothing was reset' });
       throw e;
     }
     return { reset: true, signOut };

@@ -1,4 +1,5 @@
 import { localNotificationService, pushClient } from '../../platform/push';
+import { keepPushToken } from '../../utils/constantVariables';
 import { reportUncaught } from '../../utils/uncaught';
 import { _firebaseMessagingBackgroundHandler, channel, foregroundHandler } from './pushNotification';
 
@@ -13,6 +14,9 @@ export class FirebaseNotifcation {
     // Presentation settings and the permission request; not waited for.
     localNotificationService.initialize().catch(reportUncaught);
     pushClient.onForegroundMessage(foregroundHandler);
+    // The push service may rotate the token at any time: the newest one is what the next sign-in
+    // sends (the API has no call to update it before then).
+    pushClient.onTokenRefresh(keepPushToken);
   }
 
   /**
