@@ -4,19 +4,25 @@
  * - the first 10,000-order list after start, and after a change (a delivery);
  * - the list asked for with 20 different Host headers (none of them makes it again);
  * - the dashboard of the 10,000-order rider alone, then under a fixed mix on 200 connections for 20 s: sign-ins of
- *   the other rider, 10,000-order lists, dashboards, scans of fresh waiting orders, a delivery every 250 ms. The run
- *   counts only when every dashboard and list answered 200.
+ *   the other rider, 10,000-order lists, dashboards, scans of fresh waiting orders, a delivery every 250 ms, with the
+ *   dashboard also timed by a sampler in a process of its own (the load clients' own event loop adds to theirs). The
+ *   run counts only when every dashboard and list answered 200;
+ * - the server's memory under 100 readers that each ask for the list right after a delivery and then read nothing,
+ *   and how soon it falls back once they close.
  *
  *   npx tsx bench/backend.ts
  */
 import { fork } from 'node:child_process';
 import http from 'node:http';
+import net from 'node:net';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 
 export interface BackendFigure {
   label: string;
   value: number;
   unit: string;
+  /** The most the figure may be. */
+  goal?: number;
 }
 
 const API = '/api/app/delivery-boy/';
@@ -33,6 +39,18 @@ type Kind = keyof typeof MIX_PER_SECOND;
 /** Connections of each kind: 200 together. */
 const MIX_CONNECTIONS: Record<Kind, number> = { dashboard: 160, list: 20, signIn: 8, scan: 8, delivery: 4 };
 const DEFAULT_BENCH_PORT = 28790;
+/** Readers that ask for the 10,000-order list right after a delivery and read nothing. */
+const SLOW_READERS = 100;
+/** How long they hold on before they close. */
+const SLOW_READERS_HOLD_MS = 10_000;
+/** The memory goals: the rise over the idle server with the readers open, and "fallen back" after they close. */
+const SLOW_READERS_RSS_GOAL_MB = 300;
+const FALLEN_BACK_MB = 50;
+const FALL_BACK_GOAL_S = 60;
+/** The sampler process is this file run with this argument and the server's port. */
+const SAMPLER_ARGUMENT = '--dashboard-sampler';
+/** The sampler's dashboard requests: one every this many milliseconds, one after another on one connection. */
+const SAMPLER_EVERY_MS = 10;
 
 interface Answer {
   status: number;
@@ -106,6 +124,8 @@ interface ServerChild {
   listsMade: () => Promise<number>;
   /** The server's event loop delays from now on; the answer, the longest and the 99th percentile since then. */
   loopDelay: (restart: boolean) => Promise<{ maxMs: number; p99Ms: number }>;
+  /** The server process's resident memory, in MB. */
+  rssMb: () => Promise<number>;
   stop: () => void;
 }
 
@@ -113,6 +133,7 @@ interface ChildMessage {
   port?: number;
   made?: number;
   delay?: { maxMs: number; p99Ms: number };
+  rss?: number;
 }
 
 /** Starts the server in a child process; resolves with its port once it listens. */
@@ -138,6 +159,7 @@ function startServer(port: number): Promise<ServerChild> {
         port: message.port,
         listsMade: async () => (await ask('made')).made ?? NaN,
         loopDelay: async (restart) => (await ask(restart ? 'delay-restart' : 'delay')).delay ?? { maxMs: NaN, p99Ms: NaN },
+        rssMb: async () => ((await ask('rss')).rss ?? NaN) / 1024 / 1024,
         stop: () => child.kill('SIGTERM'),
       });
     });
@@ -169,6 +191,7 @@ async function serve(port: number): Promise<void> {
   let delay = monitorEventLoopDelay({ resolution: 1 });
   process.on('message', (message: { ask: string }) => {
     if (message.ask === 'made') process.send?.({ made });
+    else if (message.ask === 'rss') process.send?.({ rss: process.memoryUsage().rss });
     else {
       if (message.ask === 'delay-restart') {
         delay.disable();
@@ -185,16 +208,87 @@ async function serve(port: number): Promise<void> {
   process.on('disconnect', stop);
 }
 
+/**
+ * The sampler: in a process of its own, one dashboard request every SAMPLER_EVERY_MS on one connection, each timed
+ * from when it was due, from its "start" (with the token) to its "stop"; it answers the times.
+ */
+function sample(port: number): void {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  let token: string | undefined;
+  let running = false;
+  const times: number[] = [];
+  const loop = async (): Promise<void> => {
+    let due = performance.now();
+    while (running) {
+      const res = await request(agent, port, 'GET', `${API}dashboard`, { authorization: `Bearer ${token ?? ''}` });
+      times.push(performance.now() - due);
+      if (res.status !== 200) times.push(Infinity);
+      due += SAMPLER_EVERY_MS;
+      const wait = due - performance.now();
+      if (wait > 0) await sleep(wait);
+      else due = performance.now();
+    }
+  };
+  let finished: Promise<void> = Promise.resolve();
+  process.on('message', (message: { start?: string; stop?: true }) => {
+    if (message.start !== undefined) {
+      token = message.start;
+      running = true;
+      finished = loop();
+    } else if (message.stop === true) {
+      running = false;
+      void finished.then(() => process.send?.({ times }, () => process.exit(0)));
+    }
+  });
+  process.on('disconnect', () => process.exit(0));
+}
+
+/** Starts the sampler process; `stop` answers its times. */
+function startSampler(port: number, token: string): { stop: () => Promise<number[]> } {
+  const child = fork(__filename, [SAMPLER_ARGUMENT, String(port)], {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  const answered = new Promise<number[]>((resolve, reject) => {
+    child.once('message', (message: { times: number[] }) => resolve(message.times));
+    child.once('exit', (code) => reject(new Error(`the sampler stopped (${code})`)));
+  });
+  child.once('spawn', () => child.send({ start: token }));
+  return {
+    stop: () => {
+      child.send({ stop: true });
+      return answered;
+    },
+  };
+}
+
+/** A connection that asks for the list and reads nothing after the first bytes of the answer; resolves on those. */
+function slowReader(port: number, token: string): Promise<{ status: string; close: () => void }> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1');
+    socket.once('error', reject);
+    socket.once('data', (chunk: Buffer) => {
+      socket.pause();
+      resolve({ status: chunk.toString('latin1').split('\r\n')[0] ?? '', close: () => socket.destroy() });
+    });
+    socket.once('connect', () =>
+      socket.write(`GET ${API}orders?type=out_for_delivery HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\n\r\n`),
+    );
+  });
+}
+
 export async function benchBackend(print = true): Promise<BackendFigure[]> {
   const wanted = Number(process.env.NOMVILA_BACKEND_PORT ?? DEFAULT_BENCH_PORT);
-  const { port, listsMade, loopDelay, stop } = await startServer(wanted === 0 ? DEFAULT_BENCH_PORT : wanted);
+  const { port, listsMade, loopDelay, rssMb, stop } = await startServer(wanted === 0 ? DEFAULT_BENCH_PORT : wanted);
   const figures: BackendFigure[] = [];
-  const report = (label: string, value: number, unit = 'ms'): void => {
-    figures.push({ label, value, unit });
-    if (print)
-      console.log(
-        `${label}: ${unit === 'x' ? `${value.toFixed(2)}x` : `${unit === 'ms' ? value.toFixed(1) : String(Math.round(value))} ${unit}`}`,
-      );
+  const report = (label: string, value: number, unit = 'ms', goal?: number): void => {
+    figures.push({ label, value, unit, ...(goal === undefined ? {} : { goal }) });
+    if (print) {
+      const shown = unit === 'x' ? `${value.toFixed(2)}x` : `${unit === 'ms' ? value.toFixed(1) : String(Math.round(value))} ${unit}`;
+      const met =
+        goal === undefined ? '' : ` (goal: at most ${goal}${unit === 'x' ? 'x' : ` ${unit}`}, ${value <= goal ? 'met' : 'MISSED'})`;
+      console.log(`${label}: ${shown}${met}`);
+    }
   };
   const agents: http.Agent[] = [];
   const newAgent = (maxSockets = 1): http.Agent => {
@@ -225,7 +319,7 @@ export async function benchBackend(print = true): Promise<BackendFigure[]> {
 
     const first = await list(listAgent);
     if (first.status !== 200) throw new Error(`the list answered ${first.status}`);
-    report(`backend ${BULK + 3}-order list, first answer after start (goal: under 300 ms)`, first.ms);
+    report(`backend ${BULK + 3}-order list, first answer after start`, first.ms, 'ms', 300);
     report(`backend ${BULK + 3}-order list size`, first.bytes / 1024 / 1024, 'MB');
     const again: number[] = [];
     for (let i = 0; i < 10; i++) again.push((await list(listAgent)).ms);
@@ -237,8 +331,8 @@ export async function benchBackend(print = true): Promise<BackendFigure[]> {
     const hosts: number[] = [];
     for (let i = 0; i < 20; i++) hosts.push((await list(listAgent, { host: `host-${i}.example:${9000 + i}` })).ms);
     const madeForHosts = (await listsMade()) - madeBefore;
-    report('backend lists made again for 20 requests with 20 different Host headers (goal: 0)', madeForHosts, 'lists');
-    report('backend list answer with 20 different Host headers, slowest (goal: no rebuild)', Math.max(...hosts));
+    report('backend lists made again for 20 requests with 20 different Host headers', madeForHosts, 'lists', 0);
+    report('backend list answer with 20 different Host headers, slowest (no rebuild)', Math.max(...hosts));
 
     const dashboardAgent = newAgent();
     const dashboard = (a: http.Agent): Promise<Answer> => request(a, port, 'GET', `${API}dashboard`, { authorization: `Bearer ${sipho}` });
@@ -261,7 +355,7 @@ export async function benchBackend(print = true): Promise<BackendFigure[]> {
     const changed = await deliver(agent);
     if (changed.status !== 200) throw new Error(`the delivery answered ${changed.status}`);
     const afterChange = await list(listAgent);
-    report(`backend ${BULK + 2}-order list, first answer after a delivery changed it (goal: under 300 ms)`, afterChange.ms);
+    report(`backend ${BULK + 2}-order list, first answer after a delivery changed it`, afterChange.ms, 'ms', 300);
 
     // Waiting orders for the scans of the mix.
     const scanCount = MIX_PER_SECOND.scan * MIX_SECONDS;
@@ -336,6 +430,8 @@ export async function benchBackend(print = true): Promise<BackendFigure[]> {
     };
     const due: Record<Kind, number> = { dashboard: 0, list: 0, signIn: 0, scan: 0, delivery: 0 };
     await loopDelay(true);
+    const sampler = startSampler(port, sipho);
+    await sleep(200);
     const start = performance.now();
     let nextFresh = start;
     for (let elapsed = 0; elapsed < MIX_SECONDS * 1000; elapsed = performance.now() - start) {
@@ -358,6 +454,7 @@ export async function benchBackend(print = true): Promise<BackendFigure[]> {
     }
     await Promise.all(inFlight);
     const held = await loopDelay(false);
+    const sampled = await sampler.stop();
     const counts = (Object.keys(statuses) as Kind[]).map(
       (kind) =>
         `${kind} ${[...statuses[kind]]
@@ -372,21 +469,71 @@ export async function benchBackend(print = true): Promise<BackendFigure[]> {
       process.exitCode = 1;
     }
     const tag = `under the mix on ${CONNECTIONS} connections`;
-    report(`backend dashboard p50 ${tag}`, median(times.dashboard));
-    report(`backend dashboard p99 ${tag} (goal: under 50 ms)`, percentile(times.dashboard, 99));
-    report(`backend dashboard p99 ${tag}, against alone (goal: under 5x)`, percentile(times.dashboard, 99) / percentile(alone, 99), 'x');
+    report(`backend dashboard p50 ${tag}, at the load clients`, median(times.dashboard));
+    report(`backend dashboard p99 ${tag}, at the load clients`, percentile(times.dashboard, 99), 'ms', 100);
+    report(`backend dashboard p99 ${tag}, by a sampler in its own process`, percentile(sampled, 99), 'ms', 50);
+    report(`backend dashboard p99 ${tag}, by the sampler, against alone`, percentile(sampled, 99) / percentile(alone, 99), 'x');
+    report(`backend dashboard, slowest ${tag}, by the sampler`, Math.max(...sampled));
     report(`backend ${BULK}-order list (gzip) p99 ${tag}`, percentile(times.list, 99));
     report(`backend sign-in p99 ${tag}`, percentile(times.signIn, 99));
     report(`backend scan p99 ${tag}`, percentile(times.scan, 99));
     report(`backend delivery p99 ${tag}`, percentile(times.delivery, 99));
     report(`backend server event loop delay p99 ${tag}`, held.p99Ms);
-    report(`backend server event loop delay, longest ${tag}`, held.maxMs);
+    report(`backend server event loop delay, longest ${tag}`, held.maxMs, 'ms', 30);
+    report(
+      `backend lists ${tag} not answered 200`,
+      [...statuses.list].reduce((n, [s, k]) => n + (s === 200 ? 0 : k), 0),
+      'lists',
+      0,
+    );
     report(`backend first dashboard on a new connection ${tag}, slowest`, Math.max(...newConnection));
     report(
       `backend answers ${tag}`,
       Object.values(statuses).reduce((sum, m) => sum + [...m.values()].reduce((a, b) => a + b, 0), 0),
       'answers',
     );
+
+    // Slow readers: each asks for the list right after a delivery made a new version of it, then reads nothing.
+    for (const a of agents.splice(1)) a.destroy();
+    await sleep(2000);
+    const idle = await rssMb();
+    report('backend server memory (RSS), idle after the mix', idle, 'MB');
+    const readers: { status: string; close: () => void }[] = [];
+    let highest = idle;
+    for (let i = 0; i < SLOW_READERS; i++) {
+      const delivered = await deliver(agent);
+      if (delivered.status !== 200) throw new Error(`a delivery answered ${delivered.status}`);
+      readers.push(await slowReader(port, sipho));
+      if (i % 10 === 9) highest = Math.max(highest, await rssMb());
+    }
+    for (const until = performance.now() + SLOW_READERS_HOLD_MS; performance.now() < until;) {
+      highest = Math.max(highest, await rssMb());
+      await sleep(500);
+    }
+    const answered = readers.filter((r) => r.status === 'HTTP/1.1 200 OK').length;
+    console.log(
+      `  ${SLOW_READERS} slow readers: ${answered} answered 200, ${readers.length - answered} refused (${[...new Set(readers.map((r) => r.status))].join(', ')})`,
+    );
+    report(
+      `backend server memory rise with ${SLOW_READERS} slow readers, each after a delivery`,
+      highest - idle,
+      'MB',
+      SLOW_READERS_RSS_GOAL_MB,
+    );
+    for (const r of readers) r.close();
+    const closed = performance.now();
+    let after = await rssMb();
+    while (after - idle > FALLEN_BACK_MB && performance.now() - closed < FALL_BACK_GOAL_S * 1000 + 5000) {
+      await sleep(1000);
+      after = await rssMb();
+    }
+    report(
+      `backend seconds until the memory is within ${FALLEN_BACK_MB} MB of idle after the slow readers closed`,
+      after - idle > FALLEN_BACK_MB ? Infinity : (performance.now() - closed) / 1000,
+      's',
+      FALL_BACK_GOAL_S,
+    );
+    report('backend server memory above idle once fallen back (or at the end of the wait)', after - idle, 'MB');
   } finally {
     for (const a of agents) a.destroy();
     stop();
@@ -396,6 +543,8 @@ export async function benchBackend(print = true): Promise<BackendFigure[]> {
 
 if (process.env.NOMVILA_BENCH_SERVER !== undefined) {
   void serve(Number(process.env.NOMVILA_BENCH_SERVER));
+} else if (process.argv[2] === SAMPLER_ARGUMENT) {
+  sample(Number(process.argv[3]));
 } else if (require.main === module) {
   benchBackend().then(
     () => process.exit(process.exitCode ?? 0),

@@ -28,7 +28,9 @@ const backendSection: BenchSection = {
   async run() {
     process.env.NOMVILA_BACKEND_PORT ??= process.env.NOMVILA_BENCH_PORT;
     const figures = await benchBackend(false);
-    return figures.map(({ label, value, unit }): Figure => (unit === 'x' ? { name: label, ratio: value } : { name: label, value, unit }));
+    return figures.map(({ label, value, unit, goal }): Figure =>
+      unit === 'x' ? { name: label, ratio: value, goal } : { name: label, value, unit, goal },
+    );
   },
 };
 

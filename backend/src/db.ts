@@ -55,7 +55,12 @@ export function openDatabase(dbPath: string, options: OpenOptions = {}): { db: D
   if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true });
   const db = new Database(dbPath);
   try {
-    if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
+    if (dbPath !== ':memory:') {
+      db.pragma('journal_mode = WAL');
+      // Commits are not synced one by one (a power cut may lose the last ones, never corrupt the file): a failed
+      // sign-in for a rider's number, counted in the file, then costs what one for another number costs in memory.
+      db.pragma('synchronous = NORMAL');
+    }
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 2000');
     const version = Number(db.pragma('user_version', { simple: true }));

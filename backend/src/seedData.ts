@@ -1,4 +1,9 @@
-/** Demo data: two riders, a small cafe menu, customers in Johannesburg and Durban, and a mix of orders. */
+/**
+ * Demo data: two riders, a small cafe menu, customers in Johannesburg and Durban, and a mix of orders. The app shows
+ * a contact after "+91" and amounts in rupees: the customers' contacts are ten-digit mobile numbers that read right
+ * after it (6 to 9 first), and every address but one (kept so the lists show the app's case of a missing landmark)
+ * has a landmark, the first part of the app's address line.
+ */
 
 export interface DemoRider {
   id: number;
@@ -15,8 +20,11 @@ export const DEMO_RIDERS: readonly DemoRider[] = [
 
 export const RIDER_ROLE = { id: 3, name: 'Delivery Boy' } as const;
 export const RESTAURANT_ID = 1;
-/** VAT in South Africa: 15 %. */
-export const TAX_PERCENT = 15;
+/**
+ * Tax on an order, in percent of its items: none. Prices include everything, as the app shows them: its "Tax:" line
+ * is always "₹ 00.00" and its "Shopping & Handling" line the order's total.
+ */
+export const TAX_PERCENT = 0;
 /** First order id of a fresh database; order codes are these ids as text. */
 export const FIRST_ORDER_ID = 1001;
 
@@ -159,92 +167,93 @@ export const CUSTOMERS: readonly CustomerSeed[] = [
   {
     id: 101,
     name: 'Zoë Mahlangu',
-    contact: '0821112233',
+    contact: '9821112233',
     address: { ...JHB, street: '14 Juta Street, Braamfontein', landmark: 'Opposite the Wits Art Museum', zipcode: '2001' },
   },
   {
     id: 102,
     name: 'Nomvula Dlamini',
-    contact: '0723344556',
+    contact: '9723344556',
     address: { ...DBN, street: '87 Florida Road, Morningside', landmark: 'Next to Café Jiran', zipcode: '4001' },
   },
   {
     id: 103,
     name: 'Thabo Mokoena',
-    contact: '0614455667',
+    contact: '9614455667',
     address: { ...JHB, street: '8115 Vilakazi Street, Orlando West, Soweto', landmark: 'Near the Mandela House', zipcode: '1804' },
   },
   {
     id: 104,
     name: 'Sébastien Dubois',
-    contact: '0835566778',
+    contact: '9835566778',
+    // The one address without a landmark: the app shows "null" in its place.
     address: { ...JHB, street: '173 Jan Smuts Avenue, Parktown North', landmark: null, zipcode: '2193' },
   },
   {
     id: 105,
     name: 'Thandiwe Ngcobo',
-    contact: '0746677889',
+    contact: '9746677889',
     address: { ...DBN, street: '1 Palm Boulevard, Umhlanga Ridge', landmark: 'Gateway Theatre of Shopping, entrance 4', zipcode: '4319' },
   },
   {
     id: 106,
     name: 'Renée van der Merwe',
-    contact: '0827788990',
+    contact: '9827788990',
     address: { ...JHB, street: '21 7th Street, Melville', landmark: 'Above the Señor Bakery', zipcode: '2092' },
   },
   {
     id: 107,
     name: 'Nkosinathi Khumalo',
-    contact: '0658899001',
+    contact: '9658899001',
     address: { ...DBN, street: '110 Anton Lembede Street', landmark: 'Opposite the Workshop', zipcode: '4001' },
   },
   {
     id: 108,
     name: 'Chloë Naidoo',
-    contact: '0789900112',
-    address: { ...DBN, street: '45 Marine Parade, South Beach', landmark: null, zipcode: '4001' },
+    contact: '9789900112',
+    address: { ...DBN, street: '45 Marine Parade, South Beach', landmark: 'Opposite the uShaka Marine World gate', zipcode: '4001' },
   },
   {
     id: 109,
     name: 'Siyabonga Mthembu',
-    contact: '0810011223',
+    contact: '9810011223',
     address: { ...JHB, street: '9 Gandhi Square, Marshalltown', landmark: 'Beside the bus terminal', zipcode: '2001' },
   },
   {
     id: 110,
     name: 'André Botha',
-    contact: '0731122334',
+    contact: '9731122334',
     address: { ...JHB, street: '83 Rivonia Road, Sandhurst', landmark: 'Sandton City, entrance 3', zipcode: '2196' },
   },
   {
     id: 111,
     name: 'Lindiwe Sithole',
-    contact: '0762233445',
-    address: { ...DBN, street: '12 Mahatma Gandhi Road, Point', landmark: null, zipcode: '4001' },
+    contact: '9762233445',
+    address: { ...DBN, street: '12 Mahatma Gandhi Road, Point', landmark: 'Next to the Point Waterfront promenade', zipcode: '4001' },
   },
   {
     id: 112,
     name: 'José Fernandes',
-    contact: '0843344556',
+    contact: '9843344556',
     address: { ...JHB, street: '264 Fox Street, Maboneng', landmark: 'Arts on Main, east gate', zipcode: '2094' },
   },
   {
     id: 113,
     name: 'Mbalenhle Cele',
-    contact: '0604455667',
+    contact: '9604455667',
     address: { ...DBN, street: '115 Musgrave Road, Berea', landmark: 'Musgrave Centre, level 2', zipcode: '4001' },
   },
   {
     id: 114,
     name: 'Ayanda Zulu',
-    contact: '0795566778',
+    contact: '9795566778',
     address: { ...JHB, street: '4 Keyes Avenue, Rosebank', landmark: 'Near the Gautrain station', zipcode: '2196' },
   },
   {
     id: 115,
     name: 'Bongani Nxumalo',
-    contact: '0826677889',
-    address: { ...DBN, street: '150 Problem Mkhize Road, Berea', landmark: null, zipcode: '4001' },
+    contact: '9826677889',
+    address: { ...DBN, street: '150 Problem Mkhize Road, Berea', landmark: 'Across from the Berea Centre', zipcode: '4001' },
   },
 ];
 

@@ -333,9 +333,15 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     // A fault's answer goes out exactly as made: never compressed.
     request.headers[NO_COMPRESSION_HEADER] = '1';
     switch (fault.kind) {
-      case 'delay':
+      case 'delay': {
+        // The server holds the request, not the client: the wait is not a stall of the client's.
+        // (A request made with inject() has a socket without timeouts.)
+        const socket: { setTimeout?: (ms: number) => unknown } = request.raw.socket;
+        socket.setTimeout?.(0);
         await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+        socket.setTimeout?.(timeouts.idleMs);
         return;
+      }
       case 'drop':
         reply.hijack();
         request.raw.socket.destroy();

@@ -49,6 +49,10 @@ describe('who reaches the back office', () => {
     ['this machine', '127.0.0.1', 'localhost:8787', {}, 200],
     ['this machine over IPv6', '::1', '[::1]:8787', {}, 200],
     ['this machine under a foreign host name', '127.0.0.1', 'rebound.example:8787', {}, 403],
+    // The DNS-rebinding guard holds the whole name: a name that only begins or ends like this machine's is another's.
+    ['this machine under a name that begins with its address', '127.0.0.1', '127.0.0.1.attacker.example', {}, 403],
+    ['this machine under a name that ends with its address', '127.0.0.1', 'attacker.127.0.0.1:8787', {}, 403],
+    ['this machine under a name that begins with localhost', '127.0.0.1', 'localhost.attacker.example', {}, 403],
     ['another address without the token', '192.0.2.10', 'demo.test', {}, 403],
     ['another address with a wrong token', '192.0.2.10', 'demo.test', { 'x-admin-token': 'guess' }, 403],
     ['another address with the token header', '192.0.2.10', 'demo.test', { 'x-admin-token': TOKEN }, 200],
@@ -112,7 +116,7 @@ describe('who reaches the back office', () => {
       403,
     ],
   ])('a form post %s', async (_name, headers, withToken, status) => {
-    const fields: Record<string, string> = withToken ? { form_token: formToken(await page(app)) } : {};
+    const fields: Record<string, string> = withToken ? { form_token: formToken(await page(app)), confirm: 'yes' } : {};
     const res = await post(app, '/admin/reset', fields, headers);
     expect(res.statusCode).toBe(status);
   });
@@ -146,9 +150,9 @@ describe('back office page', () => {
     const fields = {
       form_token: formToken(await page(app)),
       customer: '<script>alert("Zoë")</script>',
-      contact: '0821112233',
+      contact: '9821112233',
       street: '14 Juta Street',
-      landmark: '',
+      landmark: 'Opposite the Wits Art Museum',
       city: 'Johannesburg',
       state: 'Gauteng',
       zipcode: '2001',
@@ -171,13 +175,16 @@ describe('back office page', () => {
   test.each([
     ['no items', { qty_1: '0' }],
     ['a short contact number', { contact: '12345' }],
+    ['a contact that does not read as a mobile number after +91', { contact: '0614455667' }],
+    ['no landmark', { landmark: '' }],
     ['no payment choice', { payment: 'bitcoin' }],
   ])('an order form with %s is sent back with a message', async (_name, change) => {
     const fields = {
       form_token: formToken(await page(app)),
       customer: 'Thabo',
-      contact: '0614455667',
+      contact: '9614455667',
       street: 'Vilakazi Street',
+      landmark: 'Near the Mandela House',
       city: 'Soweto',
       state: 'Gauteng',
       zipcode: '1804',
@@ -190,6 +197,26 @@ describe('back office page', () => {
     expect(res.statusCode).toBe(303);
     expect(String(res.headers.location)).toMatch(/^\/admin\?error=/);
     expect(await page(app)).not.toContain('NMV-1016');
+  });
+
+  test('a reset asks first: its page says what goes, and only its confirmed post resets', async () => {
+    await post(app, '/admin/orders/random', { form_token: formToken(await page(app)) });
+    const orders = async () =>
+      (JSON.parse((await app.inject({ method: 'GET', url: '/admin/api/orders' })).body) as { orders: unknown[] }).orders;
+    const ask = await app.inject({ method: 'GET', url: '/admin/reset?sign_out=1' });
+    expect(ask.statusCode).toBe(200);
+    expect(ask.body).toContain('<h1>Reset the demo data?</h1>');
+    expect(ask.body).toMatch(/The 16 orders now held give way to the seeded ones[\s\S]*Every rider is signed out/);
+    expect(ask.body).toMatch(/name="confirm"\s+value="yes"/);
+    expect(await orders()).toHaveLength(16);
+    const unconfirmed = await post(app, '/admin/reset', { form_token: formToken(await page(app)), sign_out: '1' });
+    expect(new URL(String(unconfirmed.headers.location), 'http://x').searchParams.get('error')).toMatch(/^Nothing was reset/);
+    expect(await orders()).toHaveLength(16);
+    const confirmed = await post(app, '/admin/reset', { form_token: formToken(ask.body), sign_out: '1', confirm: 'yes' });
+    expect(new URL(String(confirmed.headers.location), 'http://x').searchParams.get('notice')).toBe(
+      'Demo data reset; every rider is signed out.',
+    );
+    expect(await orders()).toHaveLength(15);
   });
 
   test('a random order waits for a rider', async () => {

@@ -300,8 +300,10 @@ describe('progress, not time, decides: requests and answers that stall', () => {
       let bytes = 0;
       const received = new Promise<number>((done) => socket.on('close', () => done(bytes)));
       socket.on('error', () => undefined);
+      const timer = setTimeout(() => reject(new Error('no answer began')), 10_000);
       socket.on('data', (chunk: Buffer) => {
         if (bytes === 0) {
+          clearTimeout(timer);
           socket.pause();
           resolve({ socket, first: chunk.toString('latin1'), received });
         }
@@ -310,7 +312,6 @@ describe('progress, not time, decides: requests and answers that stall', () => {
       socket.once('connect', () =>
         socket.write(`GET ${API}orders?type=delivered HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\n\r\n`),
       );
-      setTimeout(() => reject(new Error('no answer began')), 10_000);
     });
 
   test('a rider has at most eight lists on their way: a ninth is 503 with Retry-After; readers that read nothing are cut off', async () => {

@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import { MARKER_NAME, PhotoFolderTaken } from '../src/photos';
+import { diskPhotoStore, isPhotoName, MARKER_NAME, memoryPhotoStore, PhotoFolderTaken } from '../src/photos';
 import { Store } from '../src/store';
 import { body, call, login, photoFiles, server, tinyJpeg } from './helpers';
 
@@ -96,7 +96,7 @@ describe('a reset while the photo folder cannot be written', () => {
       method: 'POST',
       url: '/admin/reset',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams({ form_token: formToken, sign_out: '1' }).toString(),
+      payload: new URLSearchParams({ form_token: formToken, sign_out: '1', confirm: 'yes' }).toString(),
     });
     expect(res.statusCode).toBe(303);
     expect(new URL(String(res.headers.location), 'http://x').searchParams.get('error')).toBe(
@@ -141,4 +141,30 @@ describe('a photo folder belongs to its database', () => {
     app = await server({ dbPath: path.join(dir, 'db.sqlite'), photoDir: old });
     expect(photoFiles(old)).toEqual([]);
   });
+});
+
+describe('photo names: nothing but a photo of the folder is ever read', () => {
+  test.each([
+    ['the database beside the folder', () => '..%2Fdb.sqlite'],
+    ['the database, after a photo name', (photo: string) => `${photo}%2F..%2F..%2Fdb.sqlite`],
+    ['a half-written upload', (photo: string) => `${photo}.tmp`],
+    ['the folder’s marker', () => MARKER_NAME],
+  ])('%s: 404', async (_name, asked) => {
+    const mine = photoName(await upload(await login(app)));
+    // A file of that name is there: the check alone keeps it from being served.
+    fs.writeFileSync(path.join(photoDir, `${mine}.tmp`), 'half-written');
+    const res = await app.inject({ method: 'GET', url: `/static/photos/${asked(mine)}` });
+    expect(res.statusCode).toBe(404);
+    expect(res.body).toBe('Not found');
+  });
+
+  test.each(['../db.sqlite', '1-0123456789abcdef.jpg/../../db.sqlite', '1-0123456789abcdef.jpg\n', '/etc/passwd'])(
+    'the store itself refuses %j',
+    async (name) => {
+      const disk = diskPhotoStore(path.join(dir, 'other-photos'), 'an-id');
+      expect(disk.read(name)).toBeUndefined();
+      expect(memoryPhotoStore().read(name)).toBeUndefined();
+      expect(isPhotoName(name)).toBe(false);
+    },
+  );
 });

@@ -138,12 +138,27 @@ describe('delivering', () => {
             for (const key of ['street', 'city', 'state', 'zipcode', 'country', 'contact'])
               expect(a[key]).toEqual(expect.stringMatching(/\S/));
             expect(o.contact_no).toMatch(/^\d{10}$/);
+            // As the app shows them: "+91" before the contact, no tax, "Shopping & Handling" the total.
+            expect(a.contact).toMatch(/^[6-9]\d{9}$/);
+            expect(o.tax).toBe('0.00');
+            expect(o.sub_total).toBe(o.total_amount);
+            if (o.id !== 1004) expect(a.landmark).toEqual(expect.stringMatching(/\S/));
           }
         }
       }
     }
     expect((await deliver(await login(app), SEED.siphoOut[0])).statusCode).toBe(200);
   });
+});
+
+test('the back office and the labels show amounts in rupees and claim no tax', async () => {
+  const app = await server();
+  for (const url of ['/admin', '/admin/labels']) {
+    const page = (await app.inject({ method: 'GET', url })).body;
+    expect(page).toMatch(/₹ \d+\.\d{2}/);
+    expect(page).not.toMatch(/\bR \d|VAT|\btax\b/i);
+  }
+  await app.close();
 });
 
 describe('sessions', () => {

@@ -11,8 +11,11 @@ export function pick<T>(list: readonly T[]): T {
   return item;
 }
 
+/** The demo customers whose address has a landmark: new orders read as a place in the app. */
+export const CUSTOMERS_WITH_LANDMARKS = CUSTOMERS.filter((c) => c.address.landmark !== null);
+
 export function randomOrderInput(ctx: AppContext): NewOrderInput {
-  const customer = pick(CUSTOMERS);
+  const customer = pick(CUSTOMERS_WITH_LANDMARKS);
   const menu = ctx.store.menu();
   const count = 3 + randomInt(3);
   const chosen = [...menu].sort(() => randomInt(3) - 1).slice(0, count);

@@ -3,6 +3,8 @@ import type { AppContext } from '../context';
 import type { NewOrderInput } from '../db';
 import type { PaymentMethod } from '../seedData';
 
+/** A mobile number as the app shows it after "+91": ten digits, the first 6 to 9. */
+export const CONTACT = /^[6-9]\d{9}$/;
 /** Most different items one order may hold. */
 const MAX_LINES = 8;
 
@@ -17,7 +19,8 @@ export class FormError extends Error {}
 
 export function orderFromForm(ctx: AppContext, form: URLSearchParams): NewOrderInput {
   const contact = field(form, 'contact', 10);
-  if (!/^\d{10}$/.test(contact)) throw new FormError('The contact number must be ten digits.');
+  if (!CONTACT.test(contact))
+    throw new FormError('The contact number must be ten digits starting with 6 to 9 (a mobile number after +91).');
   const payment = form.get('payment');
   if (payment !== 'cash' && payment !== 'card') throw new FormError('Choose cash or card.');
   const lines = ctx.store.menu().flatMap((m) => {
@@ -27,12 +30,12 @@ export function orderFromForm(ctx: AppContext, form: URLSearchParams): NewOrderI
     return [{ menuId: m.id, quantity: Number(text) }];
   });
   if (lines.length === 0 || lines.length > MAX_LINES) throw new FormError(`An order needs 1 to ${MAX_LINES} different items.`);
-  const landmark = field(form, 'landmark', 120, false);
+  const landmark = field(form, 'landmark', 120);
   return {
     customerName: field(form, 'customer', 80),
     contact,
     street: field(form, 'street', 120),
-    landmark: landmark === '' ? null : landmark,
+    landmark,
     city: field(form, 'city', 60),
     state: field(form, 'state', 60),
     zipcode: field(form, 'zipcode', 10),

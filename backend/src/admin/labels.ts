@@ -15,7 +15,7 @@ async function labelMarkup(order: Order): Promise<Html> {
     <div><strong>${order.customerName}</strong></div>
     <div>${order.address.street}, ${order.address.city}</div>
     <div>
-      ${order.lines.length} items · R ${amount(order.totalCents)} · ${order.payment === 'card' ? 'paid by card' : 'cash on delivery'}
+      ${order.lines.length} items · ₹ ${amount(order.totalCents)} · ${order.payment === 'card' ? 'paid by card' : 'cash on delivery'}
     </div>
   </div>`;
 }
@@ -49,6 +49,7 @@ export async function labelsPage(store: Store, asked: string): Promise<string> {
   return page(
     'Order labels',
     html`<main>
+      <h1 class="noprint">Order labels</h1>
       <section class="print">
         <p class="noprint"><a href="/admin">← back office</a> · print this page (Ctrl+P).</p>
         ${labelPages(current, waiting)}${await labels(orders)}

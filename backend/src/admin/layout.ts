@@ -17,7 +17,7 @@ const STYLE = `
   .notice { margin: 16px 0 0; padding: 10px 14px; background: #e8f5e9; border-left: 5px solid #4caf50; }
   .notice.error { background: #ffebee; border-color: #f44336; }
   .badge { display: inline-block; padding: 1px 8px; border-radius: 10px; color: #fff; font-size: 13px; white-space: nowrap; }
-  .s-awaiting_rider { background: #2196f3; } .s-out_for_delivery { background: #ef6c00; } .s-delivered { background: #4caf50; }
+  .s-awaiting_rider { background: #1565c0; } .s-out_for_delivery { background: #b84d00; } .s-delivered { background: #2e7d32; }
   .labels { display: grid; grid-template-columns: repeat(auto-fill, minmax(230px, 1fr)); gap: 14px; }
   .label { background: #fff; border: 2px dashed var(--ink); padding: 12px; break-inside: avoid; page-break-inside: avoid; }
   .label svg { width: 160px; height: 160px; display: block; margin: 0 auto 6px; }
@@ -30,7 +30,7 @@ const STYLE = `
   input[type=checkbox] { width: auto; }
   input.qty { width: 64px; }
   button { font: inherit; background: var(--orange); border: 0; padding: 7px 16px; border-radius: 6px; cursor: pointer; color: var(--ink); font-weight: 600; }
-  button.danger { background: #f44336; color: #fff; }
+  button.danger { background: #c62828; color: #fff; }
   .row { display: flex; gap: 12px; flex-wrap: wrap; align-items: end; margin-top: 12px; }
   code { background: #fff1cc; padding: 0 4px; border-radius: 3px; }
   @media print {

@@ -38,7 +38,7 @@ export async function adminPage(ctx: AppContext, request: FastifyRequest): Promi
           >
         </td>
         <td>${o.lines.map((l) => html`${String(l.quantity)} × ${l.menuName}<br />`)}</td>
-        <td>R ${amount(o.totalCents)}</td>
+        <td>₹ ${amount(o.totalCents)}</td>
         <td>${o.payment === 'card' ? (o.txnId ?? '') : 'cash'}</td>
         <td>
           <small
@@ -81,7 +81,8 @@ export async function adminPage(ctx: AppContext, request: FastifyRequest): Promi
       <span>demo stand-in for the delivery backend</span>
     </header>
     <main>
-      ${notice === null ? '' : html`<p class="notice">${notice}</p>`} ${error === null ? '' : html`<p class="notice error">${error}</p>`}
+      ${notice === null ? '' : html`<p class="notice" role="status">${notice}</p>`}
+      ${error === null ? '' : html`<p class="notice error" role="alert">${error}</p>`}
 
       <section class="print">
         <h2>Labels of orders waiting for a rider</h2>
@@ -162,7 +163,7 @@ export async function adminPage(ctx: AppContext, request: FastifyRequest): Promi
         </table>
       </section>
 
-      ${resetSection(ctx)}
+      ${resetSection()}
 
       <section>
         <h2>Test faults</h2>

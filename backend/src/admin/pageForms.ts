@@ -2,15 +2,14 @@
 import type { AppContext } from '../context';
 import { MAX_BULK_ORDERS } from '../db';
 import { html, type Html } from '../html';
-import { CUSTOMERS } from '../seedData';
 import { amount } from '../shapes';
 import type { Rider } from '../store';
-import { pick } from './demoOrders';
-import { hidden } from './layout';
+import { CUSTOMERS_WITH_LANDMARKS, pick } from './demoOrders';
+import { hidden, page } from './layout';
 
 /** An order's fields, filled in with a demo customer's, and a quantity for each dish of the menu. */
 export function createOrderSection(ctx: AppContext): Html {
-  const example = pick(CUSTOMERS);
+  const example = pick(CUSTOMERS_WITH_LANDMARKS);
   const menu = ctx.store.menu();
   return html`<section>
     <h2>Create an order</h2>
@@ -24,15 +23,15 @@ export function createOrderSection(ctx: AppContext): Html {
           <label for="customer">Customer name</label><input id="customer" name="customer" required maxlength="80" value="${example.name}" />
         </div>
         <div>
-          <label for="contact">Contact (10 digits)</label
-          ><input id="contact" name="contact" required pattern="[0-9]{10}" value="${example.contact}" />
+          <label for="contact">Contact (10 digits, shown after +91)</label
+          ><input id="contact" name="contact" required pattern="[6-9][0-9]{9}" value="${example.contact}" />
         </div>
         <div>
           <label for="street">Street</label><input id="street" name="street" required maxlength="120" value="${example.address.street}" />
         </div>
         <div>
-          <label for="landmark">Landmark (optional)</label
-          ><input id="landmark" name="landmark" maxlength="120" value="${example.address.landmark ?? ''}" />
+          <label for="landmark">Landmark</label
+          ><input id="landmark" name="landmark" required maxlength="120" value="${example.address.landmark ?? ''}" />
         </div>
         <div><label for="city">City</label><input id="city" name="city" required maxlength="60" value="${example.address.city}" /></div>
         <div>
@@ -69,7 +68,7 @@ export function createOrderSection(ctx: AppContext): Html {
               html`<tr>
                 <td><label for="qty_${String(m.id)}">${m.name}</label></td>
                 <td>${m.menuType}</td>
-                <td>R ${amount(m.rateCents)}${m.discountPercent > 0 ? ` (−${m.discountPercent} %)` : ''}</td>
+                <td>₹ ${amount(m.rateCents)}${m.discountPercent > 0 ? ` (−${m.discountPercent} %)` : ''}</td>
                 <td>
                   <input
                     class="qty"
@@ -147,14 +146,51 @@ export function pushForm(ctx: AppContext, riders: readonly Rider[]): Html {
     </form>`;
 }
 
-export function resetSection(ctx: AppContext): Html {
+/** The reset asks first, on a page of its own (`resetConfirmPage`). */
+export function resetSection(): Html {
   return html`<section>
     <h2>Reset demo data</h2>
-    <form class="card" method="post" action="/admin/reset">
-      ${hidden(ctx)}
-      <p>Puts the riders, orders and menu back as seeded, removes uploaded photos and empties the outbox.</p>
+    <form class="card" method="get" action="/admin/reset">
+      <p>
+        Puts the riders, orders and menu back as seeded, removes uploaded photos and empties the outbox. You are asked to confirm first.
+      </p>
       <label><input type="checkbox" name="sign_out" value="1" /> also sign every rider out</label>
-      <div class="row"><button class="danger" type="submit">Reset demo data</button></div>
+      <div class="row"><button class="danger" type="submit">Reset demo data…</button></div>
     </form>
   </section>`;
+}
+
+/** What a reset would undo, and the one button that does it. */
+export function resetConfirmPage(ctx: AppContext, signOut: boolean): string {
+  const now = ctx.now();
+  const riders = ctx.store.riders();
+  const photos = riders.filter((r) => r.photoFile !== null).length;
+  const sessions = riders.reduce((sum, r) => sum + ctx.store.activeSessionCount(r.id, now), 0);
+  const plural = (n: number, one: string, many = `${one}s`): string => `${String(n)} ${n === 1 ? one : many}`;
+  return page(
+    'Reset the demo data?',
+    html`<header>
+        <h1>Reset the demo data?</h1>
+      </header>
+      <main>
+        <section>
+          <p>
+            The ${plural(ctx.store.orderCount(), 'order')} now held give way to the seeded ones, ${plural(photos, 'uploaded photo')}
+            ${photos === 1 ? 'is' : 'are'} removed and the outbox is emptied.
+            ${signOut ? `Every rider is signed out (${plural(sessions, 'session')}).` : 'Riders stay signed in.'} This cannot be undone.
+          </p>
+          <form class="card" method="post" action="/admin/reset">
+            ${hidden(ctx)}<input
+              type="hidden"
+              name="confirm"
+              value="yes"
+            />${signOut ? html`<input type="hidden" name="sign_out" value="1" />` : ''}
+            <div class="row">
+              <button class="danger" type="submit">Yes, reset the demo data</button>
+              <a href="/admin">Cancel: keep the data</a>
+            </div>
+          </form>
+        </section>
+      </main>`,
+  );
 }

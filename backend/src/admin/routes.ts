@@ -13,6 +13,7 @@ import { field, FormError, orderFromForm } from './forms';
 import { labelsPage } from './labels';
 import { pushToRider } from './outbox';
 import { adminPage } from './page';
+import { resetConfirmPage } from './pageForms';
 import { registerTestApi } from './testApi';
 
 function back(reply: FastifyReply, kind: 'notice' | 'error', text: string): FastifyReply {
@@ -110,10 +111,12 @@ export function registerAdmin(app: FastifyInstance, ctx: AppContext, reset: (sig
       return `Orders NMV-${first} to NMV-${last} added, ${STATUS_TEXT[state].toLowerCase()}.`;
     }),
   );
+  app.get('/admin/reset', async (request, reply) => sendHtml(reply, resetConfirmPage(ctx, queryOf(request).get('sign_out') === '1')));
   app.post(
     '/admin/reset',
     form((fields) => {
       const signOut = fields.get('sign_out') === '1';
+      if (fields.get('confirm') !== 'yes') throw new FormError('Nothing was reset: a reset is confirmed on its own page first.');
       try {
         reset(signOut);
       } catch (e) {
