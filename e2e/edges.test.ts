@@ -1,6 +1,8 @@
 /**
  * The rider's edges, on a 390 x 844 touch screen: an answer whose body stalls after its headers, a
- * delivery whose answer is lost after the backend made it.
+ * delivery whose answer is lost after the backend made it, the list's place after an order, a double
+ * tap on a back arrow, page code that cannot be fetched, the scanner as a dialog and a session that
+ * ends while it is open.
  */
 import assert from 'node:assert/strict';
 import http from 'node:http';
@@ -9,10 +11,11 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { apiRequests, appForEachTest, BASE_URL, type Session } from './harness';
+import { addFault, apiRequests, appForEachTest, BASE_URL, revokeSessions, type Session } from './harness';
 import { signIn, SIPHO } from './rider';
 
-const app = appForEachTest();
+// The fake camera shows Chromium's own moving pattern: no code to decode, so the scanner stays open.
+const app = appForEachTest(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
 const PHONE = { width: 390, height: 844 };
 const WAIT = { timeout: 30_000 };
 
@@ -197,5 +200,75 @@ test('the list keeps its place and its tab after an order is opened and closed; 
     if (await page.getByRole('tab').count()) await button(page, 'Back').tap();
     await button(page, /^Delivered Orders \d+$/).waitFor(WAIT);
   }
+  assert.deepEqual(session.pageErrors, []);
+});
+
+test('/Login works with nothing but the entry script; a page whose code cannot be fetched shows the error page in its place, and its Try again fetches it', async () => {
+  const session = await phone();
+  const { page, context } = session;
+  // the scripts the page's HTML names: the entry's, which hold the login page
+  const html = await (await fetch(`${BASE_URL}/Login`)).text();
+  const entry = new Set([...html.matchAll(/<script[^>]*src="([^"]+)"/g)].map((match) => match[1]));
+  assert.ok(entry.size > 0);
+  const refused: string[] = [];
+  const refuseChunks = async (route: Parameters<Parameters<typeof context.route>[1]>[0]) => {
+    const { pathname } = new URL(route.request().url());
+    if (entry.has(pathname)) return route.continue();
+    refused.push(pathname);
+    return route.abort('connectionreset');
+  };
+  await context.route('**/_expo/static/js/**', refuseChunks);
+
+  await page.goto('/Login');
+  await page.getByLabel('Mobile No', { exact: true }).fill(SIPHO.mobile);
+  await page.getByLabel('Password', { exact: true }).fill(SIPHO.password);
+  await button(page, 'Go').tap();
+  // signed in: the dashboard's place holds the error page, with the app's snack bar over it
+  await alert(page, 'Login successfully').waitFor(WAIT);
+  await page.getByRole('heading', { name: 'Error' }).waitFor(WAIT);
+  await page.getByText('Something went wrong', { exact: true }).waitFor(WAIT);
+  assert.equal(new URL(page.url()).pathname, '/HomeScreen');
+  assert.ok(
+    refused.some((chunk) => chunk.includes('/riderPages-')),
+    `refused: ${JSON.stringify(refused)}`,
+  );
+  assert.ok(!refused.some((chunk) => chunk.includes('/scannerHost-') || chunk.includes('/scannerPage-')), 'the scanner was fetched');
+
+  await context.unroute('**/_expo/static/js/**', refuseChunks);
+  await button(page, 'Try again').tap();
+  await page.getByText('Total Orders', { exact: true }).waitFor(WAIT);
+  assert.ok(session.pageErrors.length > 0);
+  for (const error of session.pageErrors) assert.match(error, /load|fetch|chunk|import/i, 'only the refused code is reported');
+});
+
+test('the scanner is a dialog: named, the focus inside, the page beneath hidden, Escape cancels; a session that ends while it is open closes it before the login page, camera and all', async () => {
+  const session = await phone();
+  const { page } = session;
+  await signIn(page, SIPHO, { timeoutMs: WAIT.timeout });
+
+  await button(page, 'Scan Orders').tap();
+  const dialog = page.getByRole('dialog', { name: 'Scan Orders' });
+  await dialog.waitFor(WAIT);
+  await button(page, 'Cancel').waitFor(WAIT);
+  assert.ok(await dialog.evaluate((element) => element.contains(document.activeElement)), 'the focus is not in the scanner');
+  assert.equal(await button(page, /^Out For Delivery \d+$/).count(), 0, 'the dashboard beneath is in the accessibility tree');
+  await page.keyboard.press('Escape');
+  await alert(page, 'Sorry something went wrong').waitFor(WAIT);
+  assert.deepEqual(apiRequests(session, 'scan-code')[0]?.postDataJSON(), { order_id: '-1', delivery_boy_id: String(SIPHO.id) });
+  assert.equal(await page.getByRole('dialog', { name: 'Scan Orders' }).count(), 0);
+
+  // a list fetch held back while the rider goes back and opens the scanner; meanwhile her token is revoked
+  await addFault({ endpoint: 'orders:delivered', kind: 'delay', delayMs: 8000 });
+  await button(page, /^Out For Delivery \d+$/).tap();
+  await page.getByRole('tab', { name: 'Delivered' }).tap();
+  await button(page, 'Back').tap();
+  await button(page, 'Scan Orders').tap();
+  await page.locator('video').first().waitFor(WAIT);
+  await revokeSessions();
+  await alert(page, 'Unauthenticated: please sign in again').waitFor(WAIT);
+  await button(page, 'Go').waitFor(WAIT);
+  assert.equal(await page.getByRole('dialog').count(), 0);
+  assert.equal(await page.locator('video').count(), 0, 'the camera is still on');
+  assert.equal(apiRequests(session, 'scan-code').length, 1, 'a scan went out for the rider who has gone');
   assert.deepEqual(session.pageErrors, []);
 });

@@ -44,12 +44,19 @@ export async function signIn(
   }
   await page.getByLabel('Mobile No', { exact: true }).fill(rider.mobile);
   await page.getByLabel('Password', { exact: true }).fill(rider.password);
-  const answer = page.waitForResponse((response) => response.url().endsWith('/api/app/delivery-boy/login'), wait);
+  // The body is asked for as soon as the answer arrives: the browser may drop it once the page has moved on.
+  let body: Promise<unknown> | undefined;
+  const answer = page.waitForResponse((response) => {
+    if (!response.url().endsWith('/api/app/delivery-boy/login')) return false;
+    body = response.json();
+    return true;
+  }, wait);
   await page.getByRole('button', { name: 'Go', exact: true }).click();
-  const body = (await (await answer).json()) as SignInAnswer;
+  await answer;
+  const signedIn = (await body) as SignInAnswer;
   await page.waitForURL('**/HomeScreen', wait);
   await page.getByText('Total Orders', { exact: true }).waitFor(wait);
-  return body;
+  return signedIn;
 }
 
 /** The count a row shows ("Out For Delivery 3" gives 3). */

@@ -13,7 +13,8 @@ import { AMBER, SCANNER_PALETTE } from '../utils/colors';
 import { RouteGenerator } from '../utils/routes';
 import { SizeConfig, type Orientation } from '../utils/sizeConfig';
 import { ErrorBoundary } from './errorBoundary';
-import { PAGES, SCANNER_HOST, useFetchPagesAhead } from './lazyPages';
+import { PAGES, useFetchPagesAhead } from './lazyPages';
+import { ScannerDialog } from './scannerDialog';
 import { useSessionEnd } from './sessionEnd';
 
 export const APP_TITLE = 'The Nomvila Cafe Delivery';
@@ -21,7 +22,6 @@ export const APP_TITLE = 'The Nomvila Cafe Delivery';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const OrderDelivery = PAGES.orderDelivery.Page;
 const OrderDetails = PAGES.orderDetails.Page;
-const ScannerHost = SCANNER_HOST.Page;
 
 function orientationOf(width: number, height: number): Orientation {
   return width > height ? 'landscape' : 'portrait';
@@ -94,7 +94,7 @@ export function AppStack({ initialPage }: { initialPage?: string }) {
         </Stack.Navigator>
         <DialogHost />
         <SnackBarHost />
-        <ScannerHost palette={SCANNER_PALETTE} />
+        <ScannerDialog palette={SCANNER_PALETTE} />
       </NavigationContainer>
     </ErrorBoundary>
   );

@@ -4,6 +4,7 @@ import { pushOrderDelivery, useAppNavigation, type AppNavigation, type TapPoint 
 import type { CroppedFile } from '../../platform/crop/cropToJpeg';
 import { NotAnImageError, type PickedImage, type PickSource } from '../../platform/imagePicker';
 import { LogoutAlert, logoutConfirmed } from '../../screen/dialogBoxs/logoutAlert';
+import { sessionMark, sessionStillOn } from '../../services/apiServices/session';
 import { AMBER, TEXT_DARK } from '../../utils/colors';
 import { ComponentState, useComponentState } from '../../utils/componentState';
 import { Helper } from '../../utils/helper';
@@ -103,8 +104,12 @@ export class _DrawerHelperState extends ComponentState {
 
   /** One image from `source`; it is shown at once and offered to the cropper. Closes the source dialog in every case. */
   private async pick(source: PickSource, context: DialogContext): Promise<void> {
+    const session = sessionMark();
     try {
-      this.pickedImage = await this.imagePicker.pickImage(source);
+      const picked = await this.imagePicker.pickImage(source);
+      // The app cannot close a picker: one still open when the session ended gives its image to nobody.
+      if (!sessionStillOn(session)) return;
+      this.pickedImage = picked;
       // A drawer closed meanwhile has forgotten its images: nothing to crop.
       if (this.mounted) {
         this.setState(() => {
@@ -115,8 +120,9 @@ export class _DrawerHelperState extends ComponentState {
     } catch (error) {
       debugLog(errorText(error));
       if (error instanceof NotAnImageError && this.mounted) snackBarMessenger.show(Helper.displaySnackBar('error', PHOTO_FAILED));
+    } finally {
+      context.close();
     }
-    context.close();
   }
 
   /** Crops the shown image and, when a crop results, uploads it. */
