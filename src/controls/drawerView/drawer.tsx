@@ -5,6 +5,7 @@ import type { CroppedFile } from '../../platform/crop/cropToJpeg';
 import { NotAnImageError, type PickedImage, type PickSource } from '../../platform/imagePicker';
 import { LogoutAlert, logoutConfirmed } from '../../screen/dialogBoxs/logoutAlert';
 import { sessionMark, sessionStillOn } from '../../services/apiServices/session';
+import { riderName } from '../../services/sharedPrefService/userDataStore';
 import { AMBER, TEXT_DARK } from '../../utils/colors';
 import { ComponentState, useComponentState } from '../../utils/componentState';
 import { Helper } from '../../utils/helper';
@@ -23,7 +24,6 @@ import {
   headerPhoto,
   photoUploadUnderWay,
   pickImage,
-  riderName,
   signOut,
   signOutUnderWay,
   uploadPhoto,

@@ -6,10 +6,9 @@ import { OrderService } from '../../services/apiServices/orderService/orderServi
 import { ScanCodeService } from '../../services/apiServices/scanCodeService/scanCodeService';
 import type { FutureDataProvider } from '../../services/provider/futureApiDataProvider/futureApiDataProvider';
 import { useWatchedState, type WatchedState } from '../../services/provider/stateObjects';
-import { userDataStore } from '../../services/sharedPrefService/userDataStore';
 import { useDecodedAnswer } from '../../utils/pending';
 
-/** The home page's data: the dashboard counts, the rider's name, and the scan's assignment. */
+/** The home page's data: the dashboard counts and the scan's assignment (the rider's name is the store's `riderName`). */
 
 export interface DashboardCounts {
   /** "delivery_list": orders out for delivery. */
@@ -43,11 +42,6 @@ export function decodeDashboard(text: string): Decoded<never, DashboardCounts> {
 /** The provider's latest dashboard fetch, by its state. */
 export function useDashboardCounts(orders: FutureDataProvider): Outcome<DashboardCounts> {
   return useDecodedAnswer(orders.dashboardData, decodeDashboard).outcome;
-}
-
-/** The rider's name, read from the store on every draw. */
-export function riderName(): string {
-  return userDataStore().getString('_Name') ?? '';
 }
 
 /** Whether the out-for-delivery list, fetched now, holds an order whose "id" is `code`. */
