@@ -95,6 +95,10 @@ test('on a bad line: a sign-in whose answer stalls frees "Go" after 30 s and the
   assert.equal(apiRequests(session, 'deliver-orders/1001').length, 1);
   // the sign-in's own failure has no message of the login page's: it goes to the uncaught-error report
   assert.deepEqual(session.pageErrors, ["The answer's body stopped for 30000 ms"]);
+  session.expectErrors(
+    /^uncaught: The answer's body stopped for 30000 ms$/,
+    /^console\.error: Failed to load resource: net::ERR_CONNECTION_RESET$/,
+  );
 });
 
 /** The order list's scrolling element and how far it is scrolled. */
@@ -172,7 +176,7 @@ async function scrolledList(page: Page): Promise<{ place: number; shown: string[
   return { place, shown };
 }
 
-test('the list keeps its place and its tab after an order is opened and closed; a double tap on the back arrow closes one page', async () => {
+test('the list keeps its place and its tab after an order is opened and closed; a double tap on the back arrow closes one page; a list that failed offline fills again when the network returns', async () => {
   const added = await fetch(`${BASE_URL}/admin/api/orders/bulk`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -180,7 +184,7 @@ test('the list keeps its place and its tab after an order is opened and closed; 
   });
   assert.equal(added.status, 201);
   const session = await phone();
-  const { page } = session;
+  const { page, context } = session;
   await signIn(page, SIPHO, { timeoutMs: WAIT.timeout });
 
   for (let attempt = 1; ; attempt += 1) {
@@ -200,7 +204,21 @@ test('the list keeps its place and its tab after an order is opened and closed; 
     if (await page.getByRole('tab').count()) await button(page, 'Back').tap();
     await button(page, /^Delivered Orders \d+$/).waitFor(WAIT);
   }
-  assert.deepEqual(session.pageErrors, []);
+
+  // in a lift: a tab tapped offline fetches and fails; back online, the list fills by itself
+  const fetches = () => session.requests.filter((request) => request.url().endsWith('/orders?type=out_for_delivery')).length;
+  await context.setOffline(true);
+  await page.getByText('No internet Connection', { exact: true }).filter({ visible: true }).first().waitFor(WAIT);
+  const before = fetches();
+  await page.getByRole('tab', { name: 'Out For Delivery' }).tap();
+  await page.waitForTimeout(500);
+  assert.equal(fetches(), before + 1);
+  await context.setOffline(false);
+  await button(page, /^Order No NMV-1001,/).waitFor(WAIT);
+  assert.equal(fetches(), before + 2);
+  assert.equal(await page.getByText('No Data Found', { exact: true }).count(), 0);
+  // the fetch failed while the page showed the no-connection page, read by nobody: the uncaught-error report has it
+  session.expectErrors(/^uncaught: Failed to fetch$/, /^console\.error: Failed to load resource: net::ERR_INTERNET_DISCONNECTED$/);
 });
 
 test('/Login works with nothing but the entry script; a page whose code cannot be fetched shows the error page in its place, and its Try again fetches it', async () => {
@@ -237,8 +255,13 @@ test('/Login works with nothing but the entry script; a page whose code cannot b
   await context.unroute('**/_expo/static/js/**', refuseChunks);
   await button(page, 'Try again').tap();
   await page.getByText('Total Orders', { exact: true }).waitFor(WAIT);
+  // the refused code, and only that, is reported
   assert.ok(session.pageErrors.length > 0);
-  for (const error of session.pageErrors) assert.match(error, /load|fetch|chunk|import/i, 'only the refused code is reported');
+  session.expectErrors(
+    /^uncaught: Loading module \S+ failed\./,
+    /^console\.error: AsyncRequireError: Loading module \S+ failed\./,
+    /^console\.error: Failed to load resource: net::ERR_CONNECTION_RESET$/,
+  );
 });
 
 test('the scanner is a dialog: named, the focus inside, the page beneath hidden, Escape cancels; a session that ends while it is open closes it before the login page, camera and all', async () => {

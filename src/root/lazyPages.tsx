@@ -104,9 +104,12 @@ export const SCANNER = lazyPage<ScannerPageProps>(
   linearCustomeLoader(),
 );
 
-// Before a scan opens: the scanner's code, and its decoder (in a browser, a .wasm of ours), together.
+// Before a scan opens: the scanner's code, then its decoder (in a browser, a .wasm of ours). The decoder is
+// reached through the scanner's own chunk: imported from here too, it would be split out with the entry.
 setScannerPreparation(async () => {
-  await Promise.all([SCANNER.load(), import('../platform/scanner/codeDecoder').then((module) => module.prepareCodeDecoder())]);
+  await SCANNER.load();
+  const { prepareCodeDecoder } = await import('../controls/scanner/scannerPage');
+  await prepareCodeDecoder();
 });
 
 /**

@@ -15,6 +15,9 @@ import { SCAN_CANCELLED, ScannerPlatformError, type OpenScan } from '../../platf
 import { reportUncaught } from '../../utils/uncaught';
 import { Icon } from '../icons';
 
+/** Fetches the decoder before the scanner opens (the app's root asks, once this chunk is in). */
+export { prepareCodeDecoder } from '../../platform/scanner/codeDecoder';
+
 export interface ScannerPalette {
   readonly background: string;
   readonly bar: string;

@@ -11,6 +11,7 @@ import { pushOrderDelivery, useAppNavigation, type AppNavigation, type TapPoint 
 import { leaveApp, onSystemBack } from '../../platform/backAction';
 import { prepareScanner, scanBarcode, ScanClosedError, ScannerPlatformError } from '../../platform/scanner/scanner';
 import { sessionMark, sessionStillOn } from '../../services/apiServices/session';
+import { useWhenBackOnline } from '../../services/provider/futureApiDataProvider/fetchAgainOnline';
 import type { FutureDataProvider } from '../../services/provider/futureApiDataProvider/futureApiDataProvider';
 import { AMBER, DELIVERED_GREEN, OUT_FOR_DELIVERY_AMBER, TEXT_ON_BRAND, WHITE } from '../../utils/colors';
 import { ComponentState, useComponentState } from '../../utils/componentState';
@@ -21,7 +22,7 @@ import { reportUncaught } from '../../utils/uncaught';
 import { NoInternet } from '../emptyData/noInternet';
 import { DashboardBody } from './dashboardBody';
 import { ExitDialog } from './exitDialog';
-import { assignScannedOrder, refreshAfterAssignment, useDashboard } from './useDashboard';
+import { assignScannedOrder, fetchLostAgain, refreshAfterAssignment, useDashboard } from './useDashboard';
 
 export const HOME_TITLE = 'The Nomvila Cafe';
 
@@ -175,6 +176,11 @@ export function Home() {
   // Both state objects come into being here, connectivity first.
   const { isOnline, orders } = useDashboard();
   const state = useComponentState(() => new _HomeState(navigation, orders));
+  useWhenBackOnline(
+    isOnline,
+    () => navigation.isFocused(),
+    () => fetchLostAgain(orders),
+  );
   const page = useRef<ComponentRef<typeof View>>(null);
   const title = useRef<ComponentRef<typeof Text>>(null);
   useFocusOnShow(title, page);

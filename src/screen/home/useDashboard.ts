@@ -4,6 +4,7 @@ import { pendingOrdersFromJson } from '../../models/pendingOrders';
 import { changeOutcome } from '../../services/apiServices/lostAnswer';
 import { OrderService } from '../../services/apiServices/orderService/orderService';
 import { ScanCodeService } from '../../services/apiServices/scanCodeService/scanCodeService';
+import { failedInTransport } from '../../services/provider/futureApiDataProvider/fetchAgainOnline';
 import type { FutureDataProvider } from '../../services/provider/futureApiDataProvider/futureApiDataProvider';
 import { useWatchedState, type WatchedState } from '../../services/provider/stateObjects';
 import { useDecodedAnswer } from '../../utils/pending';
@@ -59,6 +60,13 @@ async function carriesOrder(code: string): Promise<boolean> {
 export async function assignScannedOrder(code: string): Promise<'assigned' | 'failed' | Refusal> {
   const outcome = await changeOutcome(ScanCodeService.scanCode(code), () => carriesOrder(code));
   return outcome === 'done' ? 'assigned' : outcome;
+}
+
+/** Back online: those of the sign-in's three fetches that failed for want of an answer, in their order. */
+export function fetchLostAgain(orders: FutureDataProvider): void {
+  if (failedInTransport(orders.outDeliveryData)) void orders.getOutDeliveryData();
+  if (failedInTransport(orders.deliveredData)) void orders.getDeliveredData();
+  if (failedInTransport(orders.dashboardData)) void orders.getDashboardData();
 }
 
 /** "Try again" after a failed fetch: the three fetches of the sign-in, in their order. */
