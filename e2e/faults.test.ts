@@ -326,7 +326,10 @@ const signInRow: Row = {
   },
 };
 
-/** Dashboard: any failed or unreadable answer shows "No Data Found"; leaving the order list fetches it again. */
+/**
+ * Dashboard: any failed or unreadable answer shows "No Data Found"; leaving the order list fetches it again.
+ * A fetch that had no answer because the network went is fetched again when it comes back.
+ */
 const leaveList = async (s: RowSession) => {
   await s.page.getByRole('button', { name: 'Open menu', exact: true }).click();
   await s.page.getByRole('button', { name: 'Orders', exact: true }).click();
@@ -357,14 +360,16 @@ const dashboardRow: Row = {
     'delay 5 s': { waiting: 'progress', shows: { text: 'Welcome' } },
     drop: noData(leaveList),
     offline: {
-      shows: { text: 'No Data Found' },
-      offline: { whileOffline: 'No internet Connection', online: { text: 'No Data Found' } },
-      recover: leaveList,
+      shows: { text: 'Welcome' },
+      offline: { whileOffline: 'No internet Connection', online: { text: 'Welcome' } },
     },
   },
 };
 
-/** A list tab: a failed fetch shows "No Data Found" until the tab is tapped again. */
+/**
+ * A list tab: a failed fetch shows "No Data Found" until the tab is tapped again; one that had no answer
+ * because the network went is fetched again when it comes back.
+ */
 function listRow(tab: 'Out For Delivery' | 'Delivered', type: string, firstOrder: string): Row {
   const tapAgain = async (s: RowSession) => {
     await s.page.getByRole('tab', { name: tab }).click();
@@ -390,9 +395,8 @@ function listRow(tab: 'Out For Delivery' | 'Delivered', type: string, firstOrder
       'delay 5 s': { waiting: 'progress', shows: { button: new RegExp(`^Order No ${firstOrder},`) } },
       drop: noData(tapAgain),
       offline: {
-        shows: { text: 'No Data Found' },
-        offline: { whileOffline: 'No internet Connection', online: { text: 'No Data Found' } },
-        recover: tapAgain,
+        shows: { button: new RegExp(`^Order No ${firstOrder},`) },
+        offline: { whileOffline: 'No internet Connection', online: { button: new RegExp(`^Order No ${firstOrder},`) } },
       },
     },
   };
