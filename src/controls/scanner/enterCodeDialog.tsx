@@ -13,26 +13,37 @@ import { BAD_CODE_MESSAGE, typedCode } from './typedCode';
 export const ENTER_CODE = 'Enter code';
 export const CODE_FIELD_LABEL = 'Code on the label';
 
+/** The "Enter code" dialog, once open. */
+export interface TypedCodeDialog {
+  /** The code after "Scan"; undefined after "Cancel", the back action, Escape, a tap outside or `close`. */
+  readonly answer: Promise<string | undefined>;
+  /** Closes the dialog without a code (nothing happens when it is closed already). */
+  close(): void;
+}
+
 /**
- * Asks for the code printed on an order's label. Resolves with the code after "Scan"; with undefined
- * after "Cancel", the back action, Escape or a tap outside. A code that is not one (empty, or anything
- * but digits) keeps the dialog open with the error snack bar "Please fill correctly".
+ * Asks for the code printed on an order's label. A code that is not one (empty, or anything but digits)
+ * keeps the dialog open with the error snack bar "Please fill correctly".
  */
-export async function askForTypedCode(): Promise<string | undefined> {
+export function openTypedCodeDialog(): TypedCodeDialog {
   let code: string | undefined;
-  await showDialog(
-    (context) => (
-      <EnterCodeDialog
-        onScan={(typed) => {
-          code = typed;
-          context.close();
-        }}
-        onCancel={() => context.close()}
-      />
-    ),
+  let close = () => undefined as void;
+  const closed = showDialog(
+    (context) => {
+      close = () => context.close();
+      return (
+        <EnterCodeDialog
+          onScan={(typed) => {
+            code = typed;
+            context.close();
+          }}
+          onCancel={() => context.close()}
+        />
+      );
+    },
     { title: ENTER_CODE, dismissible: true },
   );
-  return code;
+  return { answer: closed.then(() => code), close: () => close() };
 }
 
 function EnterCodeDialog({ onScan, onCancel }: { onScan(code: string): void; onCancel(): void }) {
