@@ -14,6 +14,7 @@ import { EmptyScreen } from '../emptyData/emptyScreen';
 import { NoInternet } from '../emptyData/noInternet';
 import { NoDataFound } from './noDataFound';
 import { OrderList } from './orderList';
+import { prepareSearch } from './orderSearch';
 import { OrderSearchField } from './orderSearchField';
 import { OrderTabBar, TAB_PANEL_ID, tabId, TabSelection } from './orderTabBar';
 import { refetchTab, refreshDashboard, tabAnswer, useOrderTabs, useTabOrders, type OrdersDocument } from './useOrderTabs';
@@ -64,6 +65,12 @@ export class _OrderDeliveryState extends ComponentState {
     });
   }
 
+  /** The rider went to the search field: the shown list is made ready to be searched. */
+  onSearchFocus(): void {
+    const orders = this.ordersDocument?.data?.item;
+    if (orders) prepareSearch(orders);
+  }
+
   /** The back arrow: fresh dashboard counts, then close. */
   onBackArrow(provider: FutureDataProvider, navigation: AppNavigation): void {
     refreshDashboard(provider);
@@ -109,7 +116,11 @@ export function OrderDelivery({ tabIndex }: { tabIndex: number }) {
         onTab={(tapped) => state.onTabTap(tapped, provider)}
       />
       <View style={styles.body} role="main">
-        <OrderSearchField query={state.searchQuery} onChangeQuery={(query) => state.onSearch(query)} />
+        <OrderSearchField
+          query={state.searchQuery}
+          onChangeQuery={(query) => state.onSearch(query)}
+          onFocus={() => state.onSearchFocus()}
+        />
         <View style={styles.body} role="tabpanel" nativeID={TAB_PANEL_ID} aria-labelledby={tabId(index)}>
           {isOnline === true ? (
             <TabBody state={state} pending={pending} index={index} onRetry={() => state.onTabTap(index, provider)} />
