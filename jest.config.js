@@ -5,7 +5,7 @@
  *   Files named *.node.test.ts, and everything under backend/ and scripts/.
  */
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|gifted-charts-core|react-native-gifted-charts|lucide-react-native|@shopify/flash-list))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|gifted-charts-core|react-native-gifted-charts|lucide|lucide-react-native|@shopify/flash-list))',
 ];
 
 module.exports = {
@@ -16,9 +16,10 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
       setupFiles: ['<rootDir>/jest/setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest/quietConsole.ts', '<rootDir>/jest/closeAfterEach.ts'],
       transformIgnorePatterns,
-      // The icons' ES-module files end in .mjs, which the preset does not transform: use their CommonJS build.
-      moduleNameMapper: { '^lucide-react-native/icons/(.*)$': '<rootDir>/node_modules/lucide-react-native/dist/cjs/icons/$1.js' },
+      // The icons' data files are ES modules ending in .mjs, which the preset does not transform.
+      transform: { '\\.mjs$': 'babel-jest' },
     },
     {
       displayName: 'node',
@@ -26,6 +27,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/backend/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       setupFiles: ['<rootDir>/jest/setupNode.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest/quietConsole.ts'],
       // Wire tests send real requests: Node's own fetch stands in for the phones' native client.
       moduleNameMapper: { '^expo/fetch$': '<rootDir>/jest/fakes/expoFetch.ts' },
       // Fastify's inject pulls in a cookie helper that ships only as an ES module.

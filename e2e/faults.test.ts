@@ -130,6 +130,8 @@ const ALERT_RECORDER = `(() => {
 
 async function rowSession(): Promise<RowSession> {
   const session = await app.newSession();
+  // The cells bring uncaught errors and failed requests about on purpose, and count each one themselves.
+  session.expectErrors(/^uncaught: /, /^console\.error: Failed to load resource: net::ERR_/);
   // Every text the app shows in its live region (its snack bars), as it appears. A string, so that
   // the test runner's transform adds no helpers the page does not have.
   await session.context.addInitScript(ALERT_RECORDER);

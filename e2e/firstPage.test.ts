@@ -102,6 +102,7 @@ test("at /Login the page's own first frame draws the login page's title and pict
   ]) {
     // the HTML alone: the app's scripts never arrive
     const before = await app.newSession(viewport);
+    before.expectErrors(/^console\.error: Failed to load resource: net::ERR_FAILED$/);
     await before.page.route('**/_expo/static/js/**', (route) => route.abort());
     await before.page.goto('/Login');
     await before.page.locator('#boot img').evaluate((image: HTMLImageElement) => image.decode());

@@ -5,7 +5,7 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { after, before, beforeEach } from 'node:test';
+import { after, afterEach, before, beforeEach } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
 
@@ -45,7 +45,15 @@ export interface Session {
   consoleLines: string[];
   /** Every request the page made, in order. */
   requests: Request[];
+  /** Uncaught errors of the page, in order. */
   pageErrors: string[];
+  /** The page's console.error lines, in order (the browser's own lines on API answers it refused left out). */
+  consoleErrors: string[];
+  /**
+   * A test that brings about uncaught errors or console.error lines on purpose names them here; any
+   * other one fails the test (checked after each test).
+   */
+  expectErrors(...patterns: RegExp[]): void;
 }
 
 /** How the browser plays a phone: touch events, a mobile viewport (its meta tag honoured, pinch zoom). */
@@ -81,10 +89,24 @@ export async function startApp(chromiumArgs: readonly string[] = []): Promise<Ap
       context.setDefaultNavigationTimeout(30_000);
       contexts.push(context);
       const page = await context.newPage();
-      const session: Session = { context, page, consoleLines: [], requests: [], pageErrors: [] };
-      page.on('console', (message) => session.consoleLines.push(message.text()));
+      const expected: RegExp[] = [];
+      const session: Session = {
+        context,
+        page,
+        consoleLines: [],
+        requests: [],
+        pageErrors: [],
+        consoleErrors: [],
+        expectErrors: (...patterns) => void expected.push(...patterns),
+      };
+      page.on('console', (message) => {
+        session.consoleLines.push(message.text());
+        if (message.type() === 'error' && !isRefusedApiAnswer(message.text(), message.location().url))
+          session.consoleErrors.push(message.text());
+      });
       page.on('request', (request) => session.requests.push(request));
       page.on('pageerror', (error) => session.pageErrors.push(error.message));
+      watched.push({ session, expected, pageErrorsSeen: 0, consoleErrorsSeen: 0 });
       return session;
     },
     async reset() {
@@ -98,6 +120,33 @@ export async function startApp(chromiumArgs: readonly string[] = []): Promise<Ap
     },
   };
 }
+
+/**
+ * Chromium logs every API answer other than 2xx as "Failed to load resource" on the console; the app
+ * handles those answers itself (a refusal, a session that ended), so they are not the app's errors.
+ */
+function isRefusedApiAnswer(text: string, url: string): boolean {
+  return text.startsWith('Failed to load resource: the server responded with a status of') && url.startsWith(`${BASE_URL}/api/`);
+}
+
+/** Every session made, with what of it has been checked. */
+const watched: { session: Session; expected: RegExp[]; pageErrorsSeen: number; consoleErrorsSeen: number }[] = [];
+
+/** After each test of every file: no uncaught page error and no console.error that the test did not expect. */
+afterEach(() => {
+  const unexpected: string[] = [];
+  for (const entry of watched) {
+    const { session, expected } = entry;
+    const fresh = [
+      ...session.pageErrors.slice(entry.pageErrorsSeen).map((error) => `uncaught: ${error}`),
+      ...session.consoleErrors.slice(entry.consoleErrorsSeen).map((line) => `console.error: ${line}`),
+    ];
+    entry.pageErrorsSeen = session.pageErrors.length;
+    entry.consoleErrorsSeen = session.consoleErrors.length;
+    unexpected.push(...fresh.filter((line) => !expected.some((pattern) => pattern.test(line))));
+  }
+  if (unexpected.length > 0) throw new Error(`The page reported errors the test did not expect:\n${unexpected.join('\n')}`);
+});
 
 /** The requests of a session that went to the backend's API. */
 export function apiRequests(session: Session, endpoint: string): Request[] {

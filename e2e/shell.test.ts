@@ -67,6 +67,12 @@ test('a page whose code fails to download shows the error page; Try again fetche
     else await route.continue();
   });
 
+  // the cut download is reported as uncaught, logged by the error page's boundary, and the browser logs the failed request
+  session.expectErrors(
+    /^uncaught: /,
+    /^console\.error: AsyncRequireError: Loading module .*forgotPassword-/,
+    /^console\.error: Failed to load resource: net::ERR_/,
+  );
   await page.goto('/Security');
   await page.getByText('Something went wrong', { exact: true }).waitFor();
   await page.getByText('Error', { exact: true }).waitFor();

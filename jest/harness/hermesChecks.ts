@@ -5,6 +5,7 @@
 import { loginFromJson } from '../../src/models/login';
 import { pendingOrdersFromJson } from '../../src/models/pendingOrders';
 import { fastTree } from '../../src/models/readDocument';
+import { decodeBody } from '../../src/services/apiServices/apiBase/bodyText';
 import { utf8Decoders } from '../../src/services/apiServices/apiBase/utf8';
 import { decodingOutcome } from './decodingOutcome';
 
@@ -12,6 +13,8 @@ declare const print: (text: string) => void;
 /** Put in by the bundler. */
 declare const BODIES: readonly (readonly number[])[];
 declare const DOCUMENTS: readonly string[];
+/** Answer bodies with their Content-Type. */
+declare const TYPED: readonly (readonly [string, readonly number[]])[];
 
 const deep = `{"success":true,"deep":${'['.repeat(100_000)}${']'.repeat(100_000)}}`;
 
@@ -24,5 +27,6 @@ print(
       outcome: decodingOutcome(() => pendingOrdersFromJson(text).toJson()),
     })),
     deep: { engine: decodingOutcome(() => JSON.parse(deep) !== undefined), ours: decodingOutcome(() => loginFromJson(deep).success) },
+    typed: TYPED.map(([contentType, body]) => decodingOutcome(() => decodeBody(Uint8Array.from(body), contentType))),
   }),
 );

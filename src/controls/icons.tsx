@@ -1,87 +1,51 @@
 /**
- * The app's icons on the phones, taken one by one from Lucide's SVG icons (drawn with react-native-svg),
- * so the bundle carries only the icons in use. Screens and controls name an icon here; a new one goes
- * into iconNames.ts and into both tables, this one and the browser's (icons.web.tsx).
+ * The app's icons on the phones (their table: iconTable.ts), drawn with react-native-svg as Lucide
+ * draws them: a 24-unit box, no fill, round strokes in the icon's colour.
  */
-import ArrowLeft from 'lucide-react-native/icons/arrow-left';
-import Camera from 'lucide-react-native/icons/camera';
-import Check from 'lucide-react-native/icons/check';
-import ChevronRight from 'lucide-react-native/icons/chevron-right';
-import ClipboardList from 'lucide-react-native/icons/clipboard-list';
-import Clock from 'lucide-react-native/icons/clock';
-import Ellipsis from 'lucide-react-native/icons/ellipsis';
-import Eye from 'lucide-react-native/icons/eye';
-import EyeOff from 'lucide-react-native/icons/eye-off';
-import Flashlight from 'lucide-react-native/icons/flashlight';
-import FlashlightOff from 'lucide-react-native/icons/flashlight-off';
-import Image from 'lucide-react-native/icons/image';
-import LayoutDashboard from 'lucide-react-native/icons/layout-dashboard';
-import Lock from 'lucide-react-native/icons/lock';
-import LogOut from 'lucide-react-native/icons/log-out';
-import MapPin from 'lucide-react-native/icons/map-pin';
-import Menu from 'lucide-react-native/icons/menu';
-import Phone from 'lucide-react-native/icons/phone';
-import QrCode from 'lucide-react-native/icons/qr-code';
-import Send from 'lucide-react-native/icons/send';
-import Share2 from 'lucide-react-native/icons/share-2';
-import X from 'lucide-react-native/icons/x';
-import ZoomIn from 'lucide-react-native/icons/zoom-in';
-import ZoomOut from 'lucide-react-native/icons/zoom-out';
-import type { ComponentType } from 'react';
+import { createElement, type ComponentType } from 'react';
+import { Circle, Ellipse, Line, Path, Polygon, Polyline, Rect, Svg } from 'react-native-svg';
 
-import type { IconName, IconProps } from './iconNames';
+import type { IconProps } from './iconNames';
+import { ICONS } from './iconTable';
 
 export type { IconName, IconProps } from './iconNames';
 
-/**
- * What the app passes to a drawn icon. Lucide types its props on react-native-svg's native types,
- * which the web variant does not export, so the table is checked against this on both.
- */
-type DrawnIcon = ComponentType<{
-  size: number;
-  color?: string;
-  strokeWidth: number;
-  accessibilityElementsHidden: boolean;
-  importantForAccessibility: 'no-hide-descendants';
-}>;
+/** The SVG elements Lucide's icons are made of. */
+const ELEMENTS: Readonly<Record<string, ComponentType<Record<string, unknown>>>> = {
+  circle: Circle,
+  ellipse: Ellipse,
+  line: Line,
+  path: Path,
+  polygon: Polygon,
+  polyline: Polyline,
+  rect: Rect,
+};
 
-const ICONS = {
-  'arrow-back': ArrowLeft,
-  camera: Camera,
-  check: Check,
-  'chevron-right': ChevronRight,
-  orders: ClipboardList,
-  pending: Clock,
-  'more-horiz': Ellipsis,
-  visibility: Eye,
-  'visibility-off': EyeOff,
-  'flash-on': Flashlight,
-  'flash-off': FlashlightOff,
-  gallery: Image,
-  dashboard: LayoutDashboard,
-  lock: Lock,
-  logout: LogOut,
-  map: MapPin,
-  menu: Menu,
-  phone: Phone,
-  'qr-code': QrCode,
-  send: Send,
-  share: Share2,
-  close: X,
-  'zoom-in': ZoomIn,
-  'zoom-out': ZoomOut,
-} as const satisfies Record<IconName, DrawnIcon>;
+/** An SVG attribute as react-native-svg names it: `stroke-width` is `strokeWidth`. */
+function propName(attribute: string): string {
+  return attribute.replace(/-([a-z])/g, (_, letter: string) => letter.toUpperCase());
+}
 
 /** One icon; decorative (a button around it carries the accessible name). */
-export function Icon({ name, size = 24, color, strokeWidth = 2 }: IconProps) {
-  const Drawn: DrawnIcon = ICONS[name];
+export function Icon({ name, size = 24, color = 'currentColor', strokeWidth = 2 }: IconProps) {
+  const stroke = { fill: 'none', stroke: color, strokeWidth, strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
   return (
-    <Drawn
-      size={size}
-      color={color}
-      strokeWidth={strokeWidth}
+    <Svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      {...stroke}
+      aria-hidden
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
-    />
+    >
+      {ICONS[name].map(([tag, attributes], index) => {
+        const Element = ELEMENTS[tag];
+        if (!Element) throw new Error(`The icon ${name} has an element react-native-svg does not draw: ${tag}`);
+        const props: Record<string, unknown> = { key: index, ...stroke };
+        for (const [attribute, value] of Object.entries(attributes)) props[propName(attribute)] = value;
+        return createElement(Element, props);
+      })}
+    </Svg>
   );
 }

@@ -1,65 +1,14 @@
 /**
- * The app's icons in the browser: the same Lucide icons as on the phones, drawn as the page's own SVG
- * from Lucide's icon data, so the login page and the app bar need no SVG library before the first page
- * (react-native-svg comes later, with the pages that draw charts).
+ * The app's icons in the browser (their table: iconTable.ts), drawn as the page's own SVG, so the login
+ * page and the app bar need no SVG library before the first page (react-native-svg comes later, with
+ * the pages that draw charts).
  */
-import type { IconNode } from 'lucide';
-import ArrowLeft from 'lucide/dist/esm/icons/arrow-left.mjs';
-import Camera from 'lucide/dist/esm/icons/camera.mjs';
-import Check from 'lucide/dist/esm/icons/check.mjs';
-import ChevronRight from 'lucide/dist/esm/icons/chevron-right.mjs';
-import ClipboardList from 'lucide/dist/esm/icons/clipboard-list.mjs';
-import Clock from 'lucide/dist/esm/icons/clock.mjs';
-import Ellipsis from 'lucide/dist/esm/icons/ellipsis.mjs';
-import EyeOff from 'lucide/dist/esm/icons/eye-off.mjs';
-import Eye from 'lucide/dist/esm/icons/eye.mjs';
-import FlashlightOff from 'lucide/dist/esm/icons/flashlight-off.mjs';
-import Flashlight from 'lucide/dist/esm/icons/flashlight.mjs';
-import Image from 'lucide/dist/esm/icons/image.mjs';
-import LayoutDashboard from 'lucide/dist/esm/icons/layout-dashboard.mjs';
-import Lock from 'lucide/dist/esm/icons/lock.mjs';
-import LogOut from 'lucide/dist/esm/icons/log-out.mjs';
-import MapPin from 'lucide/dist/esm/icons/map-pin.mjs';
-import Menu from 'lucide/dist/esm/icons/menu.mjs';
-import Phone from 'lucide/dist/esm/icons/phone.mjs';
-import QrCode from 'lucide/dist/esm/icons/qr-code.mjs';
-import Send from 'lucide/dist/esm/icons/send.mjs';
-import Share2 from 'lucide/dist/esm/icons/share-2.mjs';
-import X from 'lucide/dist/esm/icons/x.mjs';
-import ZoomIn from 'lucide/dist/esm/icons/zoom-in.mjs';
-import ZoomOut from 'lucide/dist/esm/icons/zoom-out.mjs';
 import { createElement } from 'react';
 
-import type { IconName, IconProps } from './iconNames';
+import type { IconProps } from './iconNames';
+import { ICONS } from './iconTable';
 
 export type { IconName, IconProps } from './iconNames';
-
-const ICONS = {
-  'arrow-back': ArrowLeft,
-  camera: Camera,
-  check: Check,
-  'chevron-right': ChevronRight,
-  orders: ClipboardList,
-  pending: Clock,
-  'more-horiz': Ellipsis,
-  visibility: Eye,
-  'visibility-off': EyeOff,
-  'flash-on': Flashlight,
-  'flash-off': FlashlightOff,
-  gallery: Image,
-  dashboard: LayoutDashboard,
-  lock: Lock,
-  logout: LogOut,
-  map: MapPin,
-  menu: Menu,
-  phone: Phone,
-  'qr-code': QrCode,
-  send: Send,
-  share: Share2,
-  close: X,
-  'zoom-in': ZoomIn,
-  'zoom-out': ZoomOut,
-} as const satisfies Record<IconName, IconNode>;
 
 /** One icon; decorative (a button around it carries the accessible name). */
 export function Icon({ name, size = 24, color = 'currentColor', strokeWidth = 2 }: IconProps) {

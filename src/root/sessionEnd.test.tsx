@@ -10,9 +10,11 @@ import { httpFake, pathAndQuery, type FakeAnswer } from '../../jest/fakes/http';
 import { probeFake } from '../../jest/fakes/probe';
 import { scannerFake } from '../../jest/fakes/scanner';
 import { listAnswer, listOrder, orderAnswer } from '../../jest/fixtures/orderFixtures';
+import { untilShown } from '../../jest/harness/actUntil';
 import { openHome, resetAll, settle, usualAnswer } from '../../jest/harness/home';
 import { dialogStack } from '../controls/dialogHost';
 import type { HttpRequest } from '../platform/http';
+import { onSessionEnd, type SessionEnding } from '../services/apiServices/session';
 import { userDataStore } from '../services/sharedPrefService/userDataStore';
 import { snackBarMessenger } from '../utils/snackBarMessenger';
 import { setUncaughtReporter } from '../utils/uncaught';
@@ -90,7 +92,7 @@ describe('a 401 answer ends the session', () => {
       {},
       async () => {
         await press('Out For Delivery 3');
-        await screen.findByText('NMV-1001');
+        await untilShown('NMV-1001');
         answering({ '/dashboard': () => REVOKED });
         await press('Back');
       },
@@ -109,6 +111,7 @@ describe('a 401 answer ends the session', () => {
       { '/orders?id=1001': () => REVOKED },
       async () => {
         await press('Out For Delivery 3');
+        await untilShown('NMV-1001');
         await fireEvent.press(await screen.findByRole('button', { name: /^Order No NMV-1001,/ }));
       },
     ],
@@ -117,6 +120,7 @@ describe('a 401 answer ends the session', () => {
       { '/deliver-orders/1001': () => REVOKED },
       async () => {
         await press('Out For Delivery 3');
+        await untilShown('NMV-1001');
         await fireEvent.press(await screen.findByRole('button', { name: /^Order No NMV-1001,/ }));
         await fireEvent.press(await screen.findByRole('button', { name: 'Deliverd' }));
       },
@@ -145,10 +149,28 @@ describe('a 401 answer ends the session', () => {
       '/orders?type=out_for_delivery': () => ({ status: 401, body: '' }),
       '/orders?type=delivered': () => ({ status: 401, body: '' }),
     });
+    const endings: SessionEnding[] = [];
+    const stopListening = onSessionEnd((ending) => endings.push(ending));
     await openHome();
     await settle();
+    stopListening();
     await onLoginPage('Unauthenticated: please sign in again', BLUE);
     expect(httpFake.requests).toHaveLength(3);
+    expect(endings).toEqual([{ kind: 'info', message: 'Unauthenticated: please sign in again' }]);
+  });
+
+  it('closes a dialog that is open over the page: the login page shows alone', async () => {
+    const dashboard = deferred<FakeAnswer>();
+    answering({ '/dashboard': () => dashboard.promise });
+    await openHome();
+    await press('Open menu');
+    await press('Logout');
+    expect(screen.getByText('Are you sure, want to logout?')).toBeTruthy();
+    await act(async () => dashboard.resolve(REVOKED));
+    await settle();
+    await onLoginPage('Session revoked', BLUE);
+    expect(screen.queryByText('Are you sure, want to logout?')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Yes' })).toBeNull();
   });
 });
 
@@ -161,7 +183,7 @@ describe('a sign-out answered while the order list is open', () => {
     await press('Logout');
     await press('Yes');
     await press('Orders');
-    await screen.findByText('NMV-1001');
+    await untilShown('NMV-1001');
     const before = httpFake.requests.length;
     await act(async () => logout.resolve({ status: 200, body: '{"success":true,"data":[],"message":"Logout successfully"}' }));
     await settle();

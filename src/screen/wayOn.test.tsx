@@ -9,6 +9,7 @@ import { RefreshControl } from 'react-native';
 import { httpFake, pathAndQuery, type FakeAnswer } from '../../jest/fakes/http';
 import { probeFake } from '../../jest/fakes/probe';
 import { listAnswer, listOrder, orderAnswer } from '../../jest/fixtures/orderFixtures';
+import { untilShown } from '../../jest/harness/actUntil';
 import { openHome, resetAll, settle, usualAnswer } from '../../jest/harness/home';
 import { dialogStack } from '../controls/dialogHost';
 import type { HttpRequest } from '../platform/http';
@@ -75,6 +76,7 @@ const PAGES: Record<string, Page> = {
     async open() {
       await openHome();
       await press('Out For Delivery 3');
+      await untilShown('NMV-1001');
       await fireEvent.press(await screen.findByRole('button', { name: /^Order No NMV-1001,/ }));
     },
     fetches: ['/orders?id=1001'],
@@ -127,7 +129,7 @@ describe('a quick second tap', () => {
       async () => {
         await openHome();
         await press('Out For Delivery 3');
-        await screen.findByText('NMV-1001');
+        await untilShown('NMV-1001');
       },
       /^Order No NMV-1001,/,
       'Customer Details',
@@ -156,7 +158,7 @@ describe('the second tap of a double tap, landing on the list it opened', () => 
     if (opener === 'the drawer') await press('Open menu');
     const name = opener === 'the drawer' ? 'Orders' : 'Out For Delivery 3';
     await fireEvent.press(screen.getByRole('button', { name }), at(200, 450));
-    await screen.findByText('NMV-1001');
+    await untilShown('NMV-1001');
   }
 
   it.each<[string, 'a dashboard row' | 'the drawer', number, boolean, ReturnType<typeof at> | undefined]>([

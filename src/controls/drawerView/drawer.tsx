@@ -4,6 +4,7 @@ import { pushOrderDelivery, useAppNavigation, type AppNavigation, type TapPoint 
 import type { CroppedFile } from '../../platform/crop/cropToJpeg';
 import { NotAnImageError, type PickedImage, type PickSource } from '../../platform/imagePicker';
 import { LogoutAlert, logoutConfirmed } from '../../screen/dialogBoxs/logoutAlert';
+import { riderName } from '../../services/sharedPrefService/userDataStore';
 import { AMBER, TEXT_DARK } from '../../utils/colors';
 import { ComponentState, useComponentState } from '../../utils/componentState';
 import { Helper } from '../../utils/helper';
@@ -18,7 +19,7 @@ import { linearCustomeLoader } from '../mycustomLoader/myCustomLoader';
 import { openCropper } from './cropPage';
 import { DrawerFooter, DrawerItem, HeaderPhoto, PhotoSourceDialog, SELECT_OPTION } from './drawerParts';
 import { jpegDataUri } from './photoDataUri';
-import { headerPhoto, photoUploadUnderWay, pickImage, riderName, signOut, uploadPhoto, usePhotoUploadUnderWay } from './useDrawer';
+import { headerPhoto, photoUploadUnderWay, pickImage, signOut, uploadPhoto, usePhotoUploadUnderWay } from './useDrawer';
 
 export interface DrawerHelperProps {
   /** Closes the drawer (the host animates it out and drops its state). */

@@ -13,12 +13,7 @@ import type { Answer } from '../../services/apiServices/statusCheck';
 import { userDataStore } from '../../services/sharedPrefService/userDataStore';
 import { settings } from '../../utils/settings';
 
-/** The drawer's data: the rider's name and photo from the store, the photo change and the sign-out. */
-
-/** The rider's name, read from the store on every draw. */
-export function riderName(): string {
-  return userDataStore().getString('_Name') ?? '';
-}
+/** The drawer's data: the rider's photo from the store, the photo change and the sign-out (the name is the store's `riderName`). */
 
 /**
  * The header's picture: the image just picked, else the stored photo when there is one (read from

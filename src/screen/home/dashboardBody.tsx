@@ -3,10 +3,11 @@ import { StyleSheet } from 'react-native';
 import { linearCustomeLoader } from '../../controls/mycustomLoader/myCustomLoader';
 import type { TapPoint } from '../../navigation/pageChanges';
 import type { FutureDataProvider } from '../../services/provider/futureApiDataProvider/futureApiDataProvider';
+import { riderName } from '../../services/sharedPrefService/userDataStore';
 import { TEXT_DARK } from '../../utils/colors';
 import { NoDataFound } from '../order/noDataFound';
 import { DashboardView, type CountRows } from './dashboardView';
-import { fetchAllAgain, riderName, useDashboardCounts } from './useDashboard';
+import { fetchAllAgain, useDashboardCounts } from './useDashboard';
 
 export interface DashboardBodyProps {
   orders: FutureDataProvider;

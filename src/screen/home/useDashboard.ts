@@ -4,10 +4,9 @@ import { refusalOfRequest } from '../../services/apiServices/requestFailure';
 import { ScanCodeService } from '../../services/apiServices/scanCodeService/scanCodeService';
 import type { FutureDataProvider } from '../../services/provider/futureApiDataProvider/futureApiDataProvider';
 import { useWatchedState, type WatchedState } from '../../services/provider/stateObjects';
-import { userDataStore } from '../../services/sharedPrefService/userDataStore';
 import { useDecodedAnswer } from '../../utils/pending';
 
-/** The home page's data: the dashboard counts, the rider's name, and the scan's assignment. */
+/** The home page's data: the dashboard counts and the scan's assignment (the rider's name is the store's `riderName`). */
 
 export interface DashboardCounts {
   /** "delivery_list": orders out for delivery. */
@@ -41,11 +40,6 @@ export function decodeDashboard(text: string): Decoded<never, DashboardCounts> {
 /** The provider's latest dashboard fetch, by its state. */
 export function useDashboardCounts(orders: FutureDataProvider): Outcome<DashboardCounts> {
   return useDecodedAnswer(orders.dashboardData, decodeDashboard).outcome;
-}
-
-/** The rider's name, read from the store on every draw. */
-export function riderName(): string {
-  return userDataStore().getString('_Name') ?? '';
 }
 
 /**

@@ -1,5 +1,5 @@
 import { StackActions } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { connectivityFake } from '../../../jest/fakes/connectivity';
@@ -8,6 +8,7 @@ import { byPath, httpFake, type FakeAnswer, type PathAnswers } from '../../../je
 import { probeFake } from '../../../jest/fakes/probe';
 import { shownTexts, styleOf } from '../../../jest/fakes/texts';
 import { address, DASHBOARD_ANSWER, listAnswer, listOrder, type OrderJson } from '../../../jest/fixtures/orderFixtures';
+import { actUntil, untilShown } from '../../../jest/harness/actUntil';
 import { orderNavigation, OrderPagesHarness } from '../../../jest/harness/orderPagesHarness';
 import { openUserDataStore, userDataStore } from '../../services/sharedPrefService/userDataStore';
 import { BADGE_DELIVERED, BADGE_OTHER } from '../../utils/colors';
@@ -39,7 +40,7 @@ async function openList(tabIndex: number): Promise<void> {
   await act(async () => orderNavigation.dispatch(StackActions.push('OrderDelivery', { tabIndex })));
   await settle();
   // A list is decoded in a few steps of its own after it arrives: until then the progress bar shows.
-  await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+  await actUntil(() => screen.queryByRole('progressbar') === null, 'the list without its progress bar');
 }
 
 function tab(name: string) {
@@ -138,7 +139,9 @@ describe('order rows', () => {
 
   describe('with the system font scale and the window width', () => {
     const initial = Dimensions.get('window');
-    afterEach(() => Dimensions.set({ window: initial }));
+    afterEach(async () => {
+      await act(() => Dimensions.set({ window: initial }));
+    });
 
     /** Four lines of a 16 px label over a 20 px value, each scaled; 4 px gaps, 12 px padding. */
     const sideBySide = (grown: number) => 4 * Math.ceil(36 * grown) + 3 * 4 + 2 * 12;
@@ -199,7 +202,8 @@ describe('tabs', () => {
     await openList(tabIndex);
     expect(tab(title).props.accessibilityState).toMatchObject({ selected: true });
     expect(screen.getByRole('header').props.children).toBe('Order Delivery');
-    expect(await screen.findByText(first)).toBeTruthy();
+    await untilShown(first);
+    expect(screen.getByText(first)).toBeTruthy();
     expect(httpFake.sentTo(OUT)).toHaveLength(1);
     expect(httpFake.sentTo(DELIVERED)).toHaveLength(1);
     expect(consoleLines.lines).toContain(String(tabIndex));
@@ -208,7 +212,7 @@ describe('tabs', () => {
 
   it('each tap, on the selected tab too, clears the page, switches and fetches that list once', async () => {
     await openList(0);
-    await screen.findByText('NMV-1');
+    await untilShown('NMV-1');
     let release: (answer: FakeAnswer) => void = () => undefined;
     answers[DELIVERED] = () => new Promise((resolve) => (release = resolve));
 
@@ -218,15 +222,18 @@ describe('tabs', () => {
     expect(screen.queryByText('NMV-1')).toBeNull();
     expect(httpFake.sentTo(DELIVERED)).toHaveLength(2);
     await act(async () => release({ status: 200, body: listAnswer([listOrder(8, { status: 'Delivered' })]) }));
-    expect(await screen.findByText('NMV-8')).toBeTruthy();
+    await untilShown('NMV-8');
+    expect(screen.getByText('NMV-8')).toBeTruthy();
 
     answers[DELIVERED] = ok(listAnswer([listOrder(9, { status: 'Delivered' })]));
     await fireEvent.press(tab('Delivered'));
-    expect(await screen.findByText('NMV-9')).toBeTruthy();
+    await untilShown('NMV-9');
+    expect(screen.getByText('NMV-9')).toBeTruthy();
     expect(httpFake.sentTo(DELIVERED)).toHaveLength(3);
 
     await fireEvent.press(tab('Out For Delivery'));
-    expect(await screen.findByText('NMV-1')).toBeTruthy();
+    await untilShown('NMV-1');
+    expect(screen.getByText('NMV-1')).toBeTruthy();
     expect(httpFake.sentTo(OUT)).toHaveLength(2);
     expect(httpFake.sentTo(DELIVERED)).toHaveLength(3);
   });
@@ -234,6 +241,7 @@ describe('tabs', () => {
   it('a tap on a row opens that order with its id and number', async () => {
     answers['/api/app/delivery-boy/orders?id=2'] = () => new Promise(() => undefined);
     await openList(0);
+    await untilShown('NMV-2');
     await fireEvent.press(await screen.findByRole('button', { name: /^Order No NMV-2,/ }));
     const top = orderNavigation.getCurrentRoute();
     expect(top).toMatchObject({ name: 'OrderDetails', params: { orderId: '2', orderNo: 'NMV-2' } });
@@ -253,7 +261,7 @@ describe('leaving and connectivity', () => {
 
   it('offline keeps the app bar and tabs; a tap still fetches, and back online the failed fetch shows "No Data Found"', async () => {
     await openList(0);
-    await screen.findByText('NMV-1');
+    await untilShown('NMV-1');
     await act(async () => connectivityFake.emit('none'));
     expect(screen.getByText('No internet Connection')).toBeTruthy();
     expect(screen.getByRole('header', { name: 'Order Delivery' })).toBeTruthy();

@@ -8,6 +8,7 @@ import { launcherFake } from '../../../jest/fakes/launcher';
 import { probeFake } from '../../../jest/fakes/probe';
 import { shownTexts } from '../../../jest/fakes/texts';
 import { address, DASHBOARD_ANSWER, listAnswer, listOrder, orderAnswer } from '../../../jest/fixtures/orderFixtures';
+import { actUntil } from '../../../jest/harness/actUntil';
 import { orderNavigation, OrderPagesHarness } from '../../../jest/harness/orderPagesHarness';
 import { openUserDataStore, userDataStore } from '../../services/sharedPrefService/userDataStore';
 import { snackBarMessenger } from '../../utils/snackBarMessenger';
@@ -40,7 +41,8 @@ async function openOrder(strict = false): Promise<void> {
   await screen.findByText('Page below');
   await settle();
   await act(async () => orderNavigation.dispatch(StackActions.push('OrderDelivery', { tabIndex: 0 })));
-  await settle();
+  // the list is decoded in steps of its own, and laid out, before the order opens over it
+  await actUntil(() => screen.queryByRole('progressbar') === null, 'the list without its progress bar');
   await act(async () => orderNavigation.dispatch(StackActions.push('OrderDetails', { orderId: '1001', orderNo: 'NMV-1001' })));
   await settle();
 }

@@ -66,20 +66,31 @@ describe('UserDataStore', () => {
   });
 
   it('clears every key at once, the protected one included, on the device too', async () => {
+    // all seven, so that no rider's name or number stays behind for the next one
+    const texts = {
+      _authToken: 'Bearer abc',
+      _Name: 'Thandi',
+      _roleName: 'delivery_boy',
+      _mobile: '0712345678',
+      _ProfileImg: 'https://x/p.jpg',
+    };
+    const integers = { _id: 3, _roleId: 2 };
     const store = await UserDataStore.open();
-    store.setString('_authToken', 'Bearer abc');
-    store.setString('_ProfileImg', 'https://x/p.jpg');
-    store.setInt('_id', 3);
+    for (const [key, value] of Object.entries(texts)) store.setString(key as keyof typeof texts, value);
+    for (const [key, value] of Object.entries(integers)) store.setInt(key as keyof typeof integers, value);
+    await backgroundWritesSettled();
     store.clear();
-    expect(store.getString('_authToken')).toBeUndefined();
-    expect(store.getString('_ProfileImg')).toBeUndefined();
-    expect(store.getInt('_id')).toBeUndefined();
+    const left = (opened: UserDataStore) => [
+      ...Object.keys(texts).filter((key) => opened.getString(key as keyof typeof texts) !== undefined),
+      ...Object.keys(integers).filter((key) => opened.getInt(key as keyof typeof integers) !== undefined),
+    ];
+    expect(left(store)).toEqual([]);
     await backgroundWritesSettled();
     expect(vault.size).toBe(0);
     // only the install marker outlives a clear
     expect(await AsyncStorage.getAllKeys()).toEqual([INSTALL_MARKER_KEY]);
     const reopened = await UserDataStore.open();
-    expect(reopened.getString('_authToken')).toBeUndefined();
+    expect(left(reopened)).toEqual([]);
   });
 
   it('keeps the new value in memory when the device write fails', async () => {

@@ -177,6 +177,11 @@ export function signedInToken(): string | undefined {
   return token === '' ? undefined : token;
 }
 
+/** The rider's name ("" when none is stored), read from the store each time: the home page's greeting and the drawer's header. */
+export function riderName(): string {
+  return userDataStore().getString('_Name') ?? '';
+}
+
 /** The signed-in rider's id, or nothing. */
 export function storedRiderId(): number | undefined {
   return userDataStore().getInt('_id');

@@ -26,6 +26,19 @@ const BODIES = [
   [0xf4, 0x8f, 0xbf, 0xbf],
   [...utf8('x'.repeat(20_000)), 0xc3],
 ];
+/** A customer's name as the backend sends it, and as a byte-by-byte (Latin-1) reading garbles it. */
+const NAME = '{"user_name":"Zoë Nkosi-Müller 李"}';
+const GARBLED = String.fromCharCode(...utf8(NAME));
+/** Content-Type, body, the text it must read as (or the error it must give). */
+const TYPED: readonly [string, number[], { value: string } | { error: string }][] = [
+  ['application/json; charset=utf-8', utf8(NAME), { value: NAME }],
+  ['application/json; charset="UTF-8"', utf8(NAME), { value: NAME }],
+  ['text/plain; charset=utf8', utf8(NAME), { value: NAME }],
+  ['application/json', utf8(NAME), { value: NAME }],
+  ['application/json; charset=iso-8859-1', utf8(NAME), { value: GARBLED }],
+  ['text/plain', utf8(NAME), { value: GARBLED }],
+  ['application/json; charset=utf-8', [0x7b, 0xc3, 0x7d], { error: 'BodyDecodingError: The answer body is not valid utf-8' }],
+];
 const ITEM = ['data', 'item', 0];
 const DOCUMENTS = [
   toText(withValue(ordersDocument, [...ITEM, 'order_date'], '2026-12-19T14:05:00.000000Z')),
@@ -40,13 +53,20 @@ interface Printed {
   bodies: (string | null)[][];
   documents: { fast: boolean; outcome: unknown }[];
   deep: { engine: unknown; ours: unknown };
+  typed: unknown[];
 }
 
 let printed: Printed;
 
 beforeAll(async () => {
   const entry = join(__dirname, '../../../../jest/harness/hermesChecks.ts');
-  printed = JSON.parse(await runBundleOnHermes(entry, { BODIES: JSON.stringify(BODIES), DOCUMENTS: JSON.stringify(DOCUMENTS) })) as Printed;
+  printed = JSON.parse(
+    await runBundleOnHermes(entry, {
+      BODIES: JSON.stringify(BODIES),
+      DOCUMENTS: JSON.stringify(DOCUMENTS),
+      TYPED: JSON.stringify(TYPED.map(([type, body]) => [type, body])),
+    }),
+  ) as Printed;
 }, 120_000);
 
 describe('on Hermes', () => {
@@ -61,6 +81,10 @@ describe('on Hermes', () => {
     expect(printed.documents.map((document) => document.outcome)).toEqual(
       DOCUMENTS.map((text) => decodingOutcome(() => pendingOrdersFromJson(text).toJson())),
     );
+  });
+
+  it('reads answer bodies by the charset their Content-Type names, without TextDecoder', () => {
+    expect(printed.typed).toEqual(TYPED.map(([, , expected]) => expected));
   });
 
   it('reads nesting deeper than its JSON.parse can', () => {

@@ -61,6 +61,21 @@ afterEach(() => {
 });
 
 describe('FutureDataProvider', () => {
+  it.each<[string, (provider: FutureDataProvider) => Promise<void>, 'outDeliveryData' | 'deliveredData' | 'dashboardData']>([
+    ['getOutDeliveryData', (provider) => provider.getOutDeliveryData(), 'outDeliveryData'],
+    ['getDeliveredData', (provider) => provider.getDeliveredData(), 'deliveredData'],
+    ['getDashboardData', (provider) => provider.getDashboardData(), 'dashboardData'],
+  ])('once discarded, %s starts no fetch and keeps its field', async (_name, refresh, field) => {
+    const provider = new FutureDataProvider();
+    await settled(provider);
+    const before = provider[field];
+    provider.dispose();
+    started.mockClear();
+    await refresh(provider);
+    expect(started).not.toHaveBeenCalled();
+    expect(provider[field]).toBe(before);
+  });
+
   it('starts three GETs together at construction, in order out-for-delivery, delivered, dashboard', async () => {
     const answers = holdAnswers();
     const provider = new FutureDataProvider();

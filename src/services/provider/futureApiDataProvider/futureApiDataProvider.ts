@@ -38,24 +38,25 @@ export class FutureDataProvider extends ChangeNotifier {
     this.dashboardData = fetchDashboard();
   }
 
-  getOutDeliveryData(): Promise<void> {
-    if (this.isDisposed) return Promise.resolve();
+  /*
+   * Each refresh replaces its field with a fresh fetch and tells the listeners, all before it returns;
+   * what it returns waits for nothing more (the fetch itself is the field's, for the pages to wait on).
+   */
+  async getOutDeliveryData(): Promise<void> {
+    if (this.isDisposed) return;
     this.outDeliveryData = fetchOutDelivery();
     this.notifyListeners();
-    return Promise.resolve();
   }
 
-  getDeliveredData(): Promise<void> {
-    if (this.isDisposed) return Promise.resolve();
+  async getDeliveredData(): Promise<void> {
+    if (this.isDisposed) return;
     this.deliveredData = fetchDelivered();
     this.notifyListeners();
-    return Promise.resolve();
   }
 
-  getDashboardData(): Promise<void> {
-    if (this.isDisposed) return Promise.resolve();
+  async getDashboardData(): Promise<void> {
+    if (this.isDisposed) return;
     this.dashboardData = fetchDashboard();
     this.notifyListeners();
-    return Promise.resolve();
   }
 }
