@@ -21,6 +21,7 @@ const CACHE = path.join(root, 'node_modules', '.cache', 'nomvila-bench-blank', B
 const TARBALL = path.join(CACHE, `expo-template-blank-typescript-${BLANK_TEMPLATE_VERSION}.tgz`);
 export type BlankApp = 'template' | 'navigation';
 const WEB_DIRS: Record<BlankApp, string> = { template: path.join(CACHE, 'web-template'), navigation: path.join(CACHE, 'web') };
+export type Platform = 'web' | 'android' | 'ios';
 
 const APP = `import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -69,6 +70,18 @@ export function ensureBlankBuild(app: BlankApp): string {
 }
 
 /**
+ * blank+navigation exported for `platform` (Hermes bytecode on the phones), with its source maps when
+ * `sourceMaps`, made once. Hermes bytecode exported without a map holds its debug information itself, and is
+ * larger by that: compare bundles exported the same way.
+ */
+export function ensureBlankExport(platform: Platform, { sourceMaps = false } = {}): string {
+  const outDir = path.join(CACHE, `${platform}-navigation${sourceMaps ? '-maps' : ''}`);
+  if (fs.existsSync(path.join(outDir, 'metadata.json'))) return outDir;
+  buildTemplate(outDir, (work) => fs.writeFileSync(path.join(work, 'App.tsx'), APP), { platform, sourceMaps });
+  return outDir;
+}
+
+/**
  * The order list's peers (bench/peers/): `drawing` reads the list with `JSON.parse` alone, `checking` with
  * the app's records from src/models, which its build copies in.
  */
@@ -93,7 +106,8 @@ export function ensurePeerBuild(peer: Peer): string {
   const sources = [...filesUnder('bench/peers'), ...(peer === 'checking' ? filesUnder('src/models') : [])].filter(
     (file) => !/\.test\.tsx?$/.test(file),
   );
-  const hash = createHash('sha256');
+  // how it is built, then what from
+  const hash = createHash('sha256').update('web with source maps');
   for (const file of sources) hash.update(file).update(fs.readFileSync(path.join(root, file)));
   const webDir = path.join(CACHE, `peer-${peer}-${hash.digest('hex').slice(0, 16)}`);
   if (fs.existsSync(path.join(webDir, 'index.html'))) return webDir;
@@ -110,16 +124,29 @@ export function ensurePeerBuild(peer: Peer): string {
       }
       fs.writeFileSync(path.join(work, 'App.tsx'), `export { default } from './bench/peers/${peer}/App';\n`);
     },
-    PEER_PATHS[peer],
+    // with its source maps, for bench/profileTap.ts
+    { baseUrl: PEER_PATHS[peer], sourceMaps: true },
   );
   return webDir;
 }
 
+interface ExportOptions {
+  /** The web build is served under this path. */
+  baseUrl?: string;
+  /** Default: the web. */
+  platform?: Platform;
+  sourceMaps?: boolean;
+}
+
 /**
- * The template unpacked in a temporary folder, changed by `adapt`, exported for the web (single page, served
- * under `baseUrl` when given) into `webDir`.
+ * The template unpacked in a temporary folder, changed by `adapt`, exported (for the web: a single page)
+ * into `outDir`.
  */
-function buildTemplate(webDir: string, adapt: (work: string) => void, baseUrl?: string): void {
+function buildTemplate(
+  outDir: string,
+  adapt: (work: string) => void,
+  { baseUrl, platform = 'web', sourceMaps = false }: ExportOptions = {},
+): void {
   fs.mkdirSync(CACHE, { recursive: true });
   if (!fs.existsSync(TARBALL)) run('npm', ['pack', TEMPLATE, '--pack-destination', CACHE], CACHE);
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'nomvila-blank-'));
@@ -134,7 +161,8 @@ function buildTemplate(webDir: string, adapt: (work: string) => void, baseUrl?: 
     fs.writeFileSync(appJson, JSON.stringify(config, null, 2));
     const tmp = path.join(work, '.tmp');
     fs.mkdirSync(tmp);
-    run(path.join(root, 'node_modules/.bin/expo'), ['export', '--platform', 'web', '--output-dir', webDir], work, {
+    const args = ['export', '--platform', platform, '--output-dir', outDir, ...(sourceMaps ? ['--source-maps'] : [])];
+    run(path.join(root, 'node_modules/.bin/expo'), args, work, {
       ...process.env,
       ...EXPO_CLI_ENV,
       TMPDIR: tmp,

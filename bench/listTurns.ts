@@ -160,16 +160,19 @@ const SCROLL_FOR = `(async ([rowSelector, stepMs, forMs]) => {
   return { frames: frames.slice(1), blankFrames };
 })`;
 
-async function tapOnce(page: RawPage): Promise<Tap> {
+/** A tap on the delivered tab, timed to the first rows; `around` runs just before the tap and just after the rows. */
+export async function tapOnce(page: RawPage, around?: { before(): Promise<void>; after(): Promise<void> }): Promise<Tap> {
   await page.evaluate(`${WATCH_TAP}(${JSON.stringify(ROW)})`);
+  await around?.before();
   await page.click(DELIVERED_TAB);
   await page.evaluate('window.__orderListTap.done');
+  await around?.after();
   await new Promise((resolve) => setTimeout(resolve, 200)); // long task entries come a little after their task
   return page.evaluate<Tap>(TAP_RESULT);
 }
 
 /** `work` on `page`, in front, its heap collected first, with the CPU slowed `rate` times. */
-async function inFront<T>(page: RawPage, rate: number, work: () => Promise<T>): Promise<T> {
+export async function inFront<T>(page: RawPage, rate: number, work: () => Promise<T>): Promise<T> {
   await page.bringToFront();
   await page.send('HeapProfiler.collectGarbage');
   await new Promise((resolve) => setTimeout(resolve, 100));
@@ -182,7 +185,7 @@ async function inFront<T>(page: RawPage, rate: number, work: () => Promise<T>): 
 }
 
 /** The contenders in round `round`'s order: turned by one each round, so none is always first. */
-function turned<T>(contenders: readonly T[], round: number): T[] {
+export function turned<T>(contenders: readonly T[], round: number): T[] {
   const by = round % contenders.length;
   return [...contenders.slice(by), ...contenders.slice(0, by)];
 }
@@ -199,24 +202,33 @@ export interface SittingOptions {
   scrollMs: number;
 }
 
+/**
+ * The app's page (signed in, on the delivered list) and each peer's (showing its list) in `browser`, once
+ * each has drawn its list; the floor runs in the app's page.
+ */
+export async function openContenders(browser: RawBrowser, origin: string, authorization: string): Promise<Record<Contender, RawPage>> {
+  const app = await browser.open(`${origin}/HomeScreen`, VIEWPORT);
+  await app.until(DELIVERED_ROW, 120_000);
+  await app.click(DELIVERED_ROW);
+  await app.until(FIRST_ROW, 120_000);
+  const pages: Record<Contender, RawPage> = { app, floor: app, drawing: app, checking: app };
+  for (const peer of ['drawing', 'checking'] as const) {
+    const page = await browser.open(`${origin}${PEER_PATHS[peer]}/index.html#${encodeURIComponent(authorization)}`, VIEWPORT);
+    await page.until(DELIVERED_TAB, 60_000);
+    await page.bringToFront();
+    await page.click(DELIVERED_TAB);
+    await page.until(FIRST_ROW, 120_000);
+    pages[peer] = page;
+  }
+  return pages;
+}
+
 /** One sitting: a fresh Chromium, the three pages opened and shown their list once, then the rounds. */
 export async function sitting(options: SittingOptions): Promise<Sitting> {
   const { origin, authorization } = options;
   const browser = await RawBrowser.launch(options.profile, options.chromiumFlags);
   try {
-    const app = await browser.open(`${origin}/HomeScreen`, VIEWPORT);
-    await app.until(DELIVERED_ROW, 120_000);
-    await app.click(DELIVERED_ROW);
-    await app.until(FIRST_ROW, 120_000);
-    const pages: Record<Contender, RawPage> = { app, floor: app, drawing: app, checking: app };
-    for (const peer of ['drawing', 'checking'] as const) {
-      const page = await browser.open(`${origin}${PEER_PATHS[peer]}/index.html#${encodeURIComponent(authorization)}`, VIEWPORT);
-      await page.until(DELIVERED_TAB, 60_000);
-      await page.bringToFront();
-      await page.click(DELIVERED_TAB);
-      await page.until(FIRST_ROW, 120_000);
-      pages[peer] = page;
-    }
+    const pages = await openContenders(browser, origin, authorization);
     const result: Sitting = { taps: new Map(), scrolls: new Map() };
     const floor = `${FLOOR}(${JSON.stringify([LIST_PATH, authorization])})`;
     for (const rate of options.rates) {

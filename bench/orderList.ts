@@ -49,7 +49,7 @@ export const CHROMIUM_FLAGS = [
   '--no-first-run',
   '--disable-quic',
 ];
-const LONG = 10_000;
+export const LONG = 10_000;
 /**
  * The goals at 4x CPU: from the tap no slower than the checking peer (no sitting above 1.05x) and within
  * 1.1x the drawing peer; the longest task within 1.1x the floor's. Scrolling: at 8x CPU the share of
@@ -66,12 +66,15 @@ const SCROLL_SHARE_RATE = 8;
 const SCROLL_P95_GOAL_MS = 33;
 const BLANK_FRAMES_GOAL_PER_CENT = 5;
 
-/** Exports the web app for the bench's backend origin unless dist-bench already holds it. */
-export function ensureWebBuild(origin: string): void {
-  const stamp = path.join(WEB_DIR, 'bench-origin.txt');
+/**
+ * Exports the web app for the bench's backend origin into `webDir` (with `sourceMaps`, each script's map
+ * beside it) unless it already holds that build of the current source.
+ */
+export function ensureWebBuild(origin: string, webDir = WEB_DIR, { sourceMaps = false } = {}): void {
+  const stamp = path.join(webDir, 'bench-origin.txt');
   const newest = newestSource();
   if (fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === origin && fs.statSync(stamp).mtimeMs > newest) return;
-  exportApp('web', WEB_DIR, origin);
+  exportApp('web', webDir, origin, { sourceMaps });
   fs.writeFileSync(stamp, origin);
 }
 
@@ -111,17 +114,18 @@ export function addDeliveredOrders(db: Db, riderId: number, count: number): void
   })();
 }
 
-/** The folder the bench's backend serves: the app's build, and each peer's under its path. */
-function servedTree(): string {
-  fs.rmSync(SERVED_DIR, { recursive: true, force: true });
-  fs.cpSync(WEB_DIR, SERVED_DIR, { recursive: true });
+/** A folder for the bench's backend to serve: the app's build `webDir`, and each peer's under its path. */
+export function servedTree(webDir = WEB_DIR): string {
+  const served = webDir === WEB_DIR ? SERVED_DIR : `${SERVED_DIR}-${path.basename(webDir)}`;
+  fs.rmSync(served, { recursive: true, force: true });
+  fs.cpSync(webDir, served, { recursive: true });
   for (const peer of ['drawing', 'checking'] as const)
-    fs.cpSync(ensurePeerBuild(peer), path.join(SERVED_DIR, PEER_PATHS[peer]), { recursive: true });
-  return SERVED_DIR;
+    fs.cpSync(ensurePeerBuild(peer), path.join(served, PEER_PATHS[peer]), { recursive: true });
+  return served;
 }
 
 /** Signs `rider` in on the Chromium profile `profile`, which keeps the session; the bearer header. */
-async function signInOnProfile(profile: string, baseURL: string, rider: DemoRider): Promise<string> {
+export async function signInOnProfile(profile: string, baseURL: string, rider: DemoRider): Promise<string> {
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     args: CHROMIUM_FLAGS,
