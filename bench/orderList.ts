@@ -63,6 +63,8 @@ const DRAWING_PEER_GOAL = 1.1;
 const LONGEST_TASK_GOAL = 1.1;
 const SCROLL_SHARE_GOAL = 1.2;
 const SCROLL_SHARE_RATE = 8;
+/** Below this share of the peer's frames over 20 ms, ours is not set against it (except at the goal's rate). */
+const MEANINGFUL_SHARE_PER_CENT = 1;
 const SCROLL_P95_GOAL_MS = 33;
 const BLANK_FRAMES_GOAL_PER_CENT = 5;
 
@@ -278,13 +280,19 @@ function scrollFigures(sittings: readonly Sitting[], rate: number): Figure[] {
   const peer = scrollShares(rounds(sittings, (one) => one.scrolls.get(rate), 'drawing'));
   const against = ours.long.map((share, index) => ratioOf(share, peer.long[index] ?? NaN));
   const name = (what: string) => `order list scrolling ${LONG} orders, ${rate}x CPU, ${what}`;
+  // where the peer misses next to no vsync, a ratio of two small counts says nothing
+  const compared = rate === SCROLL_SHARE_RATE || median(peer.long) >= MEANINGFUL_SHARE_PER_CENT;
   return [
-    {
-      name: name(`frames over ${LONG_FRAME_MS} ms against the drawing peer`),
-      ratio: median(against),
-      goal: rate === SCROLL_SHARE_RATE ? SCROLL_SHARE_GOAL : undefined,
-    },
-    { name: name(`frames over ${LONG_FRAME_MS} ms against the drawing peer, the sittings`), label: times(against) },
+    ...(compared
+      ? [
+          {
+            name: name(`frames over ${LONG_FRAME_MS} ms against the drawing peer`),
+            ratio: median(against),
+            goal: rate === SCROLL_SHARE_RATE ? SCROLL_SHARE_GOAL : undefined,
+          },
+          { name: name(`frames over ${LONG_FRAME_MS} ms against the drawing peer, the sittings`), label: times(against) },
+        ]
+      : []),
     { name: name(`frames over ${LONG_FRAME_MS} ms`), value: median(ours.long), unit: '%' },
     { name: `drawing peer scrolling, ${rate}x CPU, frames over ${LONG_FRAME_MS} ms`, value: median(peer.long), unit: '%' },
     { name: name('p95 frame'), value: median(ours.p95), unit: 'ms', goal: rate === GOAL_RATE ? SCROLL_P95_GOAL_MS : undefined },
