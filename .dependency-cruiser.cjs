@@ -39,20 +39,12 @@ const NATIVE = [
   'expo',
   'expo-[^/]+',
   '@expo/[^/]+',
-  'lucide-react-native',
   'barcode-detector',
   'zxing-wasm',
   '@shopify/flash-list',
 ];
 /** The native modules that only draw, which the drawing layers use directly. */
-const DRAWING = [
-  'react-native',
-  'react-native-svg',
-  'lucide-react-native',
-  'react-native-safe-area-context',
-  'expo-image',
-  '@shopify/flash-list',
-];
+const DRAWING = ['react-native', 'react-native-svg', 'react-native-safe-area-context', 'expo-image', '@shopify/flash-list'];
 
 /** A package as dependency-cruiser names it: its path inside node_modules, or its bare name when unresolved. */
 const packages = (names) => `(^|/)node_modules/(${names.join('|')})(/|$)|^(${names.join('|')})(/|$)`;

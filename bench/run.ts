@@ -19,6 +19,7 @@ import { decodeSection } from './decode/decodeSection';
 import { figureLine, type BenchSection, type Figure } from './figures';
 import { lighthouseSection } from './lighthouse';
 import { orderListSection } from './orderList';
+import { orderSearchSection } from './orderSearch';
 import type { BenchResults } from './table';
 import { webSection } from './web';
 
@@ -65,6 +66,7 @@ const sections: readonly BenchSection[] = [
   decodeSection,
   dashboardSection,
   orderListSection,
+  orderSearchSection,
   webSection,
   lighthouseSection,
   backendSection,

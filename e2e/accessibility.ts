@@ -137,7 +137,122 @@ export async function accessibilityNodes(page: Page): Promise<AxNode[]> {
   }
 }
 
-/** The node that has the focus, as the screen reader names it. */
+/** The element that has the keyboard's focus, as the accessibility tree has it (its role and name). */
 export async function focusedNode(page: Page): Promise<AxNode | undefined> {
-  return (await accessibilityNodes(page)).find((node) => node.focused);
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('DOM.getDocument', { depth: 0 });
+    const { result } = (await cdp.send('Runtime.evaluate', { expression: 'document.activeElement' })) as { result: { objectId?: string } };
+    if (result.objectId === undefined) return undefined;
+    const { nodeId } = (await cdp.send('DOM.requestNode', { objectId: result.objectId })) as { nodeId: number };
+    const { nodes } = (await cdp.send('Accessibility.getPartialAXTree', { nodeId, fetchRelatives: false })) as {
+      nodes: { role?: { value?: string }; name?: { value?: string } }[];
+    };
+    const [node] = nodes;
+    return node && { role: String(node.role?.value ?? ''), name: String(node.name?.value ?? ''), focused: true };
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/**
+ * What keeps a page from reflowing, as the page is shown now: a control or a text that cannot be brought
+ * wholly into view (off the screen, or clipped by a box that does not scroll to it), or that something
+ * else covers; a text cut short, but for the order rows' values that end in an ellipsis; a word broken
+ * over two lines (a hyphen may end a line); a dialog whose two actions are not side by side inside it.
+ * A control taller than the room it scrolls in counts as in view when its top is.
+ */
+export async function reflowProblems(page: Page): Promise<string[]> {
+  // The test runner's transform names the page function's inner functions with a helper of its own, which the page lacks.
+  await page.evaluate('globalThis.__name ??= (target) => target');
+  return page.evaluate((controlSelector) => {
+    const problems: string[] = [];
+    const shownNow = (element: Element) =>
+      !element.closest('[inert], [aria-hidden="true"]') &&
+      element.getClientRects().length > 0 &&
+      getComputedStyle(element).visibility !== 'hidden';
+    const name = (element: Element) => (element.getAttribute('aria-label') ?? element.textContent ?? element.tagName).trim().slice(0, 50);
+    type Box = { left: number; top: number; right: number; bottom: number };
+    const inside = (box: Box, area: Box) =>
+      box.left >= area.left - 1 && box.right <= area.right + 1 && box.top >= area.top - 1 && box.bottom <= area.bottom + 1;
+    /** The boxes that clip `element`: its ancestors that do not let their content overflow. */
+    const clipping = (element: Element) => {
+      const boxes: Box[] = [];
+      for (let node = element.parentElement; node && node !== document.documentElement; node = node.parentElement) {
+        const style = getComputedStyle(node);
+        if (style.overflowX !== 'visible' || style.overflowY !== 'visible') boxes.push(node.getBoundingClientRect());
+      }
+      return boxes;
+    };
+    const controls = Array.from(document.querySelectorAll(controlSelector))
+      .filter((element) => !element.matches(':is([role="none"], [role="presentation"]):empty'))
+      .filter(shownNow);
+    const texts = Array.from(document.querySelectorAll('body *')).filter(
+      (element) =>
+        shownNow(element) && Array.from(element.childNodes).some((node) => node.nodeType === Node.TEXT_NODE && node.nodeValue?.trim()),
+    );
+    const viewport: Box = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
+
+    for (const element of [...controls, ...texts]) {
+      element.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 && box.height === 0) continue;
+      const areas = [viewport, ...clipping(element)];
+      const room = Math.min(...areas.map((area) => area.bottom)) - Math.max(...areas.map((area) => area.top));
+      const seen: Box = box.height > room + 1 ? { left: box.left, right: box.right, top: box.top, bottom: box.top + room } : box;
+      const outside = areas.find((area) => !inside(seen, area));
+      if (outside) {
+        problems.push(`${outside === viewport ? 'off the screen' : 'clipped'}: ${name(element)}`);
+        continue;
+      }
+      if (!texts.includes(element) || element.closest('[role="button"], button, [data-testid="snack-bar"]')) continue;
+      const x = (seen.left + seen.right) / 2;
+      for (const share of [0.25, 0.5, 0.75]) {
+        const hit = document.elementFromPoint(x, seen.top + share * (seen.bottom - seen.top));
+        // a field's label lies under its (clear) entry; a snack bar goes by itself
+        const ownField = hit?.tagName === 'INPUT' && hit.getAttribute('aria-label') === element.textContent?.trim();
+        if (!hit || ownField || element.contains(hit) || hit.contains(element) || hit.closest('[data-testid="snack-bar"]')) continue;
+        problems.push(`covered: ${name(element)} by ${name(hit)}`);
+        break;
+      }
+    }
+
+    const ELLIPSIS_ALLOWED = ['Order No', 'Txn No', 'Name', 'Address'];
+    for (const element of texts) {
+      const cut = element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1;
+      if (!cut || getComputedStyle(element).overflow === 'visible') continue;
+      const label = element.previousElementSibling?.textContent?.trim() ?? '';
+      if (element.closest('[role="button"][aria-label^="Order No "]') && ELLIPSIS_ALLOWED.includes(label)) continue;
+      problems.push(`cut: ${name(element)}`);
+    }
+
+    for (const element of texts) {
+      for (const node of Array.from(element.childNodes)) {
+        if (node.nodeType !== Node.TEXT_NODE) continue;
+        for (const word of (node.nodeValue ?? '').matchAll(/[^\s-]+/g)) {
+          const range = document.createRange();
+          range.setStart(node, word.index);
+          range.setEnd(node, word.index + word[0].length);
+          const lines = new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top)));
+          if (lines.size > 1) problems.push(`word broken: "${word[0]}" in ${name(element)}`);
+        }
+      }
+    }
+
+    for (const dialog of Array.from(document.querySelectorAll('[role="dialog"]')).filter(shownNow)) {
+      const heading = dialog.querySelector('h1, h2, [role="heading"]');
+      const actions = Array.from(dialog.querySelectorAll('[role="button"], button')).filter(shownNow);
+      if (!heading || actions.length !== 2) continue;
+      let card: Element | null = heading.parentElement;
+      while (card && !actions.every((action) => card?.contains(action))) card = card.parentElement;
+      if (!card) continue;
+      const cardBox = card.getBoundingClientRect();
+      const [first, second] = actions.map((action) => action.getBoundingClientRect());
+      const where = dialog.getAttribute('aria-label') ?? 'dialog';
+      if (first && second && Math.abs(first.top - second.top) > 2) problems.push(`${where}: its actions are not side by side`);
+      if ([first, second].some((box) => box && !inside(box, cardBox))) problems.push(`${where}: an action lies outside the dialog`);
+    }
+    window.scrollTo(0, 0);
+    return problems;
+  }, CONTROLS);
 }

@@ -52,8 +52,13 @@ test('creating an order from the form: its label and its row are on the page', a
   assert.equal(await notice(page), 'Order NMV-1016 created; its label is at the top.');
   const label = page.locator('.label', { hasText: 'NMV-1016' });
   await label.waitFor();
-  assert.match(await label.innerText(), /code 1016[\s\S]*Lindiwe Khumalo[\s\S]*3 Long Street, Cape Town[\s\S]*paid by card/);
+  assert.match(await label.innerText(), /Code 1016[\s\S]*Lindiwe Khumalo[\s\S]*3 Long Street, Cape Town[\s\S]*paid by card/);
   assert.equal(await label.locator('svg').count(), 1);
+  // the code a rider may have to type is printed as large as the order number
+  const [number, code] = await Promise.all(
+    ['.no', '.code'].map((part) => label.locator(part).evaluate((box) => getComputedStyle(box).fontSize)),
+  );
+  assert.equal(code, number);
   assert.match(await page.locator('tr', { hasText: 'NMV-1016' }).innerText(), /Ready for pickup/);
   allSeeOther(answers, 1);
 });

@@ -53,7 +53,7 @@ test('the profile photo is picked from a file, cropped in the browser and upload
   await confirm.waitFor(WAIT);
   assert.equal(await page.getByText('Select Option').count(), 0);
   await page.getByRole('button', { name: 'Zoom in', exact: true }).click();
-  const frame = await page.getByLabel('Crop frame').boundingBox();
+  const frame = await page.getByTestId('crop-frame').boundingBox();
   assert.ok(frame);
   await page.mouse.move(frame.x + frame.width / 2, frame.y + frame.height / 2);
   await page.mouse.wheel(0, -200);

@@ -34,7 +34,7 @@ const NOT_BEFORE_THE_FIRST_PAGE: readonly [what: string, module: RegExp][] = [
     'the scanner',
     /^(node_modules\/(barcode-detector|zxing-wasm|expo-camera)\/|src\/controls\/scanner\/|src\/platform\/scanner\/(camera|codeDecoder))/,
   ],
-  ['the pie chart and its SVG library', /^src\/screen\/home\/pieChart|^node_modules\/(react-native-svg|lucide-react-native)\//],
+  ['the pie chart and its SVG library', /^src\/screen\/home\/pieChart|^node_modules\/react-native-svg\//],
   ['a later page', /^src\/screen\/(home|order|security|dialogBoxs|riderPages)|^src\/controls\/drawerView\/(?!buttonContainer\/)/],
   ['the photo picker and cropper', /^node_modules\/(expo-image-picker|expo-image-manipulator|expo-image)\//],
 ];

@@ -1,6 +1,7 @@
 /**
  * WCAG 2.2 AA, as a rider with a screen reader, a keyboard or a zoomed browser meets the app: axe-core on
- * every page and dialog, and an order row's name as the screen reader says it.
+ * every page and dialog, every page reflowed on a small phone and at 200 % zoom, and an order row's name
+ * as the screen reader says it. (The keyboard alone: keyboard.test.ts.)
  */
 import assert from 'node:assert/strict';
 import path from 'node:path';
@@ -8,7 +9,7 @@ import { test, type TestContext } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { accessibilityNodes, assertNoAxeFindings, assertTargets } from './accessibility';
+import { accessibilityNodes, assertNoAxeFindings, assertTargets, reflowProblems } from './accessibility';
 import { appForEachTest, BASE_URL, type Device, type Session } from './harness';
 import { SIPHO } from './rider';
 
@@ -28,6 +29,14 @@ function button(page: Page, name: string) {
 /** A snack bar's text on screen. */
 function snackBar(page: Page, text: string) {
   return page.getByTestId('snack-bar').getByText(text, { exact: true });
+}
+
+/** The drawer has slid in: its items start at the screen's left edge. */
+async function slidIn(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const item = document.querySelector('[role="dialog"][aria-label="Menu"] [aria-label="Dashboard"]');
+    return item !== null && item.getBoundingClientRect().left >= 0;
+  });
 }
 
 /** A page or a dialog as the walk reaches it: how to get there from the one before, and its controls. */
@@ -83,6 +92,7 @@ const STOPS: readonly Stop[] = [
     open: async (page) => {
       await button(page, 'Open menu').click();
       await button(page, 'Logout').waitFor(WAIT);
+      await slidIn(page);
     },
     controls: ['Change profile photo', 'Dashboard', 'Orders', 'Logout'],
   },
@@ -267,6 +277,19 @@ test('axe-core finds nothing on any page or dialog but the kept colours, and eve
   assert.deepEqual(pageErrors, []);
 });
 
+for (const [where, viewport, device] of [
+  ['a 320 x 568 phone', { width: 320, height: 568 }, TOUCH_PHONE],
+  // a 390 x 844 phone with the browser zoomed to 200 %: 195 CSS px wide, each drawn with two device pixels
+  ['a 390 x 844 phone at 200 % zoom', { width: 195, height: 422 }, { deviceScaleFactor: 2 }],
+] as const) {
+  test(`on ${where} every page reflows: each control and text within reach, none cut but the rows' ellipses, dialog actions side by side`, async (t) => {
+    const { page } = await walkSession(viewport, device);
+    await walk(t, page, async (stop) => {
+      assert.deepEqual(await reflowProblems(page), [], stop.name);
+    });
+  });
+}
+
 test("an order row's accessible name holds each label and its whole value, in reading order", async () => {
   // a narrow phone: the address line is cut on screen, not in the name
   const { page } = await walkSession({ width: 320, height: 640 }, TOUCH_PHONE);
@@ -284,7 +307,7 @@ test("an order row's accessible name holds each label and its whole value, in re
         user_name: string;
         total_amount: string;
         status: string;
-        delivery_address: { landmark: string; zipcode: string; state: string; country: string };
+        delivery_address: { landmark: string | null; zipcode: string; state: string; country: string };
       }[];
     };
   };
@@ -297,14 +320,17 @@ test("an order row's accessible name holds each label and its whole value, in re
     `Date ${first.order_date}`,
     `Txn No ${first.txn_id === 'null' ? 'Cash Payment' : first.txn_id}`,
     `Name ${first.user_name}`,
-    `Address ${[address.landmark, address.zipcode, address.state, address.country].join(', ')}`,
+    // a missing landmark shows as "null"
+    `Address ${[address.landmark, address.zipcode, address.state, address.country].map(String).join(', ')}`,
     `Amount ${first.total_amount}`,
     first.status,
   ].join(', ');
   const row = page.getByRole('button', { name: expected, exact: true });
   await row.waitFor(WAIT);
   // the address is cut with an ellipsis on this screen, the name is not
-  const cut = await row.getByText(`${address.landmark}, `, { exact: false }).evaluate((text) => text.scrollWidth > text.clientWidth);
+  const cut = await row
+    .getByText(`${String(address.landmark)}, `, { exact: false })
+    .evaluate((text) => text.scrollWidth > text.clientWidth);
   assert.ok(cut, 'the address line is not cut at 320 px: pick a longer one');
   const nodes = await accessibilityNodes(page);
   assert.ok(

@@ -198,8 +198,8 @@ describe('labels', () => {
     expect(pages.map((p) => labelCount(p.body))).toEqual([100, 100, 23, 23, 100]);
     expect(pages[0]?.body).toContain('href="/admin/labels?page=2"');
     expect(pages[2]?.body).toContain('href="/admin/labels?page=1"');
-    expect(pages[2]?.body).toContain('code 1133');
-    expect(pages[0]?.body).toContain('code 1011');
+    expect(pages[2]?.body).toContain('Code 1133');
+    expect(pages[0]?.body).toContain('Code 1011');
     const main = (await admin('GET', '/admin')).body;
     expect(labelCount(main)).toBe(100);
     expect(main).toContain('href="/admin/labels?page=2"');

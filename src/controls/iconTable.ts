@@ -21,6 +21,10 @@ import Lock from 'lucide/dist/esm/icons/lock.mjs';
 import LogOut from 'lucide/dist/esm/icons/log-out.mjs';
 import MapPin from 'lucide/dist/esm/icons/map-pin.mjs';
 import Menu from 'lucide/dist/esm/icons/menu.mjs';
+import MoveDown from 'lucide/dist/esm/icons/move-down.mjs';
+import MoveLeft from 'lucide/dist/esm/icons/move-left.mjs';
+import MoveRight from 'lucide/dist/esm/icons/move-right.mjs';
+import MoveUp from 'lucide/dist/esm/icons/move-up.mjs';
 import Phone from 'lucide/dist/esm/icons/phone.mjs';
 import QrCode from 'lucide/dist/esm/icons/qr-code.mjs';
 import Send from 'lucide/dist/esm/icons/send.mjs';
@@ -51,6 +55,10 @@ export const ICONS = {
   logout: LogOut,
   map: MapPin,
   menu: Menu,
+  'move-down': MoveDown,
+  'move-left': MoveLeft,
+  'move-right': MoveRight,
+  'move-up': MoveUp,
   phone: Phone,
   'qr-code': QrCode,
   send: Send,

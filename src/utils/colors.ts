@@ -24,8 +24,8 @@ export const FIELD_LABEL = '#666666';
 export const FIELD_HINT = '#757575';
 /** A focused field's floating label and the outlined field's label: a dark orange (6.3:1 on white). */
 export const FIELD_LABEL_FOCUSED = '#8A5300';
-/** A text field's underline. */
-export const FIELD_UNDERLINE = '#999999';
+/** A text field's underline and the outlined field's border: what shows where the field is (4.5:1 on white). */
+export const FIELD_UNDERLINE = '#767676';
 /** Dark text on the amber splash page. */
 export const INK_ON_AMBER = INK;
 /** The shared progress bar, on the page's own colour (8.2:1 against amber, 13.9:1 against white). */
@@ -73,3 +73,7 @@ export const BADGE_OTHER = '#FF5722';
 export const BADGE_TEXT = WHITE;
 /** The password page's "Forgot Password": red 800 (5.6:1 on white). */
 export const LINK_RED = '#C62828';
+/** The password page's lock: the orange's dark shade, as the fields' labels (6.3:1 on white). */
+export const LOCK_ICON = FIELD_LABEL_FOCUSED;
+/** The details page's amber status icon sits on a disc of dark ink (8.2:1), as amber on white shows too faintly. */
+export const STATUS_ICON_DISC = INK;

@@ -11,7 +11,7 @@ async function labelMarkup(order: Order): Promise<Html> {
   return html`<div class="label">
     ${trusted(svg)}
     <div class="no">${order.orderNo}</div>
-    <div class="code">code ${String(order.id)}</div>
+    <div class="code">Code ${String(order.id)}</div>
     <div><strong>${order.customerName}</strong></div>
     <div>${order.address.street}, ${order.address.city}</div>
     <div>

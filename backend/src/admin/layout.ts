@@ -21,8 +21,9 @@ const STYLE = `
   .labels { display: grid; grid-template-columns: repeat(auto-fill, minmax(230px, 1fr)); gap: 14px; }
   .label { background: #fff; border: 2px dashed var(--ink); padding: 12px; break-inside: avoid; page-break-inside: avoid; }
   .label svg { width: 160px; height: 160px; display: block; margin: 0 auto 6px; }
-  .label .no { font-size: 20px; font-weight: 700; text-align: center; }
-  .label .code { text-align: center; font-family: ui-monospace, monospace; }
+  /* the code a rider types when the QR will not scan, as large as the order number beside it */
+  .label .no, .label .code { font-size: 20px; font-weight: 700; text-align: center; }
+  .label .code { font-family: ui-monospace, monospace; }
   form.card, .card { background: #fff; border: 1px solid #eadfc8; padding: 14px; border-radius: 8px; }
   .grid { display: grid; grid-template-columns: repeat(auto-fill, minmax(220px, 1fr)); gap: 10px 16px; }
   label { display: block; font-size: 13px; color: #6b5d45; }

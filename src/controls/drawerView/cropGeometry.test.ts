@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { cropSquareOf, initialView, MAX_ZOOM, minScale, panView, zoomView, type CropGeometry } from './cropGeometry';
+import { cropKey, cropSquareOf, initialView, MAX_ZOOM, minScale, moveView, panView, zoomView, type CropGeometry } from './cropGeometry';
 import { jpegDataUri } from './photoDataUri';
 
 const LANDSCAPE: CropGeometry = { frame: 300, width: 4000, height: 3000 };
@@ -90,6 +90,30 @@ describe('crop frame over the picture', () => {
         },
       ),
     );
+  });
+});
+
+describe('keys on the focused picture', () => {
+  it.each([
+    ['ArrowLeft', false, { move: 'left', share: 0.1 }],
+    ['ArrowRight', false, { move: 'right', share: 0.1 }],
+    ['ArrowUp', false, { move: 'up', share: 0.1 }],
+    ['ArrowDown', true, { move: 'down', share: 0.5 }],
+    ['+', false, { zoom: 'in' }],
+    ['=', false, { zoom: 'in' }],
+    ['-', false, { zoom: 'out' }],
+    ['Tab', false, undefined],
+    ['Enter', false, undefined],
+    ['a', false, undefined],
+  ])('%s (Shift: %s) does %j', (key, shift, action) => {
+    expect(cropKey(key, shift)).toEqual(action);
+  });
+
+  it('a step moves the picture a tenth of the frame, as far as its edges', () => {
+    const start = initialView(LANDSCAPE);
+    expect(moveView(LANDSCAPE, start, 'left').x).toBeCloseTo(start.x - 30);
+    expect(moveView(LANDSCAPE, start, 'up')).toEqual(start);
+    expect(cropSquareOf(LANDSCAPE, moveView(LANDSCAPE, start, 'right', 0.5))).toEqual({ originX: 0, originY: 0, size: 3000 });
   });
 });
 

@@ -72,3 +72,32 @@ export function cropSquareOf(geometry: CropGeometry, view: CropView): { originX:
     size,
   };
 }
+
+export type MoveDirection = 'left' | 'right' | 'up' | 'down';
+
+/** One press of an arrow key or a move button moves the picture a tenth of the frame; with Shift, half of it. */
+export const MOVE_STEP = 0.1;
+export const LONG_MOVE_STEP = 0.5;
+
+const MOVES: Readonly<Record<MoveDirection, readonly [number, number]>> = { left: [-1, 0], right: [1, 0], up: [0, -1], down: [0, 1] };
+
+/** The picture moved `share` of the frame towards `direction`, as a drag that way moves it; the frame stays covered. */
+export function moveView(geometry: CropGeometry, view: CropView, direction: MoveDirection, share = MOVE_STEP): CropView {
+  const [x, y] = MOVES[direction];
+  const step = geometry.frame * share;
+  return panView(geometry, view, x * step, y * step);
+}
+
+/** What a key does to the picture that has the keyboard's focus, or undefined when it does nothing there. */
+export type CropKey = { readonly move: MoveDirection; readonly share: number } | { readonly zoom: 'in' | 'out' };
+
+const ARROWS: Readonly<Record<string, MoveDirection>> = { ArrowLeft: 'left', ArrowRight: 'right', ArrowUp: 'up', ArrowDown: 'down' };
+
+/** The arrow keys move the picture (Shift: further); "+" and "=" zoom in, "-" zooms out. */
+export function cropKey(key: string, shiftKey: boolean): CropKey | undefined {
+  const direction = ARROWS[key];
+  if (direction) return { move: direction, share: shiftKey ? LONG_MOVE_STEP : MOVE_STEP };
+  if (key === '+' || key === '=') return { zoom: 'in' };
+  if (key === '-') return { zoom: 'out' };
+  return undefined;
+}

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { CropSquare } from '../../platform/crop/cropToJpeg';
-import { CropPage } from './cropPage';
+import { CropPage, PICTURE_NAME } from './cropPage';
 
 const PICTURE = { uri: 'file:///picked/4000x3000.jpg', width: 4000, height: 3000 };
 let clock = 0;
@@ -59,14 +59,17 @@ function touchEvent(points: readonly (readonly [number, number])[]) {
 }
 
 async function cropPage(): Promise<{
+  press(name: string, times?: number): Promise<void>;
   confirm(): Promise<CropSquare | undefined>;
   gesture(...steps: (readonly (readonly [number, number])[])[]): Promise<void>;
 }> {
   let chosen: CropSquare | undefined;
   await render(<CropPage image={PICTURE} onCancel={() => undefined} onConfirm={(square) => (chosen = square)} />);
-  const area = screen.getByLabelText('Crop frame').parent;
-  if (!area) throw new Error('no gesture area');
+  const area = screen.getByLabelText(PICTURE_NAME);
   return {
+    async press(name, times = 1) {
+      for (let time = 0; time < times; time += 1) await fireEvent.press(screen.getByRole('button', { name }));
+    },
     async confirm() {
       await fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
       return chosen;
@@ -115,5 +118,26 @@ describe('crop page', () => {
     );
     const square = await page.confirm();
     expect(square?.size).toBe(1500);
+  });
+
+  it.each([
+    // a tenth of the frame a press: the test window's frame shows 3000 px of the picture, so 300 px a step
+    ['Move right', 2, { originX: 0, originY: 0 }], // from 500: 200, then the picture's left edge stops it
+    ['Move left', 1, { originX: 800, originY: 0 }],
+    ['Move left', 9, { originX: 1000, originY: 0 }], // its right edge stops it
+    ['Move up', 3, { originX: 500, originY: 0 }], // the short side fills the frame: nothing to move
+  ])('%s, pressed %i times, moves the picture as a drag does, and no further than its edges', async (button, times, origin) => {
+    const page = await cropPage();
+    await page.press(button, times);
+    expect(await page.confirm()).toEqual({ ...origin, size: 3000 });
+  });
+
+  it('zooms with its buttons, about the centre', async () => {
+    const page = await cropPage();
+    await page.press('Zoom in', 2);
+    const zoomed = await page.confirm();
+    expect(zoomed?.size).toBe(Math.round(3000 / 1.25 ** 2));
+    await page.press('Zoom out', 5);
+    expect((await page.confirm())?.size).toBe(3000);
   });
 });

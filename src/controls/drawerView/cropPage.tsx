@@ -3,31 +3,47 @@ import {
   Image,
   PanResponder,
   Platform,
-  Pressable,
+  ScrollView,
   StyleSheet,
   useWindowDimensions,
   View,
   type GestureResponderEvent,
   type LayoutChangeEvent,
-  type ViewProps,
   type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { cropToJpeg, type CroppedFile, type CropSquare } from '../../platform/crop/cropToJpeg';
 import type { PickedImage } from '../../platform/imagePicker';
-import { CROP_BACKDROP, CROP_MASK, TEXT_DARK, WHITE } from '../../utils/colors';
-import { TOUCH_TARGET } from '../../utils/touchTarget';
+import { AMBER, CROP_BACKDROP, CROP_MASK, TEXT_DARK, WHITE } from '../../utils/colors';
 import { showDialog } from '../dialogHost';
 import { Heading } from '../heading';
-import { Icon, type IconName } from '../icons';
-import { clampView, cropSquareOf, initialView, panView, zoomView, type CropGeometry, type CropView } from './cropGeometry';
+import { webOnlyProps } from '../keyPress';
+import { CropControls, ToolButton } from './cropControls';
+import {
+  clampView,
+  cropKey,
+  cropSquareOf,
+  initialView,
+  moveView,
+  panView,
+  zoomView,
+  type CropGeometry,
+  type CropView,
+  type MoveDirection,
+} from './cropGeometry';
 
 /** The profile photo: at most this many pixels a side, JPEG at this quality. */
 export const PHOTO_MAX_SIDE = 300;
 export const PHOTO_JPEG_QUALITY = 0.7;
 
 const TOOLBAR_HEIGHT = 56;
+/** The height of the bar of zoom and move buttons on one line. */
+const CONTROLS_HEIGHT = 56;
+/** The picture's area never gets lower than this: a screen with less room scrolls instead. */
+const MIN_AREA_HEIGHT = 180;
+/** What a screen reader calls the picture, which the arrow keys move while it has the keyboard's focus. */
+export const PICTURE_NAME = 'Photo to crop: the arrow keys move it, plus and minus zoom';
 const CROP_TITLE = 'Crop photo';
 const BUTTON_ZOOM = 1.25;
 
@@ -62,15 +78,14 @@ interface CropPageProps {
 
 /**
  * In a browser the crop area takes every touch gesture for itself: a pinch zooms the picture, never
- * the page (React Native's style types do not list `touchAction`).
+ * the page; and it draws no focus ring, as its frame shows the focus (React Native's style types list
+ * neither `touchAction` nor this `outlineStyle`).
  */
-const OWN_TOUCH_GESTURES: ViewStyle | null = Platform.OS === 'web' ? ({ touchAction: 'none' } as ViewStyle) : null;
+const OWN_TOUCH_GESTURES: ViewStyle | null =
+  Platform.OS === 'web' ? ({ touchAction: 'none', outlineStyle: 'none' } as unknown as ViewStyle) : null;
 
-/** Browser wheel events reach a View through react-native-web; React Native's types do not list them. */
+/** Browser wheel events reach a View through react-native-web. */
 type WheelEvent = { nativeEvent: { deltaY: number } };
-function wheelProps(onWheel: (event: WheelEvent) => void): ViewProps {
-  return Platform.OS === 'web' ? ({ onWheel } as unknown as ViewProps) : {};
-}
 
 interface Point {
   x: number;
@@ -82,14 +97,22 @@ function touchesOf(event: GestureResponderEvent): Point[] {
 }
 
 /**
- * The picture under a fixed square frame: drag to move it; pinch (phones), the mouse wheel or the
- * two zoom buttons (browser) to zoom. A white tool bar holds cancel and confirm.
+ * The picture under a fixed square frame: drag it, or press the move buttons or (while it has the
+ * keyboard's focus) the arrow keys, to move it; pinch, the mouse wheel, the zoom buttons or "+" and "-"
+ * to zoom. The frame stays covered whichever way. A white tool bar holds cancel and confirm, a white
+ * bar below the picture the zoom and move buttons. A screen too low for all of it scrolls.
  */
 export function CropPage({ image, onCancel, onConfirm }: CropPageProps) {
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [size, setSize] = useState(() => ({ width: image.width, height: image.height }));
-  const [area, setArea] = useState({ width: window.width, height: window.height - TOOLBAR_HEIGHT - insets.top });
+  const [area, setArea] = useState({
+    width: window.width,
+    height: Math.max(MIN_AREA_HEIGHT, window.height - TOOLBAR_HEIGHT - insets.top - CONTROLS_HEIGHT - insets.bottom),
+  });
+  const [focused, setFocused] = useState(false);
+  const [scrolls, setScrolls] = useState(false);
+  const pageHeight = useRef(0);
 
   useEffect(() => {
     if (size.width > 0 && size.height > 0) return;
@@ -181,6 +204,8 @@ export function CropPage({ image, onCancel, onConfirm }: CropPageProps) {
   frameTopRef.current = frameTop;
 
   const zoomAtCentre = (factor: number) => update(zoomView(geometry, viewRef.current, factor, frame / 2, frame / 2));
+  const zoom = (direction: 'in' | 'out') => zoomAtCentre(direction === 'in' ? BUTTON_ZOOM : 1 / BUTTON_ZOOM);
+  const move = (direction: MoveDirection, share?: number) => update(moveView(geometry, viewRef.current, direction, share));
 
   const onAreaLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
@@ -192,18 +217,21 @@ export function CropPage({ image, onCancel, onConfirm }: CropPageProps) {
 
   const shown = clampView(geometry, view);
   return (
-    <View style={styles.page}>
-      <View style={[styles.toolbar, { paddingTop: insets.top, height: TOOLBAR_HEIGHT + insets.top }]}>
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      scrollEnabled={scrolls}
+      bounces={false}
+      onLayout={(event) => {
+        pageHeight.current = event.nativeEvent.layout.height;
+      }}
+      onContentSizeChange={(_width, height) => setScrolls(height > pageHeight.current + 1)}
+    >
+      <View style={[styles.toolbar, { paddingTop: insets.top, minHeight: TOOLBAR_HEIGHT + insets.top }]}>
         <ToolButton icon="close" label="Cancel" onPress={onCancel} />
         <Heading level={2} style={styles.title}>
           {CROP_TITLE}
         </Heading>
-        {Platform.OS === 'web' ? (
-          <>
-            <ToolButton icon="zoom-out" label="Zoom out" onPress={() => zoomAtCentre(1 / BUTTON_ZOOM)} />
-            <ToolButton icon="zoom-in" label="Zoom in" onPress={() => zoomAtCentre(BUTTON_ZOOM)} />
-          </>
-        ) : null}
         <ToolButton icon="check" label="Confirm" disabled={!known} onPress={() => onConfirm(cropSquareOf(geometry, shown))} />
       </View>
       <View
@@ -211,8 +239,23 @@ export function CropPage({ image, onCancel, onConfirm }: CropPageProps) {
         style={[styles.area, OWN_TOUCH_GESTURES]}
         onLayout={onAreaLayout}
         testID="crop-area"
+        accessible
+        focusable
+        accessibilityRole="image"
+        accessibilityLabel={PICTURE_NAME}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         {...responder.panHandlers}
-        {...wheelProps((event) => zoomAtCentre(Math.exp(-event.nativeEvent.deltaY * 0.0015)))}
+        {...webOnlyProps({
+          onWheel: (event: WheelEvent) => zoomAtCentre(Math.exp(-event.nativeEvent.deltaY * 0.0015)),
+          onKeyDown: (event) => {
+            const action = cropKey(event.key, event.shiftKey);
+            if (!action) return;
+            event.preventDefault();
+            if ('move' in action) move(action.move, action.share);
+            else zoom(action.zoom);
+          },
+        })}
       >
         {known ? (
           <Image
@@ -234,32 +277,20 @@ export function CropPage({ image, onCancel, onConfirm }: CropPageProps) {
         <View pointerEvents="none" style={[styles.mask, { left: frameLeft + frame, right: 0, top: frameTop, height: frame }]} />
         <View
           pointerEvents="none"
-          accessibilityRole="image"
-          accessibilityLabel="Crop frame"
-          style={[styles.frame, { left: frameLeft, top: frameTop, width: frame, height: frame }]}
+          testID="crop-frame"
+          style={[styles.frame, focused && styles.frameFocused, { left: frameLeft, top: frameTop, width: frame, height: frame }]}
         />
       </View>
-    </View>
-  );
-}
-
-function ToolButton({ icon, label, onPress, disabled }: { icon: IconName; label: string; onPress(): void; disabled?: boolean }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: disabled === true }}
-      disabled={disabled}
-      onPress={onPress}
-      style={({ pressed }) => [styles.toolButton, (pressed || disabled) && styles.dimmed]}
-    >
-      <Icon name={icon} color={TEXT_DARK} />
-    </Pressable>
+      <View style={{ paddingBottom: insets.bottom, backgroundColor: WHITE }}>
+        <CropControls onZoom={zoom} onMove={(direction) => move(direction)} />
+      </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: CROP_BACKDROP },
+  content: { flexGrow: 1 },
   toolbar: {
     backgroundColor: WHITE,
     flexDirection: 'row',
@@ -268,9 +299,9 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   title: { flex: 1, fontSize: 18, fontWeight: '600', color: TEXT_DARK, marginLeft: 8 },
-  toolButton: { width: TOUCH_TARGET, height: TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' },
-  dimmed: { opacity: 0.4 },
-  area: { flex: 1, overflow: 'hidden' },
+  area: { flex: 1, minHeight: MIN_AREA_HEIGHT, overflow: 'hidden' },
   mask: { position: 'absolute', backgroundColor: CROP_MASK },
   frame: { position: 'absolute', borderWidth: 2, borderColor: WHITE },
+  /** While the picture has the keyboard's focus: amber, and thicker (7.9:1 on the black around the picture). */
+  frameFocused: { borderWidth: 4, borderColor: AMBER },
 });

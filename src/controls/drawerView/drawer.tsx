@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { pushOrderDelivery, useAppNavigation, type AppNavigation, type TapPoint } from '../../navigation/pageChanges';
 import type { CroppedFile } from '../../platform/crop/cropToJpeg';
@@ -156,8 +156,10 @@ export function DrawerHelper({ close }: DrawerHelperProps) {
   const state = useComponentState(() => new _DrawerHelperState(close, navigation));
   const uploading = usePhotoUploadUnderWay();
   const photoSide = SizeConfig.isInitialised ? SizeConfig.layoutWidth * 0.28 : 110;
+  // The items are no scrolling list; the drawer as a whole scrolls only where it is taller than the screen
+  // (a small screen, large text, a browser zoomed in), so that the credits stay reachable.
   return (
-    <View style={styles.drawer}>
+    <ScrollView style={styles.drawer} contentContainerStyle={styles.content}>
       {uploading ? linearCustomeLoader() : null}
       <View style={styles.header}>
         <HeaderPhoto source={state.headerPhoto} side={photoSide} onPress={() => void state.openDialog().catch(reportUncaught)} />
@@ -174,12 +176,13 @@ export function DrawerHelper({ close }: DrawerHelperProps) {
         </View>
       </View>
       <DrawerFooter developerWebAddress={settings().developerWebAddress} />
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  drawer: { flex: 1, backgroundColor: AMBER, justifyContent: 'space-between' },
+  drawer: { flex: 1, backgroundColor: AMBER },
+  content: { flexGrow: 1, justifyContent: 'space-between' },
   header: { alignItems: 'center', paddingTop: 48 },
   name: { fontSize: 20, fontWeight: '700', color: TEXT_DARK, marginTop: 14, marginBottom: 20, textAlign: 'center', paddingHorizontal: 12 },
   items: { alignSelf: 'stretch' },

@@ -91,9 +91,9 @@ function DialogAction({ label, onPress }: { label: string; onPress(): void }) {
 
 const styles = StyleSheet.create({
   photo: { backgroundColor: WHITE },
-  item: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingHorizontal: 20, alignSelf: 'stretch' },
+  item: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingHorizontal: 12, alignSelf: 'stretch' },
   itemIcon: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  itemTitle: { fontSize: 17, fontWeight: '600', color: TEXT_DARK, marginLeft: 12 },
+  itemTitle: { flexShrink: 1, fontSize: 17, fontWeight: '600', color: TEXT_DARK, marginLeft: 8 },
   pressed: { opacity: 0.6 },
   footer: { alignItems: 'center', paddingHorizontal: 16, paddingBottom: 16, gap: 6 },
   divider: { alignSelf: 'stretch', height: StyleSheet.hairlineWidth * 2, backgroundColor: DIVIDER, marginBottom: 6 },

@@ -61,11 +61,15 @@ export function DashboardView({ counts, riderName, rows, onScan, onRow }: Dashbo
   const square = width * 0.11;
   return (
     <ScrollView contentContainerStyle={styles.content}>
-      <View style={[styles.band, { height: height * 0.2, paddingHorizontal: width * 0.06, paddingTop: height * 0.025 }]}>
+      {/* the card overlaps the band's bottom padding only: a greeting that needs more room (large text, a long name) makes the band taller */}
+      <View
+        style={[
+          styles.band,
+          { minHeight: height * 0.2, paddingHorizontal: width * 0.06, paddingTop: height * 0.025, paddingBottom: height * 0.08 + 8 },
+        ]}
+      >
         <Text style={styles.welcome}>Welcome</Text>
-        <Text style={styles.name} numberOfLines={1}>
-          {riderName}
-        </Text>
+        <Text style={styles.name}>{riderName}</Text>
       </View>
       <View style={[styles.card, { marginTop: -height * 0.08, marginHorizontal: width * 0.05, padding: width * 0.04 }]}>
         <View style={styles.scanSpace}>

@@ -6,13 +6,14 @@ import { connectivityFake } from '../../../jest/fakes/connectivity';
 import { captureConsoleLines } from '../../../jest/fakes/consoleLines';
 import { byPath, httpFake, type FakeAnswer, type PathAnswers } from '../../../jest/fakes/http';
 import { probeFake } from '../../../jest/fakes/probe';
-import { shownTexts, styleOf } from '../../../jest/fakes/texts';
+import { onlyOne, shownTexts, styleOf } from '../../../jest/fakes/texts';
 import { address, DASHBOARD_ANSWER, listAnswer, listOrder, type OrderJson } from '../../../jest/fixtures/orderFixtures';
 import { actUntil, untilShown } from '../../../jest/harness/actUntil';
 import { orderNavigation, OrderPagesHarness } from '../../../jest/harness/orderPagesHarness';
 import { openUserDataStore, userDataStore } from '../../services/sharedPrefService/userDataStore';
 import { BADGE_DELIVERED, BADGE_OTHER } from '../../utils/colors';
 import { setUncaughtReporter } from '../../utils/uncaught';
+import { tabKeyTarget } from './orderTabBar';
 
 jest.mock('../../platform/launcher', () => jest.requireActual('../../../jest/fakes/launcher'));
 
@@ -236,6 +237,41 @@ describe('tabs', () => {
     expect(screen.getByText('NMV-1')).toBeTruthy();
     expect(httpFake.sentTo(OUT)).toHaveLength(2);
     expect(httpFake.sentTo(DELIVERED)).toHaveLength(3);
+  });
+
+  it("are a tab list whose selected tab is its one stop of the Tab key; the page below is the selected tab's panel", async () => {
+    await openList(0);
+    // (neither the tab list nor the panel is an element a screen reader stops on: found by their roles)
+    const withRole = (key: 'accessibilityRole' | 'role', role: string) =>
+      onlyOne(screen.container.queryAll((node) => node.props[key] === role));
+    expect(withRole('accessibilityRole', 'tablist')).toBeTruthy();
+    const states = () =>
+      ['Out For Delivery', 'Delivered'].map((name) => [tab(name).props.tabIndex, tab(name).props.accessibilityState.selected]);
+    const panel = () => withRole('role', 'tabpanel').props['aria-labelledby'];
+    expect(states()).toEqual([
+      [0, true],
+      [-1, false],
+    ]);
+    expect(panel()).toBe(tab('Out For Delivery').props.nativeID);
+    await fireEvent.press(tab('Delivered'));
+    expect(states()).toEqual([
+      [-1, false],
+      [0, true],
+    ]);
+    expect(panel()).toBe(tab('Delivered').props.nativeID);
+  });
+
+  it.each([
+    ['ArrowRight', 0, 1],
+    ['ArrowRight', 1, 0],
+    ['ArrowLeft', 0, 1],
+    ['ArrowLeft', 1, 0],
+    ['Home', 1, 0],
+    ['End', 0, 1],
+    ['Tab', 0, undefined],
+    ['Enter', 0, undefined],
+  ])('in a browser, %s on tab %i moves the focus to tab %s (without selecting it)', (key, from, to) => {
+    expect(tabKeyTarget(key, from, 2)).toBe(to);
   });
 
   it('a tap on a row opens that order with its id and number', async () => {

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ButtonContainer } from '../../controls/drawerView/buttonContainer/buttonContainer';
 import { Icon, type IconName } from '../../controls/icons';
 import type { Item } from '../../models/orderById';
-import { AMBER, ORANGE, SECTION_DIVIDER, SURFACE, TEXT_LABEL, TEXT_ON_BRAND, TEXT_PRIMARY } from '../../utils/colors';
+import { AMBER, ORANGE, SECTION_DIVIDER, STATUS_ICON_DISC, SURFACE, TEXT_LABEL, TEXT_ON_BRAND, TEXT_PRIMARY } from '../../utils/colors';
 import { SizeConfig } from '../../utils/sizeConfig';
 import { TOUCH_TARGET } from '../../utils/touchTarget';
 import { detailsAddress, shown } from './orderText';
@@ -36,9 +36,9 @@ function RoundButton({ icon, label, onPress }: { icon: IconName; label: string; 
 
 function TotalLine({ label, value }: { label: string; value: string }) {
   return (
-    <View style={styles.spread}>
-      <Text style={styles.text}>{label}</Text>
-      <Text style={styles.text}>{value}</Text>
+    <View style={styles.pair}>
+      <Text style={[styles.text, styles.pairLeft]}>{label}</Text>
+      <Text style={[styles.text, styles.pairRight]}>{value}</Text>
     </View>
   );
 }
@@ -55,7 +55,9 @@ export function OrderDetailsContent({ order, total, actions }: { order: Item; to
     <ScrollView style={styles.scroll} contentContainerStyle={styles.column}>
       <Section>
         <View style={styles.header}>
-          <Icon name="pending" size={32} color={AMBER} />
+          <View style={styles.statusDisc}>
+            <Icon name="pending" size={28} color={AMBER} />
+          </View>
           <View style={styles.headerText}>
             <Text style={styles.strong}>{`Amount: ${amount}(${shown(total)})`}</Text>
             <View style={styles.statusLine}>
@@ -68,9 +70,9 @@ export function OrderDetailsContent({ order, total, actions }: { order: Item; to
       <Divider />
       <Section>
         {(order.orderedItems ?? []).map((line, index) => (
-          <View key={index} style={styles.spread}>
-            <Text style={[styles.text, styles.shrink]}>{shown(line.menuName)}</Text>
-            <Text style={styles.text}>{`Amount: ${shown(line.total)}(${shown(line.quantity)})`}</Text>
+          <View key={index} style={styles.pair}>
+            <Text style={[styles.text, styles.pairLeft]}>{shown(line.menuName)}</Text>
+            <Text style={[styles.text, styles.pairRight]}>{`Amount: ${shown(line.total)}(${shown(line.quantity)})`}</Text>
           </View>
         ))}
       </Section>
@@ -91,12 +93,15 @@ export function OrderDetailsContent({ order, total, actions }: { order: Item; to
       </Section>
       <Divider />
       <Section>
-        <View style={styles.spread}>
-          <View style={styles.shrink}>
+        {/* the number is one word: where it leaves no room for the button, the button goes below it */}
+        <View style={styles.pair}>
+          <View style={styles.pairLeft}>
             <Text style={styles.label}>Contact Number</Text>
             <Text style={styles.strong}>{`+91${shown(address?.contact)}`}</Text>
           </View>
-          <RoundButton icon="phone" label="Call customer" onPress={actions.onCall} />
+          <View style={styles.pairRight}>
+            <RoundButton icon="phone" label="Call customer" onPress={actions.onCall} />
+          </View>
         </View>
       </Section>
       <Divider />
@@ -131,10 +136,22 @@ const styles = StyleSheet.create({
   column: { paddingBottom: 24 },
   section: { paddingHorizontal: 16, paddingVertical: 10, gap: 6 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  statusDisc: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: STATUS_ICON_DISC,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   headerText: { flex: 1, gap: 4 },
   statusLine: { flexDirection: 'row', gap: 12, flexWrap: 'wrap' },
   spread: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 12 },
   shrink: { flex: 1, minWidth: 0 },
+  /** A label or name on the left, its value on the right; on a line too narrow for both, the value goes below, still on the right. */
+  pair: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 12, rowGap: 6 },
+  pairLeft: { flexShrink: 1 },
+  pairRight: { marginLeft: 'auto', textAlign: 'right' },
   buttons: { gap: 8 },
   round: {
     width: TOUCH_TARGET,

@@ -1,9 +1,10 @@
 import { useRef, useState, type ComponentRef, type Ref } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent, type ViewProps } from 'react-native';
+import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Heading } from '../../controls/heading';
 import { Icon } from '../../controls/icons';
+import { webOnlyProps } from '../../controls/keyPress';
 import { moveFocus } from '../../platform/focus';
 import { ORANGE, TEXT_ON_BRAND } from '../../utils/colors';
 import { TOUCH_TARGET } from '../../utils/touchTarget';
@@ -73,14 +74,6 @@ export interface OrderTabBarProps {
   onTab: (index: number) => void;
 }
 
-/** A key press of a browser's keyboard. */
-type KeyPress = { key: string; preventDefault(): void };
-
-/** What a tab says and hears in a browser only: the page it controls, its keys (React Native's types list neither). */
-function webTabProps(onKeyDown: (event: KeyPress) => void): ViewProps {
-  return Platform.OS === 'web' ? ({ onKeyDown, 'aria-controls': TAB_PANEL_ID } as unknown as ViewProps) : {};
-}
-
 /**
  * Where a key moves the focus among `count` tabs from tab `index`: the arrows to the next and the
  * previous tab, round the ends, Home and End to the first and the last; undefined for other keys.
@@ -137,17 +130,20 @@ export function OrderTabBar({ title, titleRef, titles, selection, onBack, onTab 
               aria-selected={selected}
               tabIndex={selected ? 0 : -1}
               onPress={() => onTab(index)}
-              {...webTabProps((event) => {
-                if (event.key === ' ') {
-                  // Space selects, as Enter does (a tab is no button, so the press handler leaves Space alone)
+              {...webOnlyProps({
+                'aria-controls': TAB_PANEL_ID,
+                onKeyDown: (event) => {
+                  if (event.key === ' ') {
+                    // Space selects, as Enter does (a tab is no button, so the press handler leaves Space alone)
+                    event.preventDefault();
+                    onTab(index);
+                    return;
+                  }
+                  const target = tabKeyTarget(event.key, index, titles.length);
+                  if (target === undefined) return;
                   event.preventDefault();
-                  onTab(index);
-                  return;
-                }
-                const target = tabKeyTarget(event.key, index, titles.length);
-                if (target === undefined) return;
-                event.preventDefault();
-                moveFocus(tabs.current[target]);
+                  moveFocus(tabs.current[target]);
+                },
               })}
               style={styles.tab}
             >

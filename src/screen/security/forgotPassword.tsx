@@ -8,7 +8,7 @@ import { Icon } from '../../controls/icons';
 import { useFocusOnShow } from '../../controls/pageFocus';
 import { TextFildHelper } from '../../controls/testFIeld2';
 import { TextController } from '../../controls/textController';
-import { LINK_RED, ORANGE, SURFACE } from '../../utils/colors';
+import { LINK_RED, LOCK_ICON, SURFACE } from '../../utils/colors';
 import { ComponentState, useComponentState } from '../../utils/componentState';
 import { SizeConfig } from '../../utils/sizeConfig';
 import { TOUCH_TARGET } from '../../utils/touchTarget';
@@ -34,7 +34,7 @@ export function Security() {
       <AppBarHelper title="Security" titleRef={title} />
       <ScrollView role="main" contentContainerStyle={[styles.body, { paddingHorizontal: width * 0.06 }]}>
         <View style={styles.lock}>
-          <Icon name="lock" size={64} color={ORANGE} />
+          <Icon name="lock" size={64} color={LOCK_ICON} />
         </View>
         <Heading level={2} style={styles.heading}>
           Reset Your Password
