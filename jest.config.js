@@ -25,7 +25,8 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/backend/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
-      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // .mjs too: the scripts the npm scripts run directly are ES modules
+      transform: { '\\.([jt]sx?|mjs)$': 'babel-jest' },
       setupFiles: ['<rootDir>/jest/setupNode.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest/quietConsole.ts'],
       // Wire tests send real requests: Node's own fetch stands in for the phones' native client.

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { EXPO_CLI_ENV } from '../scripts/expoEnv.mjs';
+import { writeSettingsIntoExport } from '../scripts/webSettings.mjs';
 
 const root = path.resolve(__dirname, '..');
 
@@ -16,19 +17,16 @@ export function exportApp(platform: 'web' | 'android' | 'ios', outputDir: string
   // a folder of our own, so another checkout's build running at the same time cannot leak into this one.
   const tmp = path.join(root, 'node_modules', '.cache', 'nomvila-bench-tmp');
   fs.mkdirSync(tmp, { recursive: true });
+  const env = { ...process.env, ...EXPO_CLI_ENV, NOMVILA_BACKEND_ORIGIN: origin, TMPDIR: tmp };
   const result = spawnSync(
     path.join(root, 'node_modules/.bin/expo'),
     ['export', '--platform', platform, '--output-dir', outputDir, '--clear', ...(sourceMaps ? ['--source-maps'] : [])],
     {
       cwd: root,
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        ...EXPO_CLI_ENV,
-        NOMVILA_BACKEND_ORIGIN: origin,
-        TMPDIR: tmp,
-      },
+      env,
     },
   );
   if (result.status !== 0) throw new Error(`the ${platform} export failed`);
+  if (platform === 'web') writeSettingsIntoExport(root, outputDir, env);
 }

@@ -326,7 +326,10 @@ const signInRow: Row = {
   },
 };
 
-/** Dashboard: any failed or unreadable answer shows "No Data Found"; leaving the order list fetches it again. */
+/**
+ * Dashboard: any failed or unreadable answer shows "No Data Found"; leaving the order list fetches it again.
+ * A fetch that had no answer because the network went is fetched again when it comes back.
+ */
 const leaveList = async (s: RowSession) => {
   await s.page.getByRole('button', { name: 'Open menu', exact: true }).click();
   await s.page.getByRole('button', { name: 'Orders', exact: true }).click();
@@ -357,14 +360,16 @@ const dashboardRow: Row = {
     'delay 5 s': { waiting: 'progress', shows: { text: 'Welcome' } },
     drop: noData(leaveList),
     offline: {
-      shows: { text: 'No Data Found' },
-      offline: { whileOffline: 'No internet Connection', online: { text: 'No Data Found' } },
-      recover: leaveList,
+      shows: { text: 'Welcome' },
+      offline: { whileOffline: 'No internet Connection', online: { text: 'Welcome' } },
     },
   },
 };
 
-/** A list tab: a failed fetch shows "No Data Found" until the tab is tapped again. */
+/**
+ * A list tab: a failed fetch shows "No Data Found" until the tab is tapped again; one that had no answer
+ * because the network went is fetched again when it comes back.
+ */
 function listRow(tab: 'Out For Delivery' | 'Delivered', type: string, firstOrder: string): Row {
   const tapAgain = async (s: RowSession) => {
     await s.page.getByRole('tab', { name: tab }).click();
@@ -390,9 +395,8 @@ function listRow(tab: 'Out For Delivery' | 'Delivered', type: string, firstOrder
       'delay 5 s': { waiting: 'progress', shows: { button: new RegExp(`^Order No ${firstOrder},`) } },
       drop: noData(tapAgain),
       offline: {
-        shows: { text: 'No Data Found' },
-        offline: { whileOffline: 'No internet Connection', online: { text: 'No Data Found' } },
-        recover: tapAgain,
+        shows: { button: new RegExp(`^Order No ${firstOrder},`) },
+        offline: { whileOffline: 'No internet Connection', online: { button: new RegExp(`^Order No ${firstOrder},`) } },
       },
     },
   };
@@ -432,7 +436,10 @@ const detailsRow: Row = {
   },
 };
 
-/** Mark delivered: a refusal shows "Sorry something went wrong" and the page stays; no answer shows nothing. */
+/**
+ * Mark delivered: a refusal shows "Sorry something went wrong" and the page stays; so does no answer, once
+ * the order, fetched again, still reads out for delivery.
+ */
 const deliverAgain = async (s: RowSession) => {
   await s.page.getByRole('button', { name: 'Deliverd' }).click();
   await s.page.getByRole('status').filter({ hasText: 'Successfully delivered' }).first().waitFor(WAIT);
@@ -459,18 +466,17 @@ const deliverRow: Row = {
     truncated: delivered,
     empty: delivered,
     'delay 5 s': { ...delivered, waiting: 'nothing' },
-    // No answer at all: the error on the diagnostic console only.
-    drop: { shows: { nothing: 'Customer Details' }, logs: /Failed to fetch/, recover: deliverAgain },
+    // No answer at all: the error on the diagnostic console, and the refusal's message once the order is seen undelivered.
+    drop: { ...refused, logs: /Failed to fetch/ },
     offline: {
-      shows: { nothing: 'Customer Details' },
+      ...refused,
       logs: /Failed to fetch/,
-      offline: { whileOffline: 'No internet Connection', online: { nothing: 'Customer Details' } },
-      recover: deliverAgain,
+      offline: { whileOffline: 'No internet Connection', online: refused.shows },
     },
   },
 };
 
-/** Photo upload: a refusal shows the failure message; an answer that is not JSON, or none, is not caught. */
+/** Photo upload: a refusal, or no answer, shows the failure message; an answer that is not JSON is not caught. */
 const PHOTO_FAILED = 'Sorry,something went wrong';
 const uploadPhoto = async (s: RowSession) => {
   const { page } = s;
@@ -502,17 +508,19 @@ const photoRow: Row = {
     truncated: noAnswer('Logout', 1, uploadAgain),
     empty: noAnswer('Logout', 1, uploadAgain),
     'delay 5 s': { waiting: 'nothing', shows: { alert: 'Profile picture uploaded' }, store: 'changed' },
-    drop: noAnswer('Logout', 1, uploadAgain),
+    drop: { shows: { alert: PHOTO_FAILED }, recover: uploadAgain },
     offline: {
-      shows: { nothing: 'Logout' },
-      uncaught: 1,
-      offline: { whileOffline: 'Logout', online: { nothing: 'Logout' } },
+      shows: { alert: PHOTO_FAILED },
+      offline: { whileOffline: 'Logout', online: { alert: PHOTO_FAILED, then: 'Logout' } },
       recover: uploadAgain,
     },
   },
 };
 
-/** Sign-out: "Yes" has emptied the store before the request; a refusal shows its message, no answer shows nothing. */
+/**
+ * Sign-out: "Yes" has emptied the store before the request; a refusal shows its message and no answer
+ * "Sorry something went wrong", both closing the drawer over home; an answer that is not JSON shows nothing.
+ */
 const logOut = async (s: RowSession) => {
   await s.page.getByRole('button', { name: 'Logout', exact: true }).click();
   await s.page.getByRole('button', { name: 'Yes', exact: true }).click();
@@ -540,6 +548,11 @@ const logOutRevoked = async (s: RowSession) => {
   await s.page.getByRole('status').filter({ hasText: 'Unauthenticated: please sign in again' }).first().waitFor(WAIT);
 };
 const signOutNoAnswer: Cell = { shows: { nothing: 'Logout' }, uncaught: 1, store: 'cleared', recover: logOutAgain };
+const signOutLost: Cell = {
+  shows: { alert: 'Sorry something went wrong', then: 'Welcome' },
+  store: 'cleared',
+  recover: logOutAfterRefusal,
+};
 const signOutRow: Row = {
   name: 'sign-out',
   endpoint: 'logout',
@@ -558,15 +571,18 @@ const signOutRow: Row = {
     truncated: { ...signOutNoAnswer, recover: logOutRevoked },
     empty: signOutNoAnswer,
     'delay 5 s': { waiting: 'nothing', shows: { alert: 'Logout successfully', then: 'Login' }, store: 'cleared' },
-    drop: signOutNoAnswer,
+    drop: signOutLost,
     offline: {
-      ...signOutNoAnswer,
-      offline: { whileOffline: 'Logout', online: { nothing: 'Logout' } },
+      ...signOutLost,
+      offline: { whileOffline: 'No internet Connection', online: signOutLost.shows },
     },
   },
 };
 
-/** Scan: a refusal shows "Sorry something went wrong"; no answer shows nothing and is not caught; the rider scans again. */
+/**
+ * Scan: a refusal shows "Sorry something went wrong", and so does no answer once the out-for-delivery
+ * list, fetched again, lacks the order; the rider scans again.
+ */
 const scanAgain = async (s: RowSession) => {
   const answer = s.page.waitForResponse((response) => response.url().endsWith(`${API}scan-code`) && response.status() === 200, WAIT);
   await s.page.getByRole('button', { name: 'Scan Orders', exact: true }).click();
@@ -598,12 +614,10 @@ const scanRow: Row = {
       waiting: 'nothing',
       shows: { alert: 'Successfully assigned to you', then: { button: 'Out For Delivery 4' } },
     },
-    drop: { shows: { nothing: 'Scan Orders' }, uncaught: 1, recover: scanAgain },
+    drop: scanRefused,
     offline: {
-      shows: { nothing: 'Scan Orders' },
-      uncaught: 1,
-      offline: { whileOffline: 'No internet Connection', online: { nothing: 'Scan Orders' } },
-      recover: scanAgain,
+      ...scanRefused,
+      offline: { whileOffline: 'No internet Connection', online: scanRefused.shows },
     },
   },
 };

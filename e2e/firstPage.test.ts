@@ -117,3 +117,55 @@ test("at /Login the page's own first frame draws the login page's title and pict
     assert.deepEqual(first, drawn, `at ${viewport.width} x ${viewport.height}`);
   }
 });
+
+test("at / the page's own first frame is the splash page as the app draws it, box for box, with the configured texts", async () => {
+  const boxes = (page: Page, targets: readonly { css?: string; text?: string }[]) =>
+    page.evaluate(
+      (all) =>
+        all.map(({ css, text }) => {
+          const element =
+            css !== undefined
+              ? document.querySelector(css)
+              : [...document.querySelectorAll('#root *')].find(
+                  (candidate) => candidate.childElementCount === 0 && candidate.textContent === text,
+                );
+          const box = element?.getBoundingClientRect();
+          return box && [box.x, box.y, box.width, box.height].map(Math.round);
+        }),
+      targets,
+    );
+  const settings = { business: 'www.nomvilacafe.co.za', developer: 'www.quillmarsh.dev' };
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 320, height: 568 },
+  ]) {
+    // the HTML alone: the app's scripts never arrive
+    const before = await app.newSession(viewport);
+    await before.page.route('**/_expo/static/js/**', (route) => route.abort());
+    before.expectErrors(/^console\.error: Failed to load resource: net::ERR_FAILED$/);
+    await before.page.goto('/');
+    await before.page.locator('#boot .splash').waitFor();
+    assert.equal(await before.page.locator('#boot [data-setting="businessWebAddress"]').textContent(), settings.business);
+    const first = await boxes(before.page, [
+      { css: '#boot .splash .icon' },
+      { css: '#boot [data-setting="businessWebAddress"]' },
+      { css: '#boot .splash .delivery' },
+      { css: '#boot .splash .credits .text' },
+      { css: '#boot [data-setting="developerWebAddress"]' },
+    ]);
+
+    const { page } = await app.newSession(viewport);
+    await page.goto('/');
+    await page.getByText('Developed by', { exact: true }).waitFor();
+    await page.waitForFunction(() => document.getElementById('boot') === null);
+    const drawn = await boxes(page, [
+      { css: '#root [aria-label="The Nomvila Cafe"]' },
+      { text: settings.business },
+      { text: 'Delivery ' },
+      { text: 'Developed by' },
+      { text: settings.developer },
+    ]);
+    assert.ok(first.every((box) => box !== undefined && box[2]! > 0));
+    assert.deepEqual(first, drawn, `at ${viewport.width} x ${viewport.height}`);
+  }
+});

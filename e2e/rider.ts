@@ -44,12 +44,31 @@ export async function signIn(
   }
   await page.getByLabel('Mobile No', { exact: true }).fill(rider.mobile);
   await page.getByLabel('Password', { exact: true }).fill(rider.password);
-  const answer = page.waitForResponse((response) => response.url().endsWith('/api/app/delivery-boy/login'), wait);
+  // The answer is read on its way to the page: the browser's own copy of a body the app has read as it
+  // streamed in is not always kept for a test to read afterwards.
+  let answered: (answer: SignInAnswer) => void = () => undefined;
+  const answer = new Promise<SignInAnswer>((resolve) => (answered = resolve));
+  await page.route(
+    '**/api/app/delivery-boy/login',
+    async (route) => {
+      const response = await route.fetch();
+      try {
+        answered((await response.json()) as SignInAnswer);
+      } finally {
+        await route.fulfill({ response });
+      }
+    },
+    { times: 1 },
+  );
   await page.getByRole('button', { name: 'Go', exact: true }).click();
-  const body = (await (await answer).json()) as SignInAnswer;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`no sign-in answer within ${timeoutMs} ms`)), timeoutMs);
+  });
+  const signedIn = await Promise.race([answer, late]).finally(() => clearTimeout(timer));
   await page.waitForURL('**/HomeScreen', wait);
   await page.getByText('Total Orders', { exact: true }).waitFor(wait);
-  return body;
+  return signedIn;
 }
 
 /** The count a row shows ("Out For Delivery 3" gives 3). */

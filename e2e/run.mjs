@@ -12,6 +12,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { EXPO_CLI_ENV } from '../scripts/expoEnv.mjs';
+import { writeSettingsIntoExport } from '../scripts/webSettings.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const port = process.env.NOMVILA_E2E_PORT ?? '18787';
@@ -23,6 +24,8 @@ const env = {
   ...process.env,
   ...EXPO_CLI_ENV,
   NOMVILA_BACKEND_ORIGIN: `http://127.0.0.1:${port}`,
+  // not the default address: the tests of the first frame see that the export wrote the configured one in
+  NOMVILA_RIDER_ILLUSTRATION_URL: `http://127.0.0.1:${port}/static/rider.png?configured`,
   NOMVILA_DIAGNOSTICS: '1',
   TMPDIR: tmp,
 };
@@ -53,4 +56,5 @@ const tests =
         .map((name) => path.join('e2e', name));
 // the names are checked before the export, which takes a while
 run(path.join(root, 'node_modules/.bin/expo'), ['export', '--platform', 'web', '--output-dir', 'dist-e2e', '--source-maps', '--clear']);
+writeSettingsIntoExport(root, 'dist-e2e', env);
 run(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...tests]);

@@ -18,7 +18,8 @@ const PHOTO_FILE = path.join(__dirname, 'fixtures', 'photo.jpg');
 const PHONE = { width: 390, height: 844 };
 const TOUCH_PHONE: Device = { isMobile: true, hasTouch: true };
 
-const app = appForEachTest();
+// A fake camera (Chromium's own moving pattern, no code in it) keeps the scanner open for its stop.
+const app = appForEachTest(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
 
 const DELIVERED_LIST = '**/api/app/delivery-boy/orders?type=delivered';
 
@@ -222,7 +223,6 @@ const STOPS: readonly Stop[] = [
   },
   {
     name: 'scanner',
-    pending: 'the scanner page joins once it is a modal dialog',
     open: async (page) => {
       await page.context().setOffline(false);
       await page.goto('/HomeScreen');

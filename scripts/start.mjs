@@ -10,6 +10,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { EXPO_CLI_ENV } from './expoEnv.mjs';
+import { writeSettingsIntoExport } from './webSettings.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const webDir = path.resolve(root, process.env.NOMVILA_WEB_DIR || 'dist');
@@ -85,16 +86,11 @@ async function exportWeb(reason) {
   const expo = path.join(root, 'node_modules', '.bin', process.platform === 'win32' ? 'expo.cmd' : 'expo');
   // --clear: the bundler caches the app config, which carries the backend origin.
   const args = ['export', '--platform', 'web', '--output-dir', path.relative(root, webDir) || '.', '--clear'];
-  const result = await run(expo, args, {
-    shell: process.platform === 'win32',
-    env: {
-      ...process.env,
-      ...EXPO_CLI_ENV,
-      NOMVILA_BACKEND_ORIGIN: origin,
-    },
-  });
+  const env = { ...process.env, ...EXPO_CLI_ENV, NOMVILA_BACKEND_ORIGIN: origin };
+  const result = await run(expo, args, { shell: process.platform === 'win32', env });
   if (stopping !== null) process.exit(130);
   if (result.code === 0) {
+    writeSettingsIntoExport(root, webDir, env);
     fs.writeFileSync(path.join(webDir, STAMP), `${JSON.stringify({ origin, exportedAt: new Date().toISOString() })}\n`);
     return;
   }

@@ -85,7 +85,7 @@ export async function sendHttpRequest(request: HttpRequest): Promise<HttpRespons
 }
 
 // The time-out's pieces are plain values: the real ones.
-export const { ANSWER_START_TIMEOUT_MS, HttpTimeoutError } =
+export const { ANSWER_START_TIMEOUT_MS, BODY_STALL_TIMEOUT_MS, HttpTimeoutError } =
   jest.requireActual<typeof import('../../src/platform/http')>('../../src/platform/http');
 
-({ ANSWER_START_TIMEOUT_MS, HttpTimeoutError, sendHttpRequest }) satisfies typeof import('../../src/platform/http');
+({ ANSWER_START_TIMEOUT_MS, BODY_STALL_TIMEOUT_MS, HttpTimeoutError, sendHttpRequest }) satisfies typeof import('../../src/platform/http');

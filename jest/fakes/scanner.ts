@@ -31,6 +31,8 @@ export const scannerFake = {
   },
   reset(): void {
     scans = [];
+    closedScans.length = 0;
+    scannerPreparationFake.reset();
   },
 };
 
@@ -52,4 +54,38 @@ export function openScan(): undefined {
 
 export function subscribeToScans(): () => void {
   return () => undefined;
+}
+
+export class ScanClosedError extends Error {
+  override name = 'ScanClosedError';
+}
+
+/** The latest scan's preparation: resolved unless a test makes it wait or fail. */
+let preparing: Promise<void> = Promise.resolve();
+export const scannerPreparationFake = {
+  prepared: 0,
+  set(next: Promise<void>): void {
+    preparing = next;
+  },
+  reset(): void {
+    scannerPreparationFake.prepared = 0;
+    preparing = Promise.resolve();
+  },
+};
+
+export function prepareScanner(): Promise<void> {
+  scannerPreparationFake.prepared += 1;
+  return preparing;
+}
+
+export function setScannerPreparation(): void {}
+
+/** Scans the app closed (see `closeScanner`). */
+export const closedScans: FakeScan[] = [];
+
+export function closeScanner(): void {
+  const scan = scans[scans.length - 1];
+  if (!scan || closedScans.includes(scan)) return;
+  closedScans.push(scan);
+  scan.answer.reject(new ScanClosedError('The scanner was closed'));
 }

@@ -1,26 +1,30 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { closePage, useAppNavigation, type AppNavigation } from '../navigation/pageChanges';
+import { backArrowTapped, tapPoint, useAppNavigation, type AppNavigation, type TapPoint } from '../navigation/pageChanges';
 import { TEXT_ON_BRAND } from '../utils/colors';
 import { ComponentState, useComponentState } from '../utils/componentState';
 import { Icon } from './icons';
 
 export class _BackHelperState extends ComponentState {
-  /** Closes the current page, without a result. */
-  onPressed(navigation: AppNavigation): void {
-    closePage(navigation);
+  /** Where the press under way began. */
+  pressStart: TapPoint | undefined;
+
+  /** Closes the current page, without a result (or does what `onBack` does); once, however often it is tapped. */
+  onPressed(navigation: AppNavigation, tap?: TapPoint, onBack?: () => void): void {
+    backArrowTapped(navigation, this.pressStart, tap, onBack);
   }
 }
 
-/** The back arrow at the start of AppBarHelper. */
-export function BackHelper() {
+/** The back arrow at the start of AppBarHelper (and of the order list's bar, whose `onBack` also refreshes the dashboard). */
+export function BackHelper({ onBack }: { onBack?: () => void }) {
   const state = useComponentState(() => new _BackHelperState());
   const navigation = useAppNavigation();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Back"
-      onPress={() => state.onPressed(navigation)}
+      onPressIn={(event) => (state.pressStart = tapPoint(event))}
+      onPress={(event) => state.onPressed(navigation, tapPoint(event), onBack)}
       style={styles.button}
       hitSlop={8}
     >

@@ -31,11 +31,12 @@ export function closePage(navigation: AppNavigation): void {
 }
 
 /*
- * A tap that opens a page comes from the page shown: once it has pushed the new page, the page
- * it came from is no longer the focused one, so a second tap of a quick double tap is ignored
- * until the rider is back on it. The second tap can also land on the new page itself, on
- * whatever lies under the finger there (an order of the freshly opened list): a press that
- * begins where the opening tap ended, as soon after it as a double tap does, is that second tap.
+ * A tap that changes the page comes from the page shown: once it has pushed a new page, or closed
+ * its own, that page is no longer the focused one, so a second tap of a quick double tap is ignored
+ * there. The second tap can also land on the page shown next, on whatever lies under the finger
+ * there (an order of the freshly opened list, the back arrow of the page beneath): a press that
+ * begins where the tap that changed the page ended, as soon after it as a double tap does, is that
+ * second tap.
  */
 
 /** Where and when a finger (or pointer) touched the screen. */
@@ -58,17 +59,18 @@ export function tapPoint(event: { readonly nativeEvent: { readonly pageX?: numbe
     : undefined;
 }
 
-let openingTap: TapPoint | undefined;
+let changingTap: TapPoint | undefined;
 
-function opened(tap: TapPoint | undefined): void {
-  openingTap = tap;
+function changed(tap: TapPoint | undefined): void {
+  changingTap = tap;
 }
 
-/** True when a press that began at `start` is the second tap of the tap that opened the page shown. */
+/** True when a press that began at `start` is the second tap of the tap that brought up the page shown. */
 function isSecondTap(start: TapPoint | undefined): boolean {
-  if (!start || !openingTap) return false;
-  const soon = start.at - openingTap.at < DOUBLE_TAP_MS;
-  return soon && Math.hypot(start.x - openingTap.x, start.y - openingTap.y) < DOUBLE_TAP_SLOP;
+  if (!start || !changingTap) return false;
+  const elapsed = start.at - changingTap.at;
+  const soon = elapsed >= 0 && elapsed < DOUBLE_TAP_MS;
+  return soon && Math.hypot(start.x - changingTap.x, start.y - changingTap.y) < DOUBLE_TAP_SLOP;
 }
 
 /**
@@ -77,7 +79,7 @@ function isSecondTap(start: TapPoint | undefined): boolean {
  */
 export function pushOrderDelivery(navigation: AppNavigation, tabIndex: number, tap?: TapPoint): void {
   if (!navigation.isFocused()) return;
-  opened(tap);
+  changed(tap);
   navigation.push('OrderDelivery', { tabIndex });
 }
 
@@ -87,6 +89,24 @@ export function pushOrderDelivery(navigation: AppNavigation, tabIndex: number, t
  */
 export function pushOrderDetails(navigation: AppNavigation, orderId: string, orderNo: string, pressStart?: TapPoint): void {
   if (!navigation.isFocused() || isSecondTap(pressStart)) return;
-  opened(undefined);
+  changed(undefined);
   navigation.push('OrderDetails', { orderId, orderNo });
+}
+
+/**
+ * A tap on the back arrow of the page shown: `close` closes it (by default as `closePage` does).
+ * Nothing while the page is not the one shown (it is already on its way out), nor for the second tap
+ * of the tap that brought it up (a double tap on a back arrow lands the second time on the back arrow
+ * of the page beneath): a double tap closes one page. `pressStart` is where the press began, `tap`
+ * where it ended.
+ */
+export function backArrowTapped(
+  navigation: AppNavigation,
+  pressStart: TapPoint | undefined,
+  tap: TapPoint | undefined,
+  close: () => void = () => closePage(navigation),
+): void {
+  if (!navigation.isFocused() || isSecondTap(pressStart)) return;
+  changed(tap);
+  close();
 }

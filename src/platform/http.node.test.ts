@@ -1,15 +1,32 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { HttpTimeoutError, sendHttpRequest } from './http';
+import { HttpTimeoutError, sendHttpRequest, type HttpTimeouts } from './http';
 
-/** A server that answers `/late-start` never and `/slow-body` with headers at once and the body late. */
+/**
+ * `/late-start`: says nothing; `/stalled-body`: the headers and a first part of the body, then nothing;
+ * `/trickle`: the body in small parts, each well within the stall limit, the whole well beyond it;
+ * `/late-headers`: the whole answer after 400 ms.
+ */
 async function startServer(): Promise<{ origin: string; close: () => Promise<void> }> {
   const server = http.createServer((request, response) => {
-    if (request.url === '/slow-body') {
+    if (request.url === '/stalled-body') {
       response.writeHead(200, { 'content-type': 'application/json' });
       response.write('{"a":');
-      setTimeout(() => response.end('1}'), 600).unref();
+    } else if (request.url === '/trickle') {
+      response.writeHead(200, { 'content-type': 'application/json' });
+      const parts = ['{"a"', ':', '1', '}'];
+      const next = () => {
+        const part = parts.shift();
+        if (part === undefined) response.end();
+        else {
+          response.write(part);
+          setTimeout(next, 150).unref();
+        }
+      };
+      next();
+    } else if (request.url === '/late-headers') {
+      setTimeout(() => response.end('{}'), 400).unref();
     }
     // '/late-start': say nothing until the client gives up.
   });
@@ -25,24 +42,31 @@ async function startServer(): Promise<{ origin: string; close: () => Promise<voi
   };
 }
 
-describe('the time-out for an answer to begin', () => {
+describe('the time-outs of one request', () => {
   let server: Awaited<ReturnType<typeof startServer>>;
   beforeAll(async () => {
     server = await startServer();
   });
   afterAll(() => server.close());
 
-  it('fails a request whose answer has not begun in time as a transport failure', async () => {
-    const outcome = await sendHttpRequest({ method: 'GET', url: `${server.origin}/late-start`, headers: {} }, 200).then(
-      () => 'answered',
+  const send = (path: string, timeouts: HttpTimeouts, answerStartTimeoutMs?: number) =>
+    sendHttpRequest({ method: 'GET', url: `${server.origin}${path}`, headers: {}, answerStartTimeoutMs }, timeouts).then(
+      (response) => new TextDecoder().decode(response.body),
       (error: unknown) => error,
     );
-    expect(outcome).toBeInstanceOf(HttpTimeoutError);
+
+  it.each<[string, string, HttpTimeouts, number | undefined]>([
+    ['an answer that has not begun in time', '/late-start', { answerStartMs: 200 }, undefined],
+    ['an answer that begins later than the request allows', '/late-headers', { bodyStallMs: 5000 }, 150],
+    ['a body that stops after its first part', '/stalled-body', { answerStartMs: 5000, bodyStallMs: 300 }, undefined],
+  ])('fail as a transport failure: %s', async (_case, path, timeouts, requestLimit) => {
+    expect(await send(path, timeouts, requestLimit)).toBeInstanceOf(HttpTimeoutError);
   });
 
-  it('lets a body that is already on its way finish after the time-out has passed', async () => {
-    const response = await sendHttpRequest({ method: 'GET', url: `${server.origin}/slow-body`, headers: {} }, 300);
-    expect(response.status).toBe(200);
-    expect(new TextDecoder().decode(response.body)).toBe('{"a":1}');
+  it.each<[string, string, HttpTimeouts, number | undefined]>([
+    ['a body that keeps coming, for longer than the stall limit in all', '/trickle', { answerStartMs: 5000, bodyStallMs: 400 }, undefined],
+    ['an answer that begins within the longer time the request allows', '/late-headers', { bodyStallMs: 5000 }, 5000],
+  ])('are not reached by %s', async (_case, path, timeouts, requestLimit) => {
+    expect(await send(path, timeouts, requestLimit)).toMatch(/^\{("a":1)?\}$/);
   });
 });

@@ -10,6 +10,11 @@ export interface HttpRequest {
   readonly headers: HttpHeaders;
   /** Bytes to send; an empty array still goes out as a body of length 0. */
   readonly body?: Uint8Array;
+  /**
+   * How long the answer may take to begin, counted from the request being handed over: by default
+   * `ANSWER_START_TIMEOUT_MS`; longer for a large body on a slow line (the photo upload).
+   */
+  readonly answerStartTimeoutMs?: number;
 }
 
 export interface HttpResponse {
@@ -21,20 +26,80 @@ export interface HttpResponse {
 
 /** How long an answer may take to begin (its status line and headers) before the request fails. */
 export const ANSWER_START_TIMEOUT_MS = 30_000;
+/** How long an answer's body may go without a byte arriving before the request fails. */
+export const BODY_STALL_TIMEOUT_MS = 30_000;
 
-/** No answer began within the time-out: a transport failure like a dropped connection. */
+/** No answer began in time, or its body stopped coming: a transport failure like a dropped connection. */
 export class HttpTimeoutError extends Error {
   override name = 'HttpTimeoutError';
 }
 
+/** Time limits of one request; tests shorten them. */
+export interface HttpTimeouts {
+  /** Overrides the request's own `answerStartTimeoutMs`. */
+  readonly answerStartMs?: number;
+  readonly bodyStallMs?: number;
+}
+
+/** `step`, or an `HttpTimeoutError` (after `onTimeout`) when it has not settled within `ms`. */
+async function within<T>(step: Promise<T>, ms: number, message: string, onTimeout: () => void): Promise<T> {
+  // once given up on, its own rejection (the abort) is no failure of anyone's
+  step.catch(() => undefined);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      // the time-out first: giving up then makes `step` fail too, with an abort that is not the reason
+      reject(new HttpTimeoutError(message));
+      onTimeout();
+    }, ms);
+  });
+  try {
+    return await Promise.race([step, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+type FetchResponse = Awaited<ReturnType<typeof fetch>>;
+
+/** The whole body, chunk by chunk; each chunk must come within `stallMs` of the one before. */
+async function readBody(response: FetchResponse, stallMs: number, abort: () => void): Promise<Uint8Array> {
+  const stream = response.body;
+  if (!stream) return new Uint8Array(await response.arrayBuffer());
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  const giveUp = () => {
+    abort();
+    reader.cancel().catch(() => undefined);
+  };
+  for (;;) {
+    const { done, value } = await within(reader.read(), stallMs, `The answer's body stopped for ${stallMs} ms`, giveUp);
+    if (done) break;
+    chunks.push(value);
+    length += value.byteLength;
+  }
+  const body = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return body;
+}
+
 /**
  * Sends one request and waits for the whole answer, whatever its status. Every call is a request
- * of its own: no cookies, redirects followed up to the platform's limit. An answer that has not
- * begun within `answerStartTimeoutMs` fails with `HttpTimeoutError`; a body that is on its way is
- * not cut off. Any other transport failure rejects with the platform's own error, unchanged.
+ * of its own: no cookies, redirects followed up to the platform's limit. The request fails with
+ * `HttpTimeoutError` when its answer has not begun within its time (`answerStartTimeoutMs`, 30 s by
+ * default), or when the answer's body goes `BODY_STALL_TIMEOUT_MS` without a byte; a body that keeps
+ * coming is never cut off. Any other transport failure rejects with the platform's own error, unchanged.
  */
-export async function sendHttpRequest(request: HttpRequest, answerStartTimeoutMs = ANSWER_START_TIMEOUT_MS): Promise<HttpResponse> {
+export async function sendHttpRequest(request: HttpRequest, timeouts: HttpTimeouts = {}): Promise<HttpResponse> {
+  const answerStartMs = timeouts.answerStartMs ?? request.answerStartTimeoutMs ?? ANSWER_START_TIMEOUT_MS;
+  const bodyStallMs = timeouts.bodyStallMs ?? BODY_STALL_TIMEOUT_MS;
   const controller = new AbortController();
+  const abort = () => controller.abort();
   // expo/fetch: on phones the native client hands over the body's bytes as they are (React Native's
   // own fetch passes them through base64); in the browser it is the browser's fetch.
   const init: FetchRequestInit = {
@@ -50,21 +115,8 @@ export async function sendHttpRequest(request: HttpRequest, answerStartTimeoutMs
     // A copy in a plain ArrayBuffer: every platform's fetch accepts that as a body.
     init.body = request.body.slice().buffer;
   }
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, answerStartTimeoutMs);
-  let response: Awaited<ReturnType<typeof fetch>>;
-  try {
-    response = await fetch(request.url, init);
-  } catch (error) {
-    if (timedOut) throw new HttpTimeoutError(`No answer began within ${answerStartTimeoutMs} ms`);
-    throw error;
-  } finally {
-    clearTimeout(timer);
-  }
-  const body = new Uint8Array(await response.arrayBuffer());
+  const response = await within(fetch(request.url, init), answerStartMs, `No answer began within ${answerStartMs} ms`, abort);
+  const body = await readBody(response, bodyStallMs, abort);
   const headers: Record<string, string> = {};
   response.headers.forEach((value, name) => {
     headers[name.toLowerCase()] = value;

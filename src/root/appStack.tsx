@@ -1,18 +1,20 @@
-import { createNavigationContainerRef, NavigationContainer, type NavigationState } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer, useIsFocused, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useMemo, useRef, useState } from 'react';
-import { Platform, StyleSheet, useWindowDimensions } from 'react-native';
+import { useMemo, useRef, useState, type ComponentRef, type ReactNode } from 'react';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { DialogHost } from '../controls/dialogHost';
 import { SnackBarHost } from '../controls/snackBarHost';
 import { linking } from '../navigation/linking';
 import type { RootStackParamList } from '../navigation/pageChanges';
+import { PUSHED_PAGE, useCoveredPage } from '../platform/coveredPage';
 import { SplashScreen } from '../screen/splashScreen/splashScreen';
 import { AMBER, SCANNER_PALETTE } from '../utils/colors';
 import { RouteGenerator } from '../utils/routes';
 import { SizeConfig, type Orientation } from '../utils/sizeConfig';
 import { ErrorBoundary } from './errorBoundary';
-import { PAGES, SCANNER_HOST, useFetchPagesAhead } from './lazyPages';
+import { PAGES, useFetchPagesAhead } from './lazyPages';
+import { ScannerDialog } from './scannerDialog';
 import { useSessionEnd } from './sessionEnd';
 
 export const APP_TITLE = 'The Nomvila Cafe Delivery';
@@ -20,7 +22,6 @@ export const APP_TITLE = 'The Nomvila Cafe Delivery';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const OrderDelivery = PAGES.orderDelivery.Page;
 const OrderDetails = PAGES.orderDetails.Page;
-const ScannerHost = SCANNER_HOST.Page;
 
 function orientationOf(width: number, height: number): Orientation {
   return width > height ? 'landscape' : 'portrait';
@@ -32,6 +33,17 @@ function RootHome() {
   useMemo(() => new SizeConfig().init({ maxWidth: width, maxHeight: height }, orientationOf(width, height)), [width, height]);
   useFetchPagesAhead();
   return <SplashScreen />;
+}
+
+/** Every page of the stack: while another covers it, it keeps its layout, and with it its scroll places. */
+function StackPage({ children }: { children: ReactNode }) {
+  const page = useRef<ComponentRef<typeof View>>(null);
+  useCoveredPage(page, !useIsFocused());
+  return (
+    <View ref={page} style={styles.page}>
+      {children}
+    </View>
+  );
 }
 
 /** Whatever RouteGenerator makes of the page's name. */
@@ -64,10 +76,13 @@ export function AppStack({ initialPage }: { initialPage?: string }) {
         <Stack.Navigator
           initialRouteName={initialPage === undefined ? 'Root' : 'Page'}
           screenOptions={{ headerShown: false, contentStyle: styles.content }}
+          screenLayout={({ children }) => <StackPage>{children}</StackPage>}
         >
           <Stack.Screen name="Root" component={RootHome} />
-          <Stack.Screen name="OrderDelivery">{({ route }) => <OrderDelivery tabIndex={route.params.tabIndex} />}</Stack.Screen>
-          <Stack.Screen name="OrderDetails">
+          <Stack.Screen name="OrderDelivery" options={PUSHED_PAGE}>
+            {({ route }) => <OrderDelivery tabIndex={route.params.tabIndex} />}
+          </Stack.Screen>
+          <Stack.Screen name="OrderDetails" options={PUSHED_PAGE}>
             {({ route }) => <OrderDetails orderId={route.params.orderId} orderNo={route.params.orderNo} />}
           </Stack.Screen>
           <Stack.Screen
@@ -79,7 +94,7 @@ export function AppStack({ initialPage }: { initialPage?: string }) {
         </Stack.Navigator>
         <DialogHost />
         <SnackBarHost />
-        <ScannerHost palette={SCANNER_PALETTE} />
+        <ScannerDialog palette={SCANNER_PALETTE} />
       </NavigationContainer>
     </ErrorBoundary>
   );
@@ -87,4 +102,5 @@ export function AppStack({ initialPage }: { initialPage?: string }) {
 
 const styles = StyleSheet.create({
   content: { backgroundColor: AMBER },
+  page: { flex: 1 },
 });

@@ -35,13 +35,19 @@ async function expectErrorPage(): Promise<void> {
   expect(shownTexts(screen.container)).toEqual(['Error', 'Something went wrong', 'Try again']);
 }
 
-describe('the error page at the root', () => {
-  it("shows when a page's code fails to load; Try again loads it afresh and draws it", async () => {
+describe('the error page', () => {
+  it('stands in the place of a page whose code fails to load, the rest of the app around it; Try again loads it afresh', async () => {
     const failure = new Error('chunk failed');
     const load = jest.fn<Promise<typeof Page>, []>().mockRejectedValueOnce(failure).mockResolvedValue(Page);
     const { Page: LazyPage } = lazyPage(load);
-    await renderAtRoot(<LazyPage />);
-    await expectErrorPage();
+    await renderAtRoot(
+      <>
+        <Text>The app around it</Text>
+        <LazyPage />
+      </>,
+    );
+    expect(await screen.findByText('Something went wrong')).toBeOnTheScreen();
+    expect(shownTexts(screen.container)).toEqual(['The app around it', 'Error', 'Something went wrong', 'Try again']);
     expect(reported).toEqual([failure]);
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));

@@ -1,13 +1,14 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { linearCustomeLoader } from '../controls/mycustomLoader/myCustomLoader';
+import type { ScannerPageProps } from '../controls/scanner/scannerPage';
 // The scanner's request (a few lines) stays with the entry: the dashboard opens a scan through it and the
-// scanner host answers it, each in a chunk of its own, and neither chunk has to carry it for the other.
-import '../platform/scanner/scanner';
-
+// scanner dialog answers it, and the scanner's own chunk does not have to carry it for the dashboard's.
+import { setScannerPreparation } from '../platform/scanner/scanner';
 import { Login } from '../screen/login/login';
 import { AMBER } from '../utils/colors';
-import { reportUncaught } from '../utils/uncaught';
+import { ErrorBoundary } from './errorBoundary';
 
 /**
  * A page whose code is fetched the first time it is needed: in the browser each page is a chunk of its
@@ -24,8 +25,8 @@ export interface LazyPage<P extends object> {
  * The page's code is waited for in the page's own state rather than through React's `lazy` and
  * `Suspense`: React holds back content that follows a Suspense fallback until 300 ms after the fallback
  * showed, so a page opened straight from its address waited that long for code that was there much
- * sooner. A failure is thrown from the drawing, to the error page; its "Try again" draws a new page,
- * which fetches the code afresh.
+ * sooner. A failure is thrown from the drawing to the page's own error boundary: the error page stands
+ * in that page's place only, and its "Try again" draws the page anew, which fetches the code afresh.
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>, placeholder?: ReactNode): LazyPage<P> {
   let loaded: ComponentType<P> | undefined;
@@ -39,7 +40,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
         throw error;
       },
     ));
-  function Page(props: P) {
+  function Code(props: P) {
     // Fetched already (ahead of time): drawn at once, as if it had been in the bundle all along.
     // Decided once per opening, so the page is never swapped for another copy while it is open.
     const [code, setCode] = useState<PageCode<P>>(() => (loaded ? { page: loaded } : {}));
@@ -59,6 +60,13 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     const Ready = code.page;
     if (Ready) return <Ready {...props} />;
     return placeholder === undefined ? <View style={styles.loading} /> : placeholder;
+  }
+  function Page(props: P) {
+    return (
+      <ErrorBoundary>
+        <Code {...props} />
+      </ErrorBoundary>
+    );
   }
   return { load: loadOnce, Page };
 }
@@ -88,16 +96,30 @@ export const PAGES = {
 };
 
 /**
- * The scanner page, its camera and its decoder: fetched while the first page shows; a scan opened
- * before they arrive is shown as soon as they do.
+ * The scanner page and its camera, fetched when the rider first scans (never ahead: most rides start
+ * without a scan); the progress bar of its placeholder shows while "Try again" fetches it.
  */
-export const SCANNER_HOST = lazyPage(() => import('../controls/scanner/scannerHost').then((module) => module.ScannerHost), null);
+export const SCANNER = lazyPage<ScannerPageProps>(
+  () => import('../controls/scanner/scannerPage').then((module) => module.ScannerPage),
+  linearCustomeLoader(),
+);
 
-/** Once the first page is drawn, the code of the others is fetched, so that each opens at once. */
+// Before a scan opens: the scanner's code, then its decoder (in a browser, a .wasm of ours). The decoder is
+// reached through the scanner's own chunk: imported from here too, it would be split out with the entry.
+setScannerPreparation(async () => {
+  await SCANNER.load();
+  const { prepareCodeDecoder } = await import('../controls/scanner/scannerPage');
+  await prepareCodeDecoder();
+});
+
+/**
+ * Once the first page is drawn, the code of the others is fetched, so that each opens at once. A fetch
+ * that fails here says nothing: the page fetches its code again when it is opened, and says it there.
+ */
 export function useFetchPagesAhead(): void {
   useEffect(() => {
     for (const page of [PAGES.login, PAGES.home, PAGES.security, PAGES.orderDelivery, PAGES.orderDetails]) {
-      page.load().catch(reportUncaught);
+      page.load().catch(() => undefined);
     }
   }, []);
 }

@@ -1,7 +1,8 @@
 /**
- * One request per tap: "Go", "Deliverd", the photo upload and the scan's request are ignored while
- * their own request is under way, and the shared progress bar shows the wait. Once the answer is
- * in, the bar goes and the next tap sends again.
+ * One request per tap: "Go", "Deliverd", the photo upload, the scan's request and sign-out are ignored
+ * while their own request is under way, and the shared progress bar shows the wait. Once the answer is
+ * in, or has failed to come (a lost connection, or no answer in time), the bar goes, the page says what
+ * happened, and the next tap sends again.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -21,6 +22,7 @@ import { dialogStack } from '../controls/dialogHost';
 import { AppRoot } from '../main';
 import { HttpTimeoutError, type HttpRequest } from '../platform/http';
 import type { PickedImage } from '../platform/imagePicker';
+import { snackBarMessenger } from '../utils/snackBarMessenger';
 import { setUncaughtReporter } from '../utils/uncaught';
 
 jest.mock('../platform/backAction', () => jest.requireActual('../../jest/fakes/backAction'));
@@ -48,9 +50,13 @@ interface TapRow {
   request: string;
   /** A refusal: the page stays, ready for another tap. */
   refusal: FakeAnswer;
+  /** The error snack bar when no answer came (after the look-up, for a change the backend may have made). */
+  lost: string | undefined;
+  /** How long the request's answer may take to begin, when longer than the usual 30 s. */
+  answerStartMs?: number;
 }
 
-const ROWS: Record<'"Go"' | '"Deliverd"' | 'the photo upload' | "the scan's request", TapRow> = {
+const ROWS: Record<'"Go"' | '"Deliverd"' | 'the photo upload' | "the scan's request" | 'sign-out', TapRow> = {
   '"Go"': {
     async open() {
       await render(<AppRoot initialPage="/Login" />);
@@ -61,6 +67,7 @@ const ROWS: Record<'"Go"' | '"Deliverd"' | 'the photo upload' | "the scan's requ
     tapAgain: () => press('Go'),
     request: '/login',
     refusal: { status: 401, body: '{"success":false,"message":"Invalid mobile number or password"}' },
+    lost: undefined,
   },
   '"Deliverd"': {
     async open() {
@@ -75,6 +82,7 @@ const ROWS: Record<'"Go"' | '"Deliverd"' | 'the photo upload' | "the scan's requ
     tapAgain: () => press('Deliverd'),
     request: '/deliver-orders/1001',
     refusal: { status: 409, body: '{"success":false}' },
+    lost: 'Sorry something went wrong',
   },
   'the photo upload': {
     async open() {
@@ -92,6 +100,9 @@ const ROWS: Record<'"Go"' | '"Deliverd"' | 'the photo upload' | "the scan's requ
     tapAgain: () => press('Change profile photo'),
     request: '/edit-profile',
     refusal: { status: 200, body: '{"success":false,"message":"The file must be a JPEG picture"}' },
+    lost: 'Sorry,something went wrong',
+    // the photo's body can take long to send on a slow line
+    answerStartMs: 120_000,
   },
   "the scan's request": {
     async open() {
@@ -106,6 +117,27 @@ const ROWS: Record<'"Go"' | '"Deliverd"' | 'the photo upload' | "the scan's requ
     tapAgain: () => press('Scan Orders'),
     request: '/scan-code',
     refusal: { status: 409, body: '{"success":false,"message":"Already assigned"}' },
+    lost: 'Sorry something went wrong',
+  },
+  'sign-out': {
+    async open() {
+      await openHome();
+      await screen.findByText('Total Orders');
+    },
+    async tap() {
+      // a refusal, or no answer, closes the drawer: the menu is there again once it has slid out
+      await fireEvent.press(await screen.findByRole('button', { name: 'Open menu' }));
+      await press('Logout');
+      await press('Yes');
+      await settle();
+    },
+    async tapAgain() {
+      await press('Logout');
+      expect(screen.queryByText('LOGOUT')).toBeNull(); // no second dialog
+    },
+    request: '/logout',
+    refusal: { status: 200, body: '{"success":false,"message":"Could not sign out"}' },
+    lost: 'Sorry something went wrong',
   },
 };
 
@@ -139,8 +171,10 @@ function holdRequests(end: string) {
 
 const bars = () => screen.queryAllByRole('progressbar').length;
 
+let reported: unknown[];
 beforeEach(async () => {
-  setUncaughtReporter(() => undefined);
+  reported = [];
+  setUncaughtReporter((error) => reported.push(error));
   probeFake.reset();
   scannerFake.reset();
   await resetAll();
@@ -158,6 +192,7 @@ describe('one request per tap', () => {
 
       await row.tap();
       expect(requests.sent()).toBe(1);
+      expect(httpFake.sentToEnd(row.request)[0]?.answerStartTimeoutMs).toBe(row.answerStartMs);
       expect(bars()).toBe(1);
       await row.tapAgain();
       await settle();
@@ -166,6 +201,12 @@ describe('one request per tap', () => {
 
       await requests.answerAll(outcome === 'a refusal' ? row.refusal : 'no answer');
       expect(bars()).toBe(0);
+      if (outcome === 'no answer in time') {
+        expect(snackBarMessenger.showing?.message).toBe(row.lost);
+        if (row.lost) expect(snackBarMessenger.showing?.backgroundColor).toBe('#F44336');
+        // nothing left for the uncaught-error report where the page has said it
+        if (row.lost) expect(reported).toEqual([]);
+      }
       await row.tap();
       expect(requests.sent()).toBe(2);
       await requests.answerAll(row.refusal);

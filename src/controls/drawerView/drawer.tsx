@@ -4,6 +4,7 @@ import { pushOrderDelivery, useAppNavigation, type AppNavigation, type TapPoint 
 import type { CroppedFile } from '../../platform/crop/cropToJpeg';
 import { NotAnImageError, type PickedImage, type PickSource } from '../../platform/imagePicker';
 import { LogoutAlert, logoutConfirmed } from '../../screen/dialogBoxs/logoutAlert';
+import { sessionMark, sessionStillOn } from '../../services/apiServices/session';
 import { riderName } from '../../services/sharedPrefService/userDataStore';
 import { AMBER, TEXT_DARK } from '../../utils/colors';
 import { ComponentState, useComponentState } from '../../utils/componentState';
@@ -19,7 +20,16 @@ import { linearCustomeLoader } from '../mycustomLoader/myCustomLoader';
 import { openCropper } from './cropPage';
 import { DrawerFooter, DrawerItem, HeaderPhoto, PhotoSourceDialog, SELECT_OPTION } from './drawerParts';
 import { jpegDataUri } from './photoDataUri';
-import { headerPhoto, photoUploadUnderWay, pickImage, signOut, uploadPhoto, usePhotoUploadUnderWay } from './useDrawer';
+import {
+  headerPhoto,
+  photoUploadUnderWay,
+  pickImage,
+  signOut,
+  signOutUnderWay,
+  uploadPhoto,
+  usePhotoUploadUnderWay,
+  useSignOutUnderWay,
+} from './useDrawer';
 
 export interface DrawerHelperProps {
   /** Closes the drawer (the host animates it out and drops its state). */
@@ -28,6 +38,8 @@ export interface DrawerHelperProps {
 
 export const PHOTO_UPLOADED = 'Profile picture uploaded';
 export const PHOTO_FAILED = 'Sorry,something went wrong';
+/** A sign-out that got no answer (in time). */
+export const SIGN_OUT_FAILED = 'Sorry something went wrong';
 
 function errorText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
@@ -92,8 +104,12 @@ export class _DrawerHelperState extends ComponentState {
 
   /** One image from `source`; it is shown at once and offered to the cropper. Closes the source dialog in every case. */
   private async pick(source: PickSource, context: DialogContext): Promise<void> {
+    const session = sessionMark();
     try {
-      this.pickedImage = await this.imagePicker.pickImage(source);
+      const picked = await this.imagePicker.pickImage(source);
+      // The app cannot close a picker: one still open when the session ended gives its image to nobody.
+      if (!sessionStillOn(session)) return;
+      this.pickedImage = picked;
       // A drawer closed meanwhile has forgotten its images: nothing to crop.
       if (this.mounted) {
         this.setState(() => {
@@ -104,8 +120,9 @@ export class _DrawerHelperState extends ComponentState {
     } catch (error) {
       debugLog(errorText(error));
       if (error instanceof NotAnImageError && this.mounted) snackBarMessenger.show(Helper.displaySnackBar('error', PHOTO_FAILED));
+    } finally {
+      context.close();
     }
-    context.close();
   }
 
   /** Crops the shown image and, when a crop results, uploads it. */
@@ -136,17 +153,19 @@ export class _DrawerHelperState extends ComponentState {
 
   /**
    * Sign-out: confirm, then tell the backend. When the session is over (it agreed, or refused the
-   * token), the app's root leaves nothing of this rider and opens the login page; another refusal
-   * leaves the rider on home with the store already emptied by "Yes".
+   * token), the app's root leaves nothing of this rider and opens the login page; another refusal,
+   * or no answer (in time), leaves the rider on home with the store already emptied by "Yes". "Logout"
+   * is ignored while the request is under way, which the progress bar shows.
    */
   async logout(): Promise<void> {
+    if (signOutUnderWay()) return;
     await LogoutAlert.showLogoutDialog();
     if (!logoutConfirmed) return;
     const answer = await signOut();
     // an ended session takes the home page and its drawer with it
-    if (answer.outcome !== 'refused') return;
+    if (answer.outcome === 'signedOut' || answer.outcome === 'ended') return;
     this.close();
-    snackBarMessenger.show(Helper.displaySnackBar('error', answer.message));
+    snackBarMessenger.show(Helper.displaySnackBar('error', answer.outcome === 'refused' ? answer.message : SIGN_OUT_FAILED));
   }
 }
 
@@ -155,12 +174,13 @@ export function DrawerHelper({ close }: DrawerHelperProps) {
   const navigation = useAppNavigation();
   const state = useComponentState(() => new _DrawerHelperState(close, navigation));
   const uploading = usePhotoUploadUnderWay();
+  const signingOut = useSignOutUnderWay();
   const photoSide = SizeConfig.isInitialised ? SizeConfig.layoutWidth * 0.28 : 110;
   // The items are no scrolling list; the drawer as a whole scrolls only where it is taller than the screen
   // (a small screen, large text, a browser zoomed in), so that the credits stay reachable.
   return (
     <ScrollView style={styles.drawer} contentContainerStyle={styles.content}>
-      {uploading ? linearCustomeLoader() : null}
+      {uploading || signingOut ? linearCustomeLoader() : null}
       <View style={styles.header}>
         <HeaderPhoto source={state.headerPhoto} side={photoSide} onPress={() => void state.openDialog().catch(reportUncaught)} />
         <Text style={styles.name}>{riderName()}</Text>

@@ -7,6 +7,7 @@ import { logoutModelFromJson } from '../../models/logoutModel';
 import { imagePicker, type PickedImage, type PickSource } from '../../platform/imagePicker';
 import { EditProfileService } from '../../services/apiServices/editProfile/editProfileService';
 import { LogoutService } from '../../services/apiServices/logoutService/logoutService';
+import { answerLost } from '../../services/apiServices/lostAnswer';
 import { failureOf } from '../../services/apiServices/requestFailure';
 import { endSession, UNAUTHENTICATED_MESSAGE } from '../../services/apiServices/session';
 import type { Answer } from '../../services/apiServices/statusCheck';
@@ -31,80 +32,125 @@ export function pickImage(source: PickSource): Promise<PickedImage | undefined> 
   return imagePicker.pickImage(source);
 }
 
-/** The answer of an account request, or undefined when no session was there to send it with. */
-async function answerWithSession(request: () => Promise<Answer>): Promise<Answer | undefined> {
+/**
+ * The answer of an account request; undefined when no session was there to send it with, "lost"
+ * when no answer came (or none in time). Any other failure rejects.
+ */
+async function answerWithSession(request: () => Promise<Answer>): Promise<Answer | 'lost' | undefined> {
   try {
     return await request();
   } catch (error) {
-    if (failureOf(error).kind === 'noSession') return undefined;
+    const failure = failureOf(error);
+    if (failure.kind === 'noSession') return undefined;
+    if (answerLost(failure)) return 'lost';
     throw error;
   }
 }
 
-/* One photo upload at a time: it goes on after the drawer closes, and a drawer opened meanwhile shows it too. */
-let uploadUnderWay = false;
-const uploadChanges = new Listeners();
+/** A request of the rider's own that goes on while the drawer comes and goes: a drawer opened meanwhile shows it too. */
+class UnderWay {
+  private current = false;
+  private readonly changes = new Listeners();
 
-function setUploadUnderWay(value: boolean): void {
-  uploadUnderWay = value;
-  uploadChanges.notify([]);
+  get now(): boolean {
+    return this.current;
+  }
+
+  /** Runs `work`, under way until it settles. */
+  async during<T>(work: () => Promise<T>): Promise<T> {
+    this.set(true);
+    try {
+      return await work();
+    } finally {
+      this.set(false);
+    }
+  }
+
+  subscribe = (onChange: () => void): (() => void) => this.changes.add(onChange);
+
+  private set(value: boolean): void {
+    this.current = value;
+    this.changes.notify([]);
+  }
+}
+
+/* One photo upload at a time, and one sign-out. */
+const upload = new UnderWay();
+const signingOut = new UnderWay();
+
+function useUnderWay(work: UnderWay): boolean {
+  return useSyncExternalStore(
+    work.subscribe,
+    () => work.now,
+    () => work.now,
+  );
 }
 
 /** Whether a photo upload is under way; the caller redraws when that changes. */
 export function usePhotoUploadUnderWay(): boolean {
-  return useSyncExternalStore(
-    (onChange) => uploadChanges.add(onChange),
-    () => uploadUnderWay,
-    () => uploadUnderWay,
-  );
+  return useUnderWay(upload);
 }
 
 /** Whether a photo upload is under way now. */
 export function photoUploadUnderWay(): boolean {
-  return uploadUnderWay;
+  return upload.now;
+}
+
+/** Whether a sign-out's request is under way; the caller redraws when that changes. */
+export function useSignOutUnderWay(): boolean {
+  return useUnderWay(signingOut);
+}
+
+/** Whether a sign-out's request is under way now. */
+export function signOutUnderWay(): boolean {
+  return signingOut.now;
 }
 
 /**
  * Uploads the cropped photo (a JPEG data URI). "uploaded": the answer's photo address is stored
  * under "_ProfileImg"; "refused": the answer's "success" is not true, or no session was there to
- * send it with; "ended": a 401 (the session is over and closes by itself). No answer, or an answer
- * that is not a JSON document, rejects.
+ * send it with, or no answer came (or none in time); "ended": a 401 (the session is over and closes
+ * by itself). An answer that is not a JSON document rejects.
  */
-export async function uploadPhoto(dataUri: string): Promise<'uploaded' | Refusal> {
-  setUploadUnderWay(true);
-  try {
+export function uploadPhoto(dataUri: string): Promise<'uploaded' | Refusal> {
+  return upload.during(async () => {
     const answer = await answerWithSession(() => EditProfileService.editProfileData(dataUri));
-    if (!answer) return 'refused';
+    if (answer === undefined || answer === 'lost') return 'refused';
     if (answer.status === 401) return 'ended';
     const decoded = editProfileFromJson(answer.body);
     if (decoded.success !== true) return 'refused';
     const photo = decoded.data?.photo;
     if (photo !== undefined) userDataStore().setString('_ProfileImg', photo);
     return 'uploaded';
-  } finally {
-    setUploadUnderWay(false);
-  }
+  });
 }
 
-/** "signedOut" and "ended": the session is over and the app's root closes it; "refused" keeps the rider on home. */
-export type SignOutAnswer = { readonly outcome: 'signedOut' | 'ended' } | { readonly outcome: 'refused'; readonly message: string };
+/**
+ * "signedOut" and "ended": the session is over and the app's root closes it; "refused" (with the
+ * answer's message) and "failed" (no answer, or none in time) keep the rider on home.
+ */
+export type SignOutAnswer =
+  { readonly outcome: 'signedOut' | 'ended' | 'failed' } | { readonly outcome: 'refused'; readonly message: string };
 
 /**
- * Tells the backend the rider signs out. When it agrees, or answers 401, the session ends (the
- * app's root leaves nothing of this rider: store, header set, order data, pages); with no session
- * to send it with, it has ended already. Another refusal hands back the answer's "message" ("" when
- * it has none).
+ * Tells the backend the rider signs out; under way (see `useSignOutUnderWay`) until its answer is
+ * in. When it agrees, or answers 401, the session ends (the app's root leaves nothing of this rider:
+ * store, header set, order data, pages); with no session to send it with, it has ended already.
+ * Another refusal hands back the answer's "message" ("" when it has none).
  */
-export async function signOut(): Promise<SignOutAnswer> {
-  const answer = await answerWithSession(() => LogoutService.logout());
-  if (!answer) {
-    endSession({ kind: 'info', message: UNAUTHENTICATED_MESSAGE });
-    return { outcome: 'ended' };
-  }
-  if (answer.status === 401) return { outcome: 'ended' };
-  const decoded = logoutModelFromJson(answer.body);
-  const message = decoded.message ?? '';
-  if (decoded.success !== true) return { outcome: 'refused', message };
-  endSession({ kind: 'success', message });
-  return { outcome: 'signedOut' };
+export function signOut(): Promise<SignOutAnswer> {
+  return signingOut.during(async () => {
+    const answer = await answerWithSession(() => LogoutService.logout());
+    if (answer === 'lost') return { outcome: 'failed' };
+    if (!answer) {
+      endSession({ kind: 'info', message: UNAUTHENTICATED_MESSAGE });
+      return { outcome: 'ended' };
+    }
+    if (answer.status === 401) return { outcome: 'ended' };
+    const decoded = logoutModelFromJson(answer.body);
+    const message = decoded.message ?? '';
+    if (decoded.success !== true) return { outcome: 'refused', message };
+    endSession({ kind: 'success', message });
+    return { outcome: 'signedOut' };
+  });
 }

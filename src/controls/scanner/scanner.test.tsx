@@ -1,15 +1,29 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { TestInstance } from 'test-renderer';
 
 import { backActionFake } from '../../../jest/fakes/backAction';
 import { cameraFake } from '../../../jest/fakes/camera';
 import { flushPromises } from '../../../jest/fakes/deferred';
-import { openScan, SCAN_CANCELLED, scanBarcode, ScannerPlatformError, type ScanRequest } from '../../platform/scanner/scanner';
+import {
+  closeScanner,
+  openScan,
+  SCAN_CANCELLED,
+  scanBarcode,
+  ScanClosedError,
+  ScannerPlatformError,
+  type ScanRequest,
+} from '../../platform/scanner/scanner';
+import { ScannerDialog } from '../../root/scannerDialog';
 import { SCANNER_PALETTE } from '../../utils/colors';
-import { ScannerHost } from './scannerHost';
 import { argbToCss } from './scannerPage';
 
 jest.mock('../../platform/backAction', () => jest.requireActual('../../../jest/fakes/backAction'));
 jest.mock('../../platform/scanner/camera', () => jest.requireActual('../../../jest/fakes/camera'));
+
+/** The platform's modal windows on screen (the scanner dialog's, while a scan is open). */
+function modalWindows(): TestInstance[] {
+  return screen.container.queryAll((node) => node.type === 'Modal');
+}
 
 const REQUEST: ScanRequest = { lineColor: '#FFED1E24', cancelText: 'Cancel', showFlash: true, continuous: false, scanMode: 0 };
 
@@ -20,9 +34,9 @@ beforeEach(() => {
   backActionFake.reset();
 });
 
-/** The host as the app places it, and one scan opened on it. */
+/** The scanner dialog as the app places it, and one scan opened on it. */
 async function openScanner(request: ScanRequest = REQUEST): Promise<{ result: Promise<string> }> {
-  await render(<ScannerHost palette={SCANNER_PALETTE} />);
+  await render(<ScannerDialog palette={SCANNER_PALETTE} />);
   let result!: Promise<string>;
   await act(async () => {
     result = scanBarcode(request);
@@ -30,6 +44,9 @@ async function openScanner(request: ScanRequest = REQUEST): Promise<{ result: Pr
     result.catch(() => undefined);
     await flushPromises();
   });
+  // the page's code, fetched on the first scan: the page asks for the camera once it is there
+  await waitFor(() => expect(cameraFake.requests).toBeGreaterThan(0));
+  await act(() => flushPromises());
   return { result };
 }
 
@@ -47,14 +64,34 @@ describe('scanner page', () => {
     expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull();
   });
 
+  it('is a modal dialog named by the card that opens it', async () => {
+    await openScanner();
+    const [dialog] = modalWindows();
+    expect(dialog?.props).toMatchObject({ visible: true, 'aria-label': 'Scan Orders' });
+    expect(screen.getByLabelText('Camera preview')).toBeTruthy();
+  });
+
   it.each([
     ['"Cancel"', () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' }))],
     ['the back action', () => act(async () => expect(backActionFake.pressBack()).toBe(true))],
+    [
+      "the dialog's own close (the phone's back button over a modal window, Escape in a browser)",
+      () => act(async () => (modalWindows()[0]?.props.onRequestClose as () => void)()),
+    ],
   ])('%s answers the cancel text', async (_case, leave) => {
     const { result } = await openScanner();
     await leave();
     await expect(result).resolves.toBe(SCAN_CANCELLED);
     expect(backActionFake.handlers).toBe(0);
+    expect(modalWindows()).toEqual([]);
+  });
+
+  it('closed by the app (the session ended): no text at all, and the dialog is gone', async () => {
+    const { result } = await openScanner();
+    await act(async () => closeScanner());
+    await expect(result).rejects.toBeInstanceOf(ScanClosedError);
+    expect(modalWindows()).toEqual([]);
+    expect(cameraFake.preview).toBeDefined();
   });
 
   it.each([

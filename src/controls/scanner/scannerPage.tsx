@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { onSystemBack } from '../../platform/backAction';
 import {
   canOpenAppSettings,
   CodeCamera,
@@ -15,6 +14,9 @@ import { prepareCodeDecoder } from '../../platform/scanner/codeDecoder';
 import { SCAN_CANCELLED, ScannerPlatformError, type OpenScan } from '../../platform/scanner/scanner';
 import { reportUncaught } from '../../utils/uncaught';
 import { Icon } from '../icons';
+
+/** Fetches the decoder before the scanner opens (the app's root asks, once this chunk is in). */
+export { prepareCodeDecoder } from '../../platform/scanner/codeDecoder';
 
 export interface ScannerPalette {
   readonly background: string;
@@ -67,11 +69,17 @@ function ScanLine({ colour, height }: { colour: string; height: number }) {
 }
 
 /**
- * The scanner, full-screen: the camera preview with a scan window and its moving line, "Cancel"
- * and, on phones, the torch. Asks for the camera when it opens; a refusal is explained here, with a
- * way to ask again or to open the settings, and "Cancel" still leaves as usual.
+ * The scanner, full-screen (the content of the scanner dialog at the app's root): the camera preview
+ * with a scan window and its moving line, "Cancel" and, on phones, the torch. Asks for the camera when
+ * it opens; a refusal is explained here, with a way to ask again or to open the settings, and "Cancel"
+ * still leaves as usual.
  */
-export function ScannerPage({ scan, palette }: { scan: OpenScan; palette: ScannerPalette }) {
+export interface ScannerPageProps {
+  readonly scan: OpenScan;
+  readonly palette: ScannerPalette;
+}
+
+export function ScannerPage({ scan, palette }: ScannerPageProps) {
   const insets = useSafeAreaInsets();
   const [permission, setPermission] = useState<CameraPermission | null>(null);
   const [torch, setTorch] = useState(false);
@@ -98,15 +106,6 @@ export function ScannerPage({ scan, palette }: { scan: OpenScan; palette: Scanne
   // asked each time the page opens
   useEffect(() => ask(), [ask]);
 
-  useEffect(
-    () =>
-      onSystemBack(() => {
-        scanRef.current.answer(SCAN_CANCELLED);
-        return true;
-      }),
-    [],
-  );
-
   const onCode = (text: string) => {
     if (done.current) return;
     if (!scan.continuous) done.current = true;
@@ -115,7 +114,7 @@ export function ScannerPage({ scan, palette }: { scan: OpenScan; palette: Scanne
 
   const refused = permission !== null && !permission.granted;
   return (
-    <View style={[styles.page, { backgroundColor: palette.background }]} accessibilityViewIsModal>
+    <View style={[styles.page, { backgroundColor: palette.background }]}>
       {permission?.granted ? (
         <>
           <CodeCamera torch={torch} onCode={onCode} onError={(message) => scan.fail(new ScannerPlatformError(message))} />

@@ -6,24 +6,33 @@
  */
 export const DECODER_WASM_PATH = '/zxing_reader.wasm';
 
-let prepared = false;
+const OVERRIDES = {
+  locateFile: (path: string, prefix: string) =>
+    path.endsWith('.wasm') ? new URL(DECODER_WASM_PATH, window.location.origin).href : prefix + path,
+};
+
+let prepared: Promise<void> | undefined;
 
 /**
  * Loaded by the very name expo-camera loads it by, so the decoder's code comes in that one chunk, fetched
- * when the scanner opens (and never with the first page). Asked before expo-camera asks, so the override
- * is in place when its first frame is decoded.
+ * when the scanner is first used (and never with the first page). The .wasm is fetched and compiled here
+ * too, while the rider waits for the scanner, and before expo-camera asks for it: its first frame is
+ * decoded at once. A fetch that fails is forgotten, so that the next scan tries again.
  */
-export async function prepareCodeDecoder(): Promise<void> {
-  if (prepared) return;
-  prepared = true;
-  try {
-    const { setZXingModuleOverrides } = await import('barcode-detector');
-    setZXingModuleOverrides({
-      locateFile: (path: string, prefix: string) =>
-        path.endsWith('.wasm') ? new URL(DECODER_WASM_PATH, window.location.origin).href : prefix + path,
-    });
-  } catch (error) {
-    prepared = false;
+export function prepareCodeDecoder(): Promise<void> {
+  prepared ??= (async () => {
+    const { prepareZXingModule, purgeZXingModule } = await import('barcode-detector');
+    try {
+      await prepareZXingModule({ overrides: OVERRIDES, fireImmediately: true });
+    } catch (error) {
+      // the module keeps a failed fetch for good: dropped, and our .wasm named again for the next one
+      purgeZXingModule();
+      prepareZXingModule({ overrides: OVERRIDES });
+      throw error;
+    }
+  })().catch((error: unknown) => {
+    prepared = undefined;
     throw error;
-  }
+  });
+  return prepared;
 }

@@ -1,9 +1,10 @@
 /**
- * The camera scanner for QR codes: `scanBarcode` shows our scanner page full-screen over the current
- * page (through the `ScannerHost` at the app's root) and answers with the decoded text.
+ * The camera scanner for QR codes: `scanBarcode` shows our scanner page as a full-screen dialog over
+ * the current page (through the scanner dialog at the app's root) and answers with the decoded text.
  *
- * - "Cancel", and the system or browser back action while scanning, answer `SCAN_CANCELLED`.
+ * - "Cancel", and the system or browser back action (or Escape) while scanning, answer `SCAN_CANCELLED`.
  * - No camera, or the camera failing, rejects with `ScannerPlatformError`.
+ * - The app closing the scanner (the session has ended) rejects with `ScanClosedError`.
  */
 
 import { Listeners } from '../../lib/listeners';
@@ -13,6 +14,15 @@ export const SCAN_CANCELLED = '-1';
 
 export class ScannerPlatformError extends Error {
   override name = 'ScannerPlatformError';
+}
+
+/** The app closed the scanner before the rider was done with it: there is no text to send. */
+export class ScanClosedError extends Error {
+  override name = 'ScanClosedError';
+
+  constructor() {
+    super('The scanner was closed');
+  }
 }
 
 export interface ScanRequest {
@@ -29,7 +39,7 @@ export interface ScanRequest {
 
 export interface OpenScan extends ScanRequest {
   answer(text: string): void;
-  fail(error: ScannerPlatformError): void;
+  fail(error: ScannerPlatformError | ScanClosedError): void;
 }
 
 let current: OpenScan | undefined;
@@ -71,4 +81,21 @@ export function scanBarcode(request: ScanRequest): Promise<string> {
     };
     show(scan);
   });
+}
+
+/** Closes the scanner shown, if any: its scan rejects with `ScanClosedError`. */
+export function closeScanner(): void {
+  current?.fail(new ScanClosedError());
+}
+
+let preparation: () => Promise<void> = () => Promise.resolve();
+
+/** Set once by the app's root: what the scanner needs before it opens (in a browser, its code and its decoder). */
+export function setScannerPreparation(prepare: () => Promise<void>): void {
+  preparation = prepare;
+}
+
+/** Fetches what the scanner needs, the first time it is used; rejects when it cannot be fetched (it is tried again next time). */
+export function prepareScanner(): Promise<void> {
+  return preparation();
 }

@@ -153,18 +153,19 @@ describe('sign-out', () => {
     expect(reported).toEqual([]);
   });
 
-  it('a sign-out request that fails without an answer is reported and changes nothing else', async () => {
-    const failure = new TypeError('Network request failed');
+  it('a sign-out request that gets no answer says so and leaves the rider on home, as a refusal does', async () => {
     answerLogoutWith(() => {
-      throw failure;
+      throw new TypeError('Network request failed');
     });
     await openHome();
     await openLogoutDialog();
     await fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
     await settle();
-    expect(reported).toEqual([failure]);
-    expect(snackBarMessenger.showing).toBeUndefined();
-    expect(screen.getByRole('button', { name: 'Logout' })).toBeTruthy();
+    expect(reported).toEqual([]);
+    expect(snackBarMessenger.showing).toMatchObject({ message: 'Sorry something went wrong', backgroundColor: RED });
+    await waitForDrawerSlide();
+    expect(screen.queryByRole('button', { name: 'Logout' })).toBeNull(); // the drawer closed
+    expect(screen.getByText('The Nomvila Cafe')).toBeTruthy();
     expect(userDataStore().getString('_authToken')).toBeUndefined(); // "Yes" had emptied it
   });
 });

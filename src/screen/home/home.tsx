@@ -9,7 +9,9 @@ import { useFocusOnShow } from '../../controls/pageFocus';
 import { armExitGuard } from '../../navigation/exitGuard';
 import { pushOrderDelivery, useAppNavigation, type AppNavigation, type TapPoint } from '../../navigation/pageChanges';
 import { leaveApp, onSystemBack } from '../../platform/backAction';
-import { scanBarcode, ScannerPlatformError } from '../../platform/scanner/scanner';
+import { prepareScanner, scanBarcode, ScanClosedError, ScannerPlatformError } from '../../platform/scanner/scanner';
+import { sessionMark, sessionStillOn } from '../../services/apiServices/session';
+import { useWhenBackOnline } from '../../services/provider/futureApiDataProvider/fetchAgainOnline';
 import type { FutureDataProvider } from '../../services/provider/futureApiDataProvider/futureApiDataProvider';
 import { AMBER, DELIVERED_GREEN, OUT_FOR_DELIVERY_AMBER, TEXT_ON_BRAND, WHITE } from '../../utils/colors';
 import { ComponentState, useComponentState } from '../../utils/componentState';
@@ -20,7 +22,7 @@ import { reportUncaught } from '../../utils/uncaught';
 import { NoInternet } from '../emptyData/noInternet';
 import { DashboardBody } from './dashboardBody';
 import { ExitDialog } from './exitDialog';
-import { assignScannedOrder, refreshAfterAssignment, useDashboard } from './useDashboard';
+import { assignScannedOrder, fetchLostAgain, refreshAfterAssignment, useDashboard } from './useDashboard';
 
 export const HOME_TITLE = 'The Nomvila Cafe';
 
@@ -36,8 +38,10 @@ export class _HomeState extends ComponentState {
   readonly rowCountBackgrounds: readonly string[] = [OUT_FOR_DELIVERY_AMBER, DELIVERED_GREEN];
   /** The text of the last scan; sent as the order id. */
   scanResult = 'Unknown';
-  /** Set while the scan's request is under way: the scan card is ignored and the progress bar shows. */
+  /** Set while the scan's request (and the look-up after a lost answer) is under way: the scan card is ignored and the progress bar shows. */
   assigning = false;
+  /** Set while what the scanner needs is fetched: the scan card is ignored and the progress bar shows. */
+  preparingScanner = false;
   readonly drawer = new DrawerHostState();
   /** Set while the exit dialog is shown. */
   private exitAnswer: ((yes: boolean) => void) | undefined;
@@ -103,14 +107,29 @@ export class _HomeState extends ComponentState {
     else leaveApp();
   }
 
-  /** A tap on the scan card; ignored while the request of the last scan is under way. */
+  /** A tap on the scan card; ignored while the scanner is on its way or the request of the last scan is under way. */
   onScanCard(): void {
-    if (this.assigning) return;
+    if (this.assigning || this.preparingScanner) return;
     this.scanOrder().catch(reportUncaught);
   }
 
-  /** Opens the scanner and keeps its text in `scanResult`. */
-  async openScanner(): Promise<void> {
+  /**
+   * Opens the scanner and keeps its text in `scanResult`; the progress bar shows while what it needs
+   * is fetched (in a browser its code and decoder come on first use; when they cannot come, the
+   * scanner's own page says so). False when no scan is to be sent: the page went, or the session
+   * ended, before the scanner opened or while it was open.
+   */
+  async openScanner(): Promise<boolean> {
+    const session = sessionMark();
+    this.setState(() => (this.preparingScanner = true));
+    try {
+      await prepareScanner();
+    } catch (error) {
+      debugLog(error instanceof Error ? error.message : String(error));
+    } finally {
+      this.setState(() => (this.preparingScanner = false));
+    }
+    if (!this.mounted || !sessionStillOn(session)) return false;
     try {
       this.scanResult = await scanBarcode({
         lineColor: SCAN_LINE_COLOUR,
@@ -120,28 +139,30 @@ export class _HomeState extends ComponentState {
         scanMode: QR_SCAN_MODE,
       });
     } catch (error) {
+      if (error instanceof ScanClosedError) return false;
       if (error instanceof ScannerPlatformError) this.scanResult = 'Scan Failed';
       else reportUncaught(error);
     }
-    if (!this.mounted) return;
+    if (!this.mounted) return true;
     this.setState();
     debugLog(this.scanResult);
+    return true;
   }
 
   /** Scan, then hand whatever text it gave to the backend; its answer decides. */
   async scanOrder(): Promise<void> {
-    await this.openScanner();
+    if (!(await this.openScanner())) return;
     this.setState(() => (this.assigning = true));
     let outcome;
     try {
-      // no answer at all rejects: nothing to show; the failure goes to the uncaught-error report
+      // an answer that cannot be read rejects: the failure goes to the uncaught-error report
       outcome = await assignScannedOrder(this.scanResult);
     } finally {
       this.setState(() => (this.assigning = false));
     }
     // "ended": the session's own snack bar says it
     if (outcome === 'ended') return;
-    if (outcome === 'refused') {
+    if (outcome !== 'assigned') {
       snackBarMessenger.show(Helper.displaySnackBar('error', 'Sorry something went wrong'));
       return;
     }
@@ -155,6 +176,11 @@ export function Home() {
   // Both state objects come into being here, connectivity first.
   const { isOnline, orders } = useDashboard();
   const state = useComponentState(() => new _HomeState(navigation, orders));
+  useWhenBackOnline(
+    isOnline,
+    () => navigation.isFocused(),
+    () => fetchLostAgain(orders),
+  );
   const page = useRef<ComponentRef<typeof View>>(null);
   const title = useRef<ComponentRef<typeof Text>>(null);
   useFocusOnShow(title, page);
@@ -183,7 +209,7 @@ export function Home() {
           }
         />
         <View style={styles.body} role="main">
-          {state.assigning ? linearCustomeLoader() : null}
+          {state.assigning || state.preparingScanner ? linearCustomeLoader() : null}
           {isOnline ? (
             <DashboardBody
               orders={orders}

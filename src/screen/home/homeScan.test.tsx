@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { deferred } from '../../../jest/fakes/deferred';
 import { httpFake, sentBody } from '../../../jest/fakes/http';
 import { probeFake } from '../../../jest/fakes/probe';
-import { SCAN_CANCELLED, scannerFake, ScannerPlatformError } from '../../../jest/fakes/scanner';
+import { SCAN_CANCELLED, scannerFake, ScannerPlatformError, scannerPreparationFake } from '../../../jest/fakes/scanner';
 import { API, dashboardBody, openHome, resetAll, sentPaths, settle } from '../../../jest/harness/home';
 import { snackBarMessenger } from '../../utils/snackBarMessenger';
 import { setUncaughtReporter } from '../../utils/uncaught';
@@ -67,6 +68,28 @@ describe('order scanning', () => {
     ]);
   });
 
+  it.each([
+    ['arrives', undefined],
+    ['cannot be fetched (the scanner page says so itself)', new Error('chunk failed')],
+  ])(
+    "shows the progress bar while the scanner's code is fetched, ignoring the card meanwhile; the scanner opens once it %s",
+    async (_case, failure) => {
+      await openHome();
+      const code = deferred<void>();
+      scannerPreparationFake.set(code.promise);
+      await tapScanCard();
+      expect(screen.getByRole('progressbar')).toBeTruthy();
+      await tapScanCard();
+      expect(scannerPreparationFake.prepared).toBe(1);
+      expect(scannerFake.requests).toHaveLength(0);
+      await act(async () => (failure ? code.reject(failure) : code.resolve()));
+      await settle();
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      expect(scannerFake.requests).toHaveLength(1);
+      expect(reported).toEqual([]);
+    },
+  );
+
   it('takes an accepted order over: the message at once, the progress bar, then one dashboard and one list fetch', async () => {
     scanAnsweredWith(200);
     await openHome();
@@ -121,14 +144,14 @@ describe('order scanning', () => {
     expect(scans().map((request) => (sentBody(request) as { order_id: string }).order_id)).toEqual(['1012', '1012']);
   });
 
-  it('shows nothing when the request gets no answer; the failure goes to the uncaught-error report', async () => {
+  it('says so when the request gets no answer and the out-for-delivery list, fetched again, lacks the order', async () => {
     scanAnsweredWith('no answer');
     await openHome();
     await tapScanCard();
     await scannerAnswers({ text: '1011' });
     expect(scans()).toHaveLength(1);
-    expect(snackBarMessenger.showing).toBeUndefined();
-    expect(reported).toEqual([new TypeError('Failed to fetch')]);
+    expect(snackBarMessenger.showing).toMatchObject({ message: 'Sorry something went wrong', backgroundColor: '#F44336' });
+    expect(reported).toEqual([]);
     expect(screen.getByRole('button', { name: 'Out For Delivery 3' })).toBeTruthy();
   });
 });

@@ -1,7 +1,10 @@
 import { records, UNREADABLE, type Decoded, type Outcome, type Refusal } from '../../lib/outcome';
 import { dashboardFromJson } from '../../models/dashboard';
-import { refusalOfRequest } from '../../services/apiServices/requestFailure';
+import { pendingOrdersFromJson } from '../../models/pendingOrders';
+import { changeOutcome } from '../../services/apiServices/lostAnswer';
+import { OrderService } from '../../services/apiServices/orderService/orderService';
 import { ScanCodeService } from '../../services/apiServices/scanCodeService/scanCodeService';
+import { failedInTransport } from '../../services/provider/futureApiDataProvider/fetchAgainOnline';
 import type { FutureDataProvider } from '../../services/provider/futureApiDataProvider/futureApiDataProvider';
 import { useWatchedState, type WatchedState } from '../../services/provider/stateObjects';
 import { useDecodedAnswer } from '../../utils/pending';
@@ -42,13 +45,28 @@ export function useDashboardCounts(orders: FutureDataProvider): Outcome<Dashboar
   return useDecodedAnswer(orders.dashboardData, decodeDashboard).outcome;
 }
 
+/** Whether the out-for-delivery list, fetched now, holds an order whose "id" is `code`. */
+async function carriesOrder(code: string): Promise<boolean> {
+  const items = pendingOrdersFromJson(await OrderService.getOutForDeliveryData()).data?.item ?? [];
+  return items.some((order) => order.id !== undefined && String(order.id) === code);
+}
+
 /**
- * Hands a scanned text to the backend as the order to assign. "refused" for any answer but 200 (and
- * without a session to send it with); "ended" for a 401 (the session is over and closes by itself);
- * no answer at all rejects with the transport error.
+ * Hands a scanned text to the backend as the order to assign. "assigned" for a 200 answer, and for a
+ * lost answer when the out-for-delivery list, fetched again, holds the order; "refused" for any other
+ * answer (and without a session to send it with); "ended" for a 401 (the session is over and closes by
+ * itself); "failed" when the answer was lost and the list does not hold the order, or cannot be fetched.
  */
-export async function assignScannedOrder(code: string): Promise<'assigned' | Refusal> {
-  return (await refusalOfRequest(ScanCodeService.scanCode(code))) ?? 'assigned';
+export async function assignScannedOrder(code: string): Promise<'assigned' | 'failed' | Refusal> {
+  const outcome = await changeOutcome(ScanCodeService.scanCode(code), () => carriesOrder(code));
+  return outcome === 'done' ? 'assigned' : outcome;
+}
+
+/** Back online: those of the sign-in's three fetches that failed for want of an answer, in their order. */
+export function fetchLostAgain(orders: FutureDataProvider): void {
+  if (failedInTransport(orders.outDeliveryData)) void orders.getOutDeliveryData();
+  if (failedInTransport(orders.deliveredData)) void orders.getDeliveredData();
+  if (failedInTransport(orders.dashboardData)) void orders.getDashboardData();
 }
 
 /** "Try again" after a failed fetch: the three fetches of the sign-in, in their order. */

@@ -5,6 +5,7 @@ import { StyleSheet, useWindowDimensions, View, type Text } from 'react-native';
 import { linearCustomeLoader } from '../../controls/mycustomLoader/myCustomLoader';
 import { useFocusOnShow } from '../../controls/pageFocus';
 import { closePage, pushOrderDetails, useAppNavigation, type AppNavigation, type TapPoint } from '../../navigation/pageChanges';
+import { failedInTransport, useWhenBackOnline } from '../../services/provider/futureApiDataProvider/fetchAgainOnline';
 import type { FutureDataProvider } from '../../services/provider/futureApiDataProvider/futureApiDataProvider';
 import { AMBER } from '../../utils/colors';
 import { ComponentState, useComponentState } from '../../utils/componentState';
@@ -80,6 +81,14 @@ export function OrderDelivery({ tabIndex }: { tabIndex: number }) {
   useEffect(() => navigation.addListener('beforeRemove', () => state.onWillPop(provider)), [navigation, state, provider]);
   const index = state.selectedIndex;
   const pending = tabAnswer(provider, index);
+  // back online: the shown tab's list again, when it failed for want of an answer
+  useWhenBackOnline(
+    isOnline,
+    () => navigation.isFocused(),
+    () => {
+      if (failedInTransport(tabAnswer(provider, state.selectedIndex))) refetchTab(provider, state.selectedIndex);
+    },
+  );
   const page = useRef<ComponentRef<typeof View>>(null);
   const title = useRef<ComponentRef<typeof Text>>(null);
   useFocusOnShow(title, page);

@@ -262,7 +262,8 @@ describe('mark delivered', () => {
 
   it.each([
     ['a refusal (409)', () => ({ status: 409, body: '{"success":false}' }), 'Sorry something went wrong', undefined],
-    ['no answer', () => Promise.reject(new TypeError('Network request failed')), undefined, 'Network request failed'],
+    // the order, fetched again, still reads "Out for delivery"
+    ['no answer', () => Promise.reject(new TypeError('Network request failed')), 'Sorry something went wrong', 'Network request failed'],
   ])('%s: the page stays and nothing is fetched again', async (_name, answer, snackBar, line) => {
     answers[DELIVER] = answer;
     await openOrder();

@@ -91,8 +91,9 @@ export class _OrderDetailsState extends ComponentState {
   }
 
   /**
-   * "Deliverd": ignored while its request is under way, which the progress bar shows. An answer
-   * that comes after the page has closed touches no page, but a success still refreshes the lists.
+   * "Deliverd": ignored while its request is under way (and the look-up after a lost answer), which
+   * the progress bar shows. An answer that comes after the page has closed touches no page, but a
+   * success still refreshes the lists.
    */
   async onDeliver(provider: FutureDataProvider, navigation: AppNavigation): Promise<void> {
     if (this.delivering) return;
@@ -108,7 +109,7 @@ export class _OrderDetailsState extends ComponentState {
     }
     // "ended": the session's own snack bar says it, and the page goes with the session
     if (outcome === 'ended') return;
-    if (outcome === 'refused') {
+    if (outcome !== 'delivered') {
       if (!this.isGone) snackBarMessenger.show(Helper.displaySnackBar('error', 'Sorry something went wrong'));
       return;
     }

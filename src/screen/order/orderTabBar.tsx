@@ -2,8 +2,8 @@ import { useRef, useState, type ComponentRef, type Ref } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BackHelper } from '../../controls/backIcon';
 import { Heading } from '../../controls/heading';
-import { Icon } from '../../controls/icons';
 import { webOnlyProps } from '../../controls/keyPress';
 import { moveFocus } from '../../platform/focus';
 import { ORANGE, TEXT_ON_BRAND } from '../../utils/colors';
@@ -103,9 +103,7 @@ export function OrderTabBar({ title, titleRef, titles, selection, onBack, onTab 
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]} role="banner">
       <View style={styles.titleRow}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} style={styles.back} hitSlop={8}>
-          <Icon name="arrow-back" size={24} color={TEXT_ON_BRAND} />
-        </Pressable>
+        <BackHelper onBack={onBack} />
         <Heading ref={titleRef} style={styles.title}>
           {title}
         </Heading>

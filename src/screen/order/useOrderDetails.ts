@@ -1,8 +1,8 @@
 import { records, UNREADABLE, type Decoded, type Refusal } from '../../lib/outcome';
 import { ordersByIdFromJson, type Item, type OrdersById } from '../../models/orderById';
 import { canOpenUrl, openUrl, shareText, type ShareOutcome } from '../../platform/launcher';
+import { changeOutcome } from '../../services/apiServices/lostAnswer';
 import { OrderService } from '../../services/apiServices/orderService/orderService';
-import { refusalOfRequest } from '../../services/apiServices/requestFailure';
 import { connectivityProvider } from '../../services/provider/connetivityProvider/connectivityProviderRoot';
 import type { FutureDataProvider } from '../../services/provider/futureApiDataProvider/futureApiDataProvider';
 import { futureDataProvider } from '../../services/provider/futureApiDataProvider/futureDataProviderRoot';
@@ -70,15 +70,24 @@ export function shareAddress(text: string, anchor: number | undefined): Promise<
   return shareText({ text, subject: 'address', anchor });
 }
 
+/** What came of "Deliverd": delivered; refused or ended (Parts' words); "failed": no answer, and the order does not read delivered. */
+export type DeliveryOutcome = 'delivered' | 'failed' | Refusal;
+
+/** Whether order `orderId` reads "Delivered" on the backend now. */
+async function readsDelivered(orderId: string): Promise<boolean> {
+  return ordersByIdFromJson(await OrderService.getOrderById(orderId)).data?.item?.[0]?.status === 'Delivered';
+}
+
 /**
- * Marks order `orderId` delivered; on a 200 answer the out-for-delivery list is fetched again, then
- * the delivered list (which now holds the order). "refused" for any other answer (and without a
- * session to send it with); "ended" for a 401 (the session is over and closes by itself); no answer
- * at all rejects with the transport error.
+ * Marks order `orderId` delivered. "delivered" for a 200 answer, and for a lost answer when the order,
+ * fetched again, reads "Delivered": the out-for-delivery list is then fetched again, then the delivered
+ * list (which now holds the order). "refused" for any other answer (and without a session to send it
+ * with); "ended" for a 401 (the session is over and closes by itself); "failed" when the answer was lost
+ * and the order does not read delivered, or cannot be fetched either.
  */
-export async function markDelivered(orderId: string, provider: FutureDataProvider): Promise<'delivered' | Refusal> {
-  const refusal = await refusalOfRequest(OrderService.putOrderDeliverd(orderId));
-  if (refusal) return refusal;
+export async function markDelivered(orderId: string, provider: FutureDataProvider): Promise<DeliveryOutcome> {
+  const outcome = await changeOutcome(OrderService.putOrderDeliverd(orderId), () => readsDelivered(orderId));
+  if (outcome !== 'done') return outcome;
   void provider.getOutDeliveryData();
   void provider.getDeliveredData();
   return 'delivered';

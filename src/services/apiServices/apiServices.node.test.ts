@@ -217,6 +217,16 @@ describe('answers by status', () => {
     expect(developerEntries.mock.calls).toEqual(logsBody ? [['[developer] {"success":true,"note":"created"}']] : []);
   });
 
+  it.each<[string, () => Promise<unknown>]>([
+    ['getDeliverdOrdersData', () => OrderService.getDeliverdOrdersData()],
+    ['getOrderById', () => OrderService.getOrderById('57')],
+  ])('%s still refuses a 500 whose body is not valid in its charset, logging it byte by byte', async (_name, call) => {
+    signedIn();
+    server.respond = () => ({ status: 500, headers: { 'Content-Type': JSON_UTF8 }, body: Buffer.from([0x7b, 0xe9, 0x7d]) });
+    await expect(call()).rejects.toMatchObject({ message: 'Error While Retrieving Data API', status: 500 });
+    expect(developerEntries.mock.calls).toEqual([['[developer] {\u00e9}']]);
+  });
+
   it('a 200 answer gives the body text to the fetches and the response to the changes', async () => {
     signedIn();
     const body = '{"success":false,"data":null,"message":"nothing"}';

@@ -15,6 +15,8 @@ export interface SessionEnding {
 const endings = new Listeners<[SessionEnding]>();
 /** Set from the first ending of a session until a new session's header set is made. */
 let ended = false;
+/** How many sessions have ended. */
+let endedSessions = 0;
 
 /** Called with each ending; the app's root closes the session (store, header set, order data, pages). */
 export function onSessionEnd(listener: (ending: SessionEnding) => void): () => void {
@@ -25,7 +27,20 @@ export function onSessionEnd(listener: (ending: SessionEnding) => void): () => v
 export function endSession(ending: SessionEnding): void {
   if (ended) return;
   ended = true;
+  endedSessions += 1;
   endings.notify([ending], reportUncaught);
+}
+
+/**
+ * A mark of the session now, for work that outlasts the app's own control (the photo picker, a
+ * download): `sessionStillOn(mark)` is false once that session has ended, and the work's result is dropped.
+ */
+export function sessionMark(): number {
+  return endedSessions;
+}
+
+export function sessionStillOn(mark: number): boolean {
+  return mark === endedSessions;
 }
 
 /** A new header set was made from a stored token: a new session, which can end again. */

@@ -103,13 +103,17 @@ export class ApiBase {
     return ApiResponse.from(await sendHttpRequest({ method: 'POST', url, headers: withBody(headers), body: bytes }));
   }
 
-  static async putRequest(body: RequestBody, path: string): Promise<ApiResponse> {
+  /** `answerStartTimeoutMs`: for a body that can take long to send (the photo), longer than the usual time for the answer to begin. */
+  static async putRequest(body: RequestBody, path: string, answerStartTimeoutMs?: number): Promise<ApiResponse> {
     const headers = ApiBase.requestHeaders;
     const url = ApiBase.url(path);
     const json = bodyJson(body);
     debugLog(`URL : ${url}`);
     debugLog(json);
-    return ApiBase.sendAuthorised({ method: 'PUT', url, headers: withBody(headers), body: encodeUtf8(json) }, headers);
+    return ApiBase.sendAuthorised(
+      { method: 'PUT', url, headers: withBody(headers), body: encodeUtf8(json), answerStartTimeoutMs },
+      headers,
+    );
   }
 
   /** The sign-out POST: bearer token, empty body (Content-Length 0). */

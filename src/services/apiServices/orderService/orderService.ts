@@ -1,11 +1,19 @@
 import { developerLog } from '../../../utils/log';
 import { ApiBase, type ApiResponse } from '../apiBase/apiBase';
+import { bytesAsLatin1 } from '../apiBase/utf8';
 import { acceptOnly200 } from '../statusCheck';
 
 const ORDERS = '/api/app/delivery-boy/orders';
 
+/** A refusal's body to the developer log; a body that is not valid in its charset goes byte by byte, so the refusal still stands. */
 function logBody(response: ApiResponse): void {
-  developerLog(response.body);
+  let text: string;
+  try {
+    text = response.body;
+  } catch {
+    text = bytesAsLatin1(response.bodyBytes);
+  }
+  developerLog(text);
 }
 
 /** The rider's order lists, one order, and marking an order delivered. */
