@@ -160,6 +160,11 @@ const SCROLL_FOR = `(async ([rowSelector, stepMs, forMs]) => {
   return { frames: frames.slice(1), blankFrames };
 })`;
 
+/** Scrolls the list one screen every 100 ms for `ms`, going on where it stopped (see SCROLL_FOR). */
+export function scrollFor(page: RawPage, ms: number): Promise<Scroll> {
+  return page.evaluate<Scroll>(`${SCROLL_FOR}(${JSON.stringify([ROW, SCROLL_STEP_MS, ms])})`);
+}
+
 /** A tap on the delivered tab, timed to the first rows; `around` runs just before the tap and just after the rows. */
 export async function tapOnce(page: RawPage, around?: { before(): Promise<void>; after(): Promise<void> }): Promise<Tap> {
   await page.evaluate(`${WATCH_TAP}(${JSON.stringify(ROW)})`);
@@ -247,9 +252,7 @@ export async function sitting(options: SittingOptions): Promise<Sitting> {
       for (let round = 0; round < options.rounds; round++) {
         for (const who of turned(SCROLLED, round)) {
           const page = pages[who];
-          const scroll = await inFront(page, rate, () =>
-            page.evaluate<Scroll>(`${SCROLL_FOR}(${JSON.stringify([ROW, SCROLL_STEP_MS, options.scrollMs])})`),
-          );
+          const scroll = await inFront(page, rate, () => scrollFor(page, options.scrollMs));
           (rounds[who] ??= []).push(scroll);
         }
       }

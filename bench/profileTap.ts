@@ -1,15 +1,16 @@
 /**
  * Where the time of a tap on the delivered tab goes, in the app and in the two peers (bench/peers/): each
  * taps in turn, as in the order list's rounds (listTurns.ts), with V8's sampling profiler running from just
- * before the tap to the first rows drawn. The samples' self time is put down to the source module of each
+ * before the tap to the first rows drawn; or, with `scroll`, where the time of scrolling goes, in the app and
+ * the drawing peer, 10 s a round. The samples' self time is put down to the source module of each
  * function (by the builds' source maps) and grouped by npm package or folder of ours; the engine's own
  * entries stay as they are: "(garbage collector)", "(program)" (the browser's own work on the page's thread:
  * style, layout, paint, and the native side of the DOM), and builtins such as `JSON.parse` (no source).
  *
- *   npx tsx bench/profileTap.ts [rate] [rounds]      (default 4x CPU, 5 rounds; NOMVILA_BENCH_PORT)
+ *   npx tsx bench/profileTap.ts [scroll] [rate] [rounds]      (default 4x CPU, 5 rounds; NOMVILA_BENCH_PORT)
  *
- * prints, per tap, the milliseconds of each group (ours, checking peer, drawing peer), the largest
- * difference from the checking peer first, then the app's heaviest functions. Not part of `npm run bench`:
+ * prints, per tap (or round), the milliseconds of each group (ours, checking peer, drawing peer), the largest
+ * difference from the first peer first, then the app's heaviest functions. Not part of `npm run bench`:
  * the profiler itself costs time, so it says where, not how long.
  */
 import fs from 'node:fs';
@@ -18,15 +19,15 @@ import path from 'node:path';
 
 import { SIPHO } from '../e2e/rider';
 import { groupOf, sourceLookup } from './bundleModules';
-import { inFront, openContenders, tapOnce, turned, type Contender } from './listTurns';
+import { inFront, LONG_FRAME_MS, openContenders, scrollFor, tapOnce, turned, type Contender } from './listTurns';
 import { CHROMIUM_FLAGS, ensureWebBuild, listServer, LONG, servedTree, signInOnProfile } from './orderList';
 import { RawBrowser } from './rawChromium';
 
 const root = path.resolve(__dirname, '..');
 /** The app's web build with its source maps, for this tool alone (the bench's own build has none). */
 const PROFILED_DIR = path.join(root, 'node_modules', '.cache', 'nomvila-bench-web-maps');
-const PROFILED: readonly Contender[] = ['app', 'checking', 'drawing'];
 const SAMPLING_US = 200;
+const SCROLL_MS = 10_000;
 
 interface CallFrame {
   functionName: string;
@@ -80,8 +81,13 @@ function add(into: Map<string, number>, key: string, ms: number): void {
 }
 
 async function main(): Promise<void> {
-  const rate = Number(process.argv[2] ?? 4);
-  const rounds = Number(process.argv[3] ?? 5);
+  const args = process.argv.slice(2);
+  const scrolling = args[0] === 'scroll';
+  if (scrolling) args.shift();
+  const rate = Number(args[0] ?? 4);
+  const rounds = Number(args[1] ?? 5);
+  const PROFILED: readonly Contender[] = scrolling ? ['app', 'drawing'] : ['app', 'checking', 'drawing'];
+  const reference = PROFILED[1] ?? 'drawing';
   const port = Number(process.env.NOMVILA_BENCH_PORT ?? 18795);
   const origin = `http://127.0.0.1:${port}`;
   ensureWebBuild(origin, PROFILED_DIR, { sourceMaps: true });
@@ -110,18 +116,19 @@ async function main(): Promise<void> {
           await page.send('Profiler.enable');
           await page.send('Profiler.setSamplingInterval', { interval: SAMPLING_US });
           let profile: Profile | undefined;
-          const tap = await inFront(page, rate, () =>
-            tapOnce(page, {
-              before: async () => {
-                await page.send('Profiler.start');
-              },
-              after: async () => {
-                profile = ((await page.send('Profiler.stop')) as { profile: Profile }).profile;
-              },
-            }),
-          );
+          const start = () => page.send('Profiler.start').then(() => undefined);
+          const stop = async () => {
+            profile = ((await page.send('Profiler.stop')) as { profile: Profile }).profile;
+          };
+          const ms = await inFront(page, rate, async () => {
+            if (!scrolling) return (await tapOnce(page, { before: start, after: stop })).ms;
+            await start();
+            const scroll = await scrollFor(page, SCROLL_MS);
+            await stop();
+            return (100 * scroll.frames.filter((frame) => frame > LONG_FRAME_MS).length) / Math.max(1, scroll.frames.length);
+          });
           await page.send('Profiler.disable');
-          tapMs.set(who, [...(tapMs.get(who) ?? []), tap.ms]);
+          tapMs.set(who, [...(tapMs.get(who) ?? []), ms]);
           if (!profile) continue;
           const groups = byGroup.get(who) ?? new Map<string, number>();
           byGroup.set(who, groups);
@@ -139,22 +146,29 @@ async function main(): Promise<void> {
     fs.rmSync(profileDir, { recursive: true, force: true });
   }
   const perTap = (ms: number) => (ms / rounds).toFixed(1).padStart(8);
-  console.log(`${rounds} taps each at ${rate}x CPU, under the profiler, from the tap to the first rows (median of the taps):`);
+  console.log(
+    scrolling
+      ? `${rounds} rounds of ${SCROLL_MS / 1000} s scrolling each at ${rate}x CPU, under the profiler, frames over ${LONG_FRAME_MS} ms (median of the rounds):`
+      : `${rounds} taps each at ${rate}x CPU, under the profiler, from the tap to the first rows (median of the taps):`,
+  );
   for (const who of PROFILED) {
     const list = [...(tapMs.get(who) ?? [])].sort((a, b) => a - b);
-    console.log(`  ${who}: ${list[list.length >> 1]?.toFixed(1)} ms (${list.map((ms) => ms.toFixed(0)).join(', ')})`);
+    const unit = scrolling ? ' %' : ' ms';
+    console.log(`  ${who}: ${list[list.length >> 1]?.toFixed(1)}${unit} (${list.map((value) => value.toFixed(1)).join(', ')})`);
   }
   const groups = [...new Set(PROFILED.flatMap((who) => [...(byGroup.get(who)?.keys() ?? [])]))];
   const of = (who: Contender, group: string) => byGroup.get(who)?.get(group) ?? 0;
-  groups.sort((a, b) => of('app', b) - of('checking', b) - (of('app', a) - of('checking', a)));
-  console.log(`\nms per tap, self time by group\n${'ours'.padStart(8)} ${'checking'.padStart(8)} ${'drawing'.padStart(8)}  group`);
+  groups.sort((a, b) => of('app', b) - of(reference, b) - (of('app', a) - of(reference, a)));
+  const per = scrolling ? 'round' : 'tap';
+  console.log(`\nms per ${per}, self time by group\n${PROFILED.map((who) => (who === 'app' ? 'ours' : who).padStart(8)).join(' ')}  group`);
+  const row = (values: (who: Contender) => number, what: string) => `${PROFILED.map((who) => perTap(values(who))).join(' ')}  ${what}`;
   for (const group of groups) {
     if (PROFILED.every((who) => of(who, group) / rounds < 0.5)) continue;
-    console.log(`${perTap(of('app', group))} ${perTap(of('checking', group))} ${perTap(of('drawing', group))}  ${group}`);
+    console.log(row((who) => of(who, group), group));
   }
   const total = (who: Contender) => [...(byGroup.get(who)?.values() ?? [])].reduce((sum, ms) => sum + ms, 0);
-  console.log(`${perTap(total('app'))} ${perTap(total('checking'))} ${perTap(total('drawing'))}  all (idle included)`);
-  console.log(`\nthe app's heaviest functions, ms per tap`);
+  console.log(row(total, 'all (idle included)'));
+  console.log(`\nthe app's heaviest functions, ms per ${per}`);
   for (const [fn, ms] of [...byFunction].sort((a, b) => b[1] - a[1]).slice(0, 30)) console.log(`${perTap(ms)}  ${fn}`);
 }
 
