@@ -4,6 +4,7 @@ import { Modal, StyleSheet, View } from 'react-native';
 import { useModalScope } from '../platform/modalScope';
 import { SCRIM } from '../utils/colors';
 import { Scrim } from './scrim';
+import { SnackBarOverDialog } from './snackBarHost';
 
 export interface DialogFrameProps {
   /** The dialog's accessible name: its title. */
@@ -45,6 +46,7 @@ export function DialogFrame({ title, onTapOutside, onRequestClose, fullScreen = 
             <Scrim onTap={onTapOutside ?? undefined} style={styles.scrim} />
           </View>
         )}
+        <SnackBarOverDialog />
       </View>
     </Modal>
   );

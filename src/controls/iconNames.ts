@@ -26,6 +26,7 @@ export const ICON_NAMES = [
   'send',
   'share',
   'close',
+  'search',
   'zoom-in',
   'zoom-out',
 ] as const;

@@ -27,6 +27,7 @@ import MoveRight from 'lucide/dist/esm/icons/move-right.mjs';
 import MoveUp from 'lucide/dist/esm/icons/move-up.mjs';
 import Phone from 'lucide/dist/esm/icons/phone.mjs';
 import QrCode from 'lucide/dist/esm/icons/qr-code.mjs';
+import Search from 'lucide/dist/esm/icons/search.mjs';
 import Send from 'lucide/dist/esm/icons/send.mjs';
 import Share2 from 'lucide/dist/esm/icons/share-2.mjs';
 import X from 'lucide/dist/esm/icons/x.mjs';
@@ -64,6 +65,7 @@ export const ICONS = {
   send: Send,
   share: Share2,
   close: X,
+  search: Search,
   'zoom-in': ZoomIn,
   'zoom-out': ZoomOut,
 } as const satisfies Record<IconName, IconNode>;

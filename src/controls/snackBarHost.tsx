@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { announce } from '../platform/announce';
 import { SNACK_BAR_TEXT } from '../utils/colors';
-import { snackBarMessenger } from '../utils/snackBarMessenger';
+import { snackBarMessenger, type SnackBarDescription } from '../utils/snackBarMessenger';
 
 /**
  * Shows the messenger's current snack bar at the bottom, over whatever page is current. The bar sits
@@ -12,22 +12,46 @@ import { snackBarMessenger } from '../utils/snackBarMessenger';
  * reads each message when it appears without breaking off what it is reading.
  */
 export function SnackBarHost() {
-  const snackBar = useSyncExternalStore(
-    (onChange) => snackBarMessenger.subscribe(onChange),
-    () => snackBarMessenger.showing,
-    () => snackBarMessenger.showing,
-  );
-  const insets = useSafeAreaInsets();
+  const snackBar = useShowingSnackBar();
   useEffect(() => {
     if (snackBar) announce(snackBar.message);
   }, [snackBar]);
   return (
     <View style={styles.region} pointerEvents="box-none" role="status" accessibilityLiveRegion="polite">
-      {snackBar ? (
-        <View style={[styles.bar, { backgroundColor: snackBar.backgroundColor, paddingBottom: 14 + insets.bottom }]} testID="snack-bar">
-          <Text style={styles.text}>{snackBar.message}</Text>
-        </View>
-      ) : null}
+      {snackBar ? <Bar snackBar={snackBar} testID="snack-bar" /> : null}
+    </View>
+  );
+}
+
+/**
+ * The current snack bar drawn again inside a dialog, which lies over the host's bar (on phones a dialog
+ * is a window of its own), so that a message shown while a dialog is open is seen; it is heard once,
+ * from the host, whose live region stays outside what a dialog hides.
+ */
+export function SnackBarOverDialog() {
+  const snackBar = useShowingSnackBar();
+  if (!snackBar) return null;
+  return (
+    // only seen: a tap on it reaches the dialog beneath, as a tap beside the host's bar reaches the page
+    <View style={styles.region} pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
+      <Bar snackBar={snackBar} />
+    </View>
+  );
+}
+
+function useShowingSnackBar(): SnackBarDescription | undefined {
+  return useSyncExternalStore(
+    (onChange) => snackBarMessenger.subscribe(onChange),
+    () => snackBarMessenger.showing,
+    () => snackBarMessenger.showing,
+  );
+}
+
+function Bar({ snackBar, testID }: { snackBar: SnackBarDescription; testID?: string }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { backgroundColor: snackBar.backgroundColor, paddingBottom: 14 + insets.bottom }]} testID={testID}>
+      <Text style={styles.text}>{snackBar.message}</Text>
     </View>
   );
 }
