@@ -8,8 +8,11 @@ import { writeSettingsIntoExport } from '../scripts/webSettings.mjs';
 
 const root = path.resolve(__dirname, '..');
 
-/** Exports the app for `platform` into `outputDir`, its backend at `origin`; throws when the export fails. */
-export function exportApp(platform: 'web' | 'android' | 'ios', outputDir: string, origin: string): void {
+/**
+ * Exports the app for `platform` into `outputDir`, its backend at `origin` (with `sourceMaps`, each bundle's map
+ * beside it); throws when the export fails.
+ */
+export function exportApp(platform: 'web' | 'android' | 'ios', outputDir: string, origin: string, { sourceMaps = false } = {}): void {
   // Metro's transform cache lives in the temporary folder and keeps the settings baked into a build:
   // a folder of our own, so another checkout's build running at the same time cannot leak into this one.
   const tmp = path.join(root, 'node_modules', '.cache', 'nomvila-bench-tmp');
@@ -17,7 +20,7 @@ export function exportApp(platform: 'web' | 'android' | 'ios', outputDir: string
   const env = { ...process.env, ...EXPO_CLI_ENV, NOMVILA_BACKEND_ORIGIN: origin, TMPDIR: tmp };
   const result = spawnSync(
     path.join(root, 'node_modules/.bin/expo'),
-    ['export', '--platform', platform, '--output-dir', outputDir, '--clear'],
+    ['export', '--platform', platform, '--output-dir', outputDir, '--clear', ...(sourceMaps ? ['--source-maps'] : [])],
     {
       cwd: root,
       stdio: ['ignore', 'ignore', 'inherit'],

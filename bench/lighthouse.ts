@@ -11,7 +11,9 @@
  *   counts drawn, cold against warm (each page opened at its address, so the 5 s splash is not in them).
  *
  * The dashboard needs a signed-in browser: the sign-in is done once in a profile folder that Lighthouse's
- * Chromium then opens with its storage kept.
+ * Chromium then opens with its storage kept. Two riders, each in a profile and a Chromium of their own: the
+ * first demo rider with the demo data, and the second with 10,000 delivered orders, whose start-up fetch of
+ * the delivered list brings 16 MB.
  *
  *   npm run bench -- lighthouse      (Chromium's debugging port: NOMVILA_BENCH_CDP_PORT, else the bench port + 1)
  */
@@ -21,12 +23,13 @@ import path from 'node:path';
 
 import { chromium, type Page } from 'playwright-core';
 
-import { buildServer } from '../backend/src/server';
+import type { DemoRider } from '../backend/src/seedData';
 import { chromiumPath } from '../e2e/harness';
+import { LERATO, signIn, SIPHO } from '../e2e/rider';
 import type { BenchSection, Figure } from './figures';
-import { CHROMIUM_FLAGS, ensureWebBuild, WEB_DIR } from './orderList';
+import { CHROMIUM_FLAGS, ensureWebBuild, listServer, WEB_DIR } from './orderList';
 import { median } from './stats';
-import { signInOurs, untilCompressed } from './web';
+import { untilCompressed } from './web';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
 const PERFORMANCE_GOAL = 95;
@@ -35,6 +38,8 @@ const COLD_MARKS_GOAL = 1.5;
 const MARK_ROUNDS = 5;
 /** Lighthouse's scores move from run to run on a shared machine: each page and cache is audited this often, and the median kept. */
 const LIGHTHOUSE_ROUNDS = 3;
+/** The heavy rider's delivered orders. */
+const HEAVY = 10_000;
 
 type Scores = Record<(typeof CATEGORIES)[number], number>;
 
@@ -46,11 +51,25 @@ interface Target {
   /** The page is drawn when some element of `selector` has this text or accessible name. */
   readonly selector: string;
   readonly text: RegExp;
+  /** Who is signed in. */
+  readonly rider: DemoRider;
+  /** Lighthouse only: the app's marks are taken for the other pages. */
+  readonly marks: boolean;
 }
 
+const COUNTS = /^Out For Delivery \d+$/;
 const PAGES: readonly Target[] = [
-  { name: 'login page', path: '/Login', drawn: '"Go" drawn', selector: '[role="button"]', text: /^Go$/ },
-  { name: 'dashboard', path: '/HomeScreen', drawn: 'counts drawn', selector: '[role="button"]', text: /^Out For Delivery \d+$/ },
+  { name: 'login page', path: '/Login', drawn: '"Go" drawn', selector: '[role="button"]', text: /^Go$/, rider: SIPHO, marks: true },
+  { name: 'dashboard', path: '/HomeScreen', drawn: 'counts drawn', selector: '[role="button"]', text: COUNTS, rider: SIPHO, marks: true },
+  {
+    name: `dashboard of a rider with ${HEAVY} delivered orders`,
+    path: '/HomeScreen',
+    drawn: 'counts drawn',
+    selector: '[role="button"]',
+    text: COUNTS,
+    rider: LERATO,
+    marks: false,
+  },
 ];
 
 interface AuditResult {
@@ -61,14 +80,14 @@ interface AuditResult {
   displayValue?: string;
 }
 
-async function signInProfile(profile: string, origin: string): Promise<void> {
+async function signInProfile(profile: string, origin: string, rider: DemoRider): Promise<void> {
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     args: CHROMIUM_FLAGS,
     baseURL: origin,
   });
   try {
-    await signInOurs(context.pages()[0] ?? (await context.newPage()));
+    await signIn(context.pages()[0] ?? (await context.newPage()), rider, { timeoutMs: 60_000 });
   } finally {
     await context.close();
   }
@@ -152,14 +171,14 @@ async function markOnce(page: Page, origin: string, target: Target, cold: boolea
   return (await page.evaluate('window.__drawnAt')) as number;
 }
 
-/** The app's marks, cold and warm in turns, in the Chromium that Lighthouse drives (the same profile). */
-async function appMarks(cdpPort: number, origin: string): Promise<Figure[]> {
+/** The app's marks of `pages`, cold and warm in turns, in the Chromium that Lighthouse drives (the same profile). */
+async function appMarks(cdpPort: number, origin: string, pages: readonly Target[]): Promise<Figure[]> {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${cdpPort}`);
   const figures: Figure[] = [];
   try {
     const context = browser.contexts()[0];
     if (!context) throw new Error('no browser context to measure in');
-    for (const target of PAGES) {
+    for (const target of pages) {
       const page = await context.newPage();
       await page.addInitScript(`${WATCH_DRAWN}(${JSON.stringify([target.selector, target.text.source])})`);
       const cold: number[] = [];
@@ -202,40 +221,53 @@ export const lighthouseSection: BenchSection = {
     ensureWebBuild(origin);
     const { default: lighthouse } = await import('lighthouse');
     const chromeLauncher = await import('chrome-launcher');
-    const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'nomvila-lighthouse-'));
-    const server = await buildServer({ dbPath: ':memory:', webDir: WEB_DIR, logger: false });
-    await server.listen({ host: '127.0.0.1', port });
+    const server = await listServer(port, LERATO, HEAVY);
     const figures: Figure[] = [];
     try {
       await untilCompressed(origin, WEB_DIR);
-      await signInProfile(profile, origin);
-      // One Chromium for both pages: a second one on the same profile and port would race the first's exit.
-      const chrome = await chromeLauncher.launch({
-        chromePath: chromiumPath(),
-        // Chromium refuses its sandbox to root (as in CI containers); Playwright adds the same flag.
-        chromeFlags: ['--headless=new', ...CHROMIUM_FLAGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-        userDataDir: profile,
-        port: cdpPort,
-      });
-      try {
-        for (const target of PAGES) {
-          const url = `${origin}${target.path}`;
-          const cold: Scores[] = [];
-          const warm: Scores[] = [];
-          for (let round = 0; round < LIGHTHOUSE_ROUNDS; round++) {
-            await clearBrowserCache(chrome.port);
-            cold.push(await audit(lighthouse, chrome.port, url, target.name, 'cold'));
-            warm.push(await audit(lighthouse, chrome.port, url, target.name, 'warm'));
+      // One Chromium per rider, one after the other on the same port, for all of that rider's pages.
+      for (const rider of [...new Set(PAGES.map((target) => target.rider))]) {
+        const pages = PAGES.filter((target) => target.rider === rider);
+        const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'nomvila-lighthouse-'));
+        try {
+          await signInProfile(profile, origin, rider);
+          const chrome = await chromeLauncher.launch({
+            chromePath: chromiumPath(),
+            // Chromium refuses its sandbox to root (as in CI containers); Playwright adds the same flag.
+            chromeFlags: ['--headless=new', ...CHROMIUM_FLAGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+            userDataDir: profile,
+            port: cdpPort,
+          });
+          const exited = new Promise((resolve) => chrome.process.once('exit', resolve));
+          try {
+            for (const target of pages) {
+              const url = `${origin}${target.path}`;
+              const cold: Scores[] = [];
+              const warm: Scores[] = [];
+              for (let round = 0; round < LIGHTHOUSE_ROUNDS; round++) {
+                await clearBrowserCache(chrome.port);
+                cold.push(await audit(lighthouse, chrome.port, url, target.name, 'cold'));
+                warm.push(await audit(lighthouse, chrome.port, url, target.name, 'warm'));
+              }
+              figures.push(...scoreFigures(target.name, cold, warm));
+            }
+            figures.push(
+              ...(await appMarks(
+                chrome.port,
+                origin,
+                pages.filter((target) => target.marks),
+              )),
+            );
+          } finally {
+            chrome.kill();
+            await exited;
           }
-          figures.push(...scoreFigures(target.name, cold, warm));
+        } finally {
+          fs.rmSync(profile, { recursive: true, force: true });
         }
-        figures.push(...(await appMarks(chrome.port, origin)));
-      } finally {
-        chrome.kill();
       }
     } finally {
       await server.close();
-      fs.rmSync(profile, { recursive: true, force: true });
     }
     return figures;
   },

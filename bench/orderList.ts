@@ -1,18 +1,22 @@
 /**
  * The delivered-orders tab with 10,000 orders, in Chromium against the demo backend, as the rider feels it,
- * at full speed and with the CPU slowed four times (a slow phone; the DevTools protocol's throttling):
+ * at full speed and with the CPU slowed (a slow phone; the DevTools protocol's throttling), against two
+ * peers built from Expo's blank template (bench/peers/): the drawing peer, which fetches the same list with
+ * the app's headers, decodes it with `TextDecoder`, `JSON.parse`s it and draws rows like the app's, and the
+ * checking peer, which checks the whole document with the app's own records first; and against the floor,
+ * which draws nothing (fetch, decode, `JSON.parse`). In turns in one Chromium, in three sittings
+ * (listTurns.ts):
  *
- * - from the tab tap to the first frame drawn with rows, against the floor measured in the same page in
- *   turns with it: fetching the same list with the same headers, its bytes to text and `JSON.parse`.
- *   Both in a Chromium that records no network (rawChromium.ts), signed in beforehand by Playwright;
- * - the longest task between the tap and the rows (the page answers no tap during one), against
- *   the floor's own longest;
- * - scrolling one screen every 100 ms to the end of the list: frame times, and blank frames (no row
- *   crosses the middle half of the list's viewport).
+ * - from the tab tap to the first frame drawn with rows, and the longest task meanwhile;
+ * - scrolling one screen every 100 ms: the share of frames that missed their vsync, the p95 frame and the
+ *   blank frames, against the drawing peer.
  *
- *   npx tsx bench/orderList.ts          (NOMVILA_BENCH_PORT, default 18795)
+ * A ratio is the median of the sittings' ratios, each sitting's the ratio of its medians; the sittings'
+ * own are printed beside it.
  *
- * The web build for the bench's backend is kept in node_modules/.cache (made again when missing or stale).
+ *   npx tsx bench/orderList.ts          (NOMVILA_BENCH_PORT, default 18795; see bench/README.md for the rest)
+ *
+ * The web builds for the bench's backend are kept in node_modules/.cache (made again when missing or stale).
  * The extra delivered orders go straight into the backend's database before it starts.
  */
 import fs from 'node:fs';
@@ -20,21 +24,24 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
 
 import { insertOrder, openDatabase, type Db } from '../backend/src/db';
 import { CUSTOMERS, type DemoRider } from '../backend/src/seedData';
 import { buildServer } from '../backend/src/server';
 import { chromiumPath } from '../e2e/harness';
 import { signIn, SIPHO } from '../e2e/rider';
+import { ensurePeerBuild, PEER_PATHS } from './blankApp';
 import { exportApp } from './exportApp';
 import { figureLine, type BenchSection, type Figure } from './figures';
-import { RawPage } from './rawChromium';
+import { LIST_PATH, LONG_FRAME_MS, sitting, VIEWPORT, type Contender, type Rounds, type Scroll, type Sitting, type Tap } from './listTurns';
 import { median, percentile } from './stats';
 
 const root = path.resolve(__dirname, '..');
 // Kept between runs with the other tools' caches, out of the way of the linters and the type check.
 export const WEB_DIR = path.join(root, 'node_modules', '.cache', 'nomvila-bench-web');
+/** The app's web build with the peers' beside it, each under its own path, all served from one origin. */
+const SERVED_DIR = path.join(root, 'node_modules', '.cache', 'nomvila-bench-served');
 export const CHROMIUM_FLAGS = [
   '--disable-background-networking',
   '--disable-component-update',
@@ -42,27 +49,34 @@ export const CHROMIUM_FLAGS = [
   '--no-first-run',
   '--disable-quic',
 ];
-const ROW = '[role="button"][aria-label^="Order "]';
-const VIEWPORT = { width: 400, height: 800 };
-/** Page expressions for what the tap rounds click: the home page's row, the list's tab. */
-const DELIVERED_ROW = `document.querySelector('[role="button"][aria-label^="Delivered Orders"]')`;
-const DELIVERED_TAB = `[...document.querySelectorAll('[role="tab"]')].find((tab) => tab.textContent.trim() === 'Delivered')`;
-const LONG = 10_000;
-const LIST_PATH = '/api/app/delivery-boy/orders?type=delivered';
-/** The goals: from the tap within 1.3x the floor; scrolling on a slow phone within two frames at 30 per second. */
-const FROM_TAP_GOAL = 1.3;
+export const LONG = 10_000;
+/**
+ * The goals at 4x CPU: from the tap no slower than the checking peer (no sitting above 1.05x) and within
+ * 1.1x the drawing peer; the longest task within 1.1x the floor's. Scrolling: at 8x CPU the share of
+ * frames that missed their vsync within 1.2x the drawing peer's; at 4x the p95 frame within two frames at
+ * 30 per second; at 1x blank frames at most 5 %.
+ */
+const GOAL_RATE = 4;
+const CHECKING_PEER_GOAL = 1.0;
+const CHECKING_PEER_SITTING_GOAL = 1.05;
+const DRAWING_PEER_GOAL = 1.1;
 const LONGEST_TASK_GOAL = 1.1;
+const SCROLL_SHARE_GOAL = 1.2;
+const SCROLL_SHARE_RATE = 8;
+/** Below this share of the peer's frames over 20 ms, ours is not set against it (except at the goal's rate). */
+const MEANINGFUL_SHARE_PER_CENT = 1;
 const SCROLL_P95_GOAL_MS = 33;
 const BLANK_FRAMES_GOAL_PER_CENT = 5;
-const SCROLL_STEP_MS = 100;
-const SCROLL_LIMIT_MS = 600_000;
 
-/** Exports the web app for the bench's backend origin unless dist-bench already holds it. */
-export function ensureWebBuild(origin: string): void {
-  const stamp = path.join(WEB_DIR, 'bench-origin.txt');
+/**
+ * Exports the web app for the bench's backend origin into `webDir` (with `sourceMaps`, each script's map
+ * beside it) unless it already holds that build of the current source.
+ */
+export function ensureWebBuild(origin: string, webDir = WEB_DIR, { sourceMaps = false } = {}): void {
+  const stamp = path.join(webDir, 'bench-origin.txt');
   const newest = newestSource();
   if (fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === origin && fs.statSync(stamp).mtimeMs > newest) return;
-  exportApp('web', WEB_DIR, origin);
+  exportApp('web', webDir, origin, { sourceMaps });
   fs.writeFileSync(stamp, origin);
 }
 
@@ -102,146 +116,18 @@ export function addDeliveredOrders(db: Db, riderId: number, count: number): void
   })();
 }
 
-interface Floor {
-  ms: number;
-  parseMs: number;
-  longestTaskMs: number;
-  bytes: number;
-}
-
-/**
- * The floor, in the page: the list fetched as the app fetches it (same URL, headers and options), its
- * bytes decoded as strict UTF-8 and parsed. Handed over as text: the bench runs under tsx, whose helpers
- * do not exist in the page.
- */
-const FLOOR = `(async ([path, authorization]) => {
-  const tasks = [];
-  const observer = new PerformanceObserver((list) => { for (const entry of list.getEntries()) tasks.push(entry.duration); });
-  observer.observe({ type: 'longtask' });
-  const start = performance.now();
-  const response = await fetch(path, {
-    headers: { Authorization: authorization, 'Content-Type': 'application/json' },
-    redirect: 'follow',
-    credentials: 'omit',
-  });
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  const parseStart = performance.now();
-  const tree = JSON.parse(text);
-  const end = performance.now();
-  if (!Array.isArray(tree.data.item)) throw new Error('not a list');
-  await new Promise((resolve) => setTimeout(resolve, 200));
-  observer.disconnect();
-  return { ms: end - start, parseMs: end - parseStart, longestTaskMs: Math.max(0, ...tasks), bytes: bytes.length };
-})`;
-
-/**
- * Before the tap: notes the pointer going down, when the first rows that were not on the page at the
- * tap are drawn, and every long task. The first rows' texts are marked for Element Timing as they are
- * put into the page (a mutation observer's callback runs before the next frame is drawn), and the
- * browser reports when the frame that drew them was presented. Waiting for a task queued from that
- * frame instead would also count whatever work was queued before it, such as the rows drawn beyond
- * the screen.
- */
-const WATCH_TAP = `((rowSelector) => {
-  if (!PerformanceObserver.supportedEntryTypes.includes('element')) throw new Error('this Chromium has no Element Timing');
-  const watch = { tap: NaN, rows: NaN, tasks: [] };
-  watch.done = new Promise((resolve, reject) => { watch.shown = resolve; watch.failed = reject; });
-  window.__orderListTap = watch;
-  const before = new Set(document.querySelectorAll(rowSelector));
-  const tasks = new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) watch.tasks.push([entry.startTime, entry.duration]);
-  });
-  tasks.observe({ type: 'longtask' });
-  const paints = new PerformanceObserver((list) => {
-    const drawn = list.getEntries().filter((entry) => entry.identifier === 'first-rows').map((entry) => entry.renderTime);
-    if (drawn.length === 0) return;
-    paints.disconnect();
-    watch.rows = Math.min(...drawn);
-    watch.shown();
-  });
-  paints.observe({ type: 'element' });
-  watch.stop = () => { tasks.disconnect(); paints.disconnect(); };
-  document.addEventListener('pointerdown', (event) => { watch.tap = event.timeStamp; }, { capture: true, once: true });
-  const hasText = (element) => [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent.trim() !== '');
-  const rows = new MutationObserver(() => {
-    if (Number.isNaN(watch.tap)) return;
-    const fresh = [...document.querySelectorAll(rowSelector)].filter((row) => !before.has(row));
-    if (fresh.length === 0) return;
-    rows.disconnect();
-    for (const row of fresh) {
-      for (const element of [row, ...row.querySelectorAll('*')]) if (hasText(element)) element.setAttribute('elementtiming', 'first-rows');
-    }
-    setTimeout(() => watch.failed(new Error('the browser reported no drawing of the first rows')), 60000);
-  });
-  rows.observe(document.body, { subtree: true, childList: true });
-})`;
-
-const TAP_RESULT = `(() => {
-  const watch = window.__orderListTap;
-  watch.stop();
-  const during = watch.tasks.filter(([start, duration]) => start + duration > watch.tap && start < watch.rows);
-  return { ms: watch.rows - watch.tap, longestTaskMs: Math.max(0, ...during.map(([, duration]) => duration)) };
-})()`;
-
-async function fromTap(page: RawPage): Promise<{ ms: number; longestTaskMs: number }> {
-  await page.evaluate(`${WATCH_TAP}(${JSON.stringify(ROW)})`);
-  await page.click(DELIVERED_TAB);
-  await page.evaluate('window.__orderListTap.done');
-  await new Promise((resolve) => setTimeout(resolve, 200)); // long task entries come a little after their task
-  return page.evaluate<{ ms: number; longestTaskMs: number }>(TAP_RESULT);
-}
-
-interface TapFigures {
-  rate: number;
-  fromTapMs: number[];
-  longestTaskMs: number[];
-  floors: Floor[];
-}
-
-/** Floor and ours in turns, `rounds` times each, at CPU slow-down `rate`. */
-async function tapRounds(page: RawPage, authorization: string, rate: number, rounds: number): Promise<TapFigures> {
-  await page.send('Emulation.setCPUThrottlingRate', { rate });
-  const figures: TapFigures = { rate, fromTapMs: [], longestTaskMs: [], floors: [] };
-  try {
-    for (let round = 0; round < rounds; round++) {
-      figures.floors.push(await page.evaluate<Floor>(`${FLOOR}(${JSON.stringify([LIST_PATH, authorization])})`));
-      const ours = await fromTap(page);
-      figures.fromTapMs.push(ours.ms);
-      figures.longestTaskMs.push(ours.longestTaskMs);
-    }
-  } finally {
-    await page.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  }
-  return figures;
-}
-
-/**
- * The tap rounds at each rate, in a Chromium of its own on `profile` (where a session is stored), after
- * one tap that loads the page's code.
- */
-async function rawTapRounds(
-  profile: string,
-  origin: string,
-  authorization: string,
-  rates: readonly number[],
-  rounds: number,
-): Promise<TapFigures[]> {
-  const page = await RawPage.open(profile, CHROMIUM_FLAGS, `${origin}/HomeScreen`, VIEWPORT);
-  try {
-    await page.until(DELIVERED_ROW, 120_000);
-    await page.click(DELIVERED_ROW);
-    await page.until(`document.querySelector(${JSON.stringify(ROW)})`, 120_000);
-    const figures: TapFigures[] = [];
-    for (const rate of rates) figures.push(await tapRounds(page, authorization, rate, rounds));
-    return figures;
-  } finally {
-    await page.close();
-  }
+/** A folder for the bench's backend to serve: the app's build `webDir`, and each peer's under its path. */
+export function servedTree(webDir = WEB_DIR): string {
+  const served = webDir === WEB_DIR ? SERVED_DIR : `${SERVED_DIR}-${path.basename(webDir)}`;
+  fs.rmSync(served, { recursive: true, force: true });
+  fs.cpSync(webDir, served, { recursive: true });
+  for (const peer of ['drawing', 'checking'] as const)
+    fs.cpSync(ensurePeerBuild(peer), path.join(served, PEER_PATHS[peer]), { recursive: true });
+  return served;
 }
 
 /** Signs `rider` in on the Chromium profile `profile`, which keeps the session; the bearer header. */
-async function signInOnProfile(profile: string, baseURL: string, rider: DemoRider): Promise<string> {
+export async function signInOnProfile(profile: string, baseURL: string, rider: DemoRider): Promise<string> {
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     args: CHROMIUM_FLAGS,
@@ -257,77 +143,14 @@ async function signInOnProfile(profile: string, baseURL: string, rider: DemoRide
   }
 }
 
-interface ScrollFigures {
-  frames: number[];
-  blankFrames: number;
-  reachedEnd: boolean;
-  seconds: number;
-}
-
-/**
- * Scrolls the list one screen every `stepMs` to its end, timing every frame and counting the frames in
- * which no row crosses the middle half of the list's viewport.
- */
-const SCROLL_TO_END = `(async ([rowSelector, stepMs, limitMs]) => {
-  const list = document.querySelector('[aria-label="Orders"]');
-  if (!list) throw new Error('no order list on the page');
-  const box = list.getBoundingClientRect();
-  const top = box.top + box.height / 4;
-  const bottom = box.bottom - box.height / 4;
-  const atEnd = () => list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
-  const frames = [];
-  let blankFrames = 0;
-  const started = performance.now();
-  let last = started;
-  const timer = setInterval(() => { list.scrollTop += list.clientHeight; }, stepMs);
-  await new Promise((resolve) => {
-    const frame = (now) => {
-      frames.push(now - last);
-      last = now;
-      let covered = false;
-      for (const row of list.querySelectorAll(rowSelector)) {
-        const rect = row.getBoundingClientRect();
-        if (rect.bottom > top && rect.top < bottom) { covered = true; break; }
-      }
-      if (!covered) blankFrames++;
-      if (atEnd() || now - started > limitMs) return resolve();
-      requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  });
-  clearInterval(timer);
-  return { frames: frames.slice(1), blankFrames, reachedEnd: atEnd(), seconds: (performance.now() - started) / 1000 };
-})`;
-
-async function scrollToEnd(page: Page, cdp: CDPSession, rate: number): Promise<ScrollFigures> {
-  await page.getByRole('tab', { name: 'Delivered' }).click();
-  await page.locator(ROW).first().waitFor({ timeout: 120_000 });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  try {
-    return (await page.evaluate(`${SCROLL_TO_END}(${JSON.stringify([ROW, SCROLL_STEP_MS, SCROLL_LIMIT_MS])})`)) as ScrollFigures;
-  } finally {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  }
-}
-
-async function signedIn(browser: Browser, baseURL: string, rider: DemoRider): Promise<{ page: Page; authorization: string }> {
-  const context = await browser.newContext({ viewport: VIEWPORT, baseURL });
-  const page = await context.newPage();
-  const answer = await signIn(page, rider, { timeoutMs: 60_000 }).catch(async (error: unknown) => {
-    console.error(await page.locator('body').innerText());
-    throw error;
-  });
-  return { page, authorization: `Bearer ${answer.data.access_token}` };
-}
-
-/** The server for the bench: the web build and the demo backend, `rider` with `orders` delivered orders. */
-export async function listServer(port: number, rider: DemoRider, orders: number): Promise<{ close(): Promise<void> }> {
+/** The server for the bench: `webDir` (the app's build) and the demo backend, `rider` with `orders` delivered orders. */
+export async function listServer(port: number, rider: DemoRider, orders: number, webDir = WEB_DIR): Promise<{ close(): Promise<void> }> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'nomvila-bench-'));
   const dbPath = path.join(work, 'bench.sqlite');
   const { db } = openDatabase(dbPath);
   addDeliveredOrders(db, rider.id, orders);
   db.close();
-  const server = await buildServer({ dbPath, webDir: WEB_DIR, logger: false });
+  const server = await buildServer({ dbPath, webDir, logger: false });
   await server.listen({ host: '127.0.0.1', port });
   return {
     async close() {
@@ -374,54 +197,175 @@ async function phoneDownloads(origin: string, authorization: string): Promise<Fi
   return figures;
 }
 
-export interface OrderListOptions {
-  /** Tap rounds at each CPU rate. */
-  rounds?: number;
-  /** CPU slow-downs to measure at. */
-  rates?: readonly number[];
-  scroll?: boolean;
+/** `a` against `b`; two nothings are even. */
+function ratioOf(a: number, b: number): number {
+  if (b === 0) return a === 0 ? 1 : Number.POSITIVE_INFINITY;
+  return a / b;
 }
 
-export async function orderListBenchmark({ rounds = 5, rates = [1, 4], scroll = true }: OrderListOptions = {}): Promise<Figure[]> {
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+const times = (values: readonly number[]) => values.map((value) => `${value.toFixed(2)}x`).join(', ');
+const WHO: Record<Contender, string> = { app: 'ours', drawing: 'drawing peer', checking: 'checking peer', floor: 'floor' };
+
+function rounds<T>(sittings: readonly Sitting[], pick: (sitting: Sitting) => Rounds<T> | undefined, who: Contender): T[][] {
+  return sittings.map((one) => pick(one)?.[who] ?? []);
+}
+
+/** The tap figures at `rate`: the app against each peer and the floor, sitting by sitting, and the times. */
+function tapFigures(sittings: readonly Sitting[], rate: number): Figure[] {
+  const taps = (who: Contender) => rounds(sittings, (one) => one.taps.get(rate), who);
+  const medians = (who: Contender) => taps(who).map((list) => median(list.map((tap) => tap.ms)));
+  const against = (who: Contender, reference: Contender) =>
+    medians(who).map((value, index) => ratioOf(value, medians(reference)[index] ?? NaN));
+  const all = (who: Contender) => taps(who).flat();
+  const atGoalRate = rate === GOAL_RATE;
+  const name = (what: string) => `order list from the tap to the first rows, ${LONG} orders, ${rate}x CPU${what}`;
+  const checking = against('app', 'checking');
+  const drawing = against('app', 'drawing');
+  const floor = against('app', 'floor');
+  return [
+    { name: name(', against the checking peer'), ratio: median(checking), goal: atGoalRate ? CHECKING_PEER_GOAL : undefined },
+    {
+      name: name(', against the checking peer, highest sitting'),
+      ratio: Math.max(...checking),
+      goal: atGoalRate ? CHECKING_PEER_SITTING_GOAL : undefined,
+    },
+    { name: name(', against the checking peer, the sittings'), label: times(checking) },
+    { name: name(', against the drawing peer'), ratio: median(drawing), goal: atGoalRate ? DRAWING_PEER_GOAL : undefined },
+    { name: name(', against the drawing peer, the sittings'), label: times(drawing) },
+    { name: name(', against the floor'), ratio: median(floor) },
+    { name: name(', against the floor, the sittings'), label: times(floor) },
+    { name: `checking peer against the drawing peer, ${rate}x CPU`, ratio: median(against('checking', 'drawing')) },
+    { name: `drawing peer against the floor, ${rate}x CPU`, ratio: median(against('drawing', 'floor')) },
+    ...(['app', 'checking', 'drawing', 'floor'] as const).map((who): Figure => ({
+      name:
+        who === 'app' ? name('') : `order list ${WHO[who]}${who === 'floor' ? ' (fetch, bytes to text, JSON.parse)' : ''}, ${rate}x CPU`,
+      value: median(all(who).map((tap) => tap.ms)),
+      unit: 'ms',
+    })),
+    {
+      name: `order list longest task from the tap to the rows, ${rate}x CPU, against the floor's longest`,
+      ratio: ratioOf(median(all('app').map((tap) => tap.longestTaskMs)), median(all('floor').map((tap) => tap.longestTaskMs))),
+      goal: LONGEST_TASK_GOAL,
+    },
+    ...(['app', 'checking', 'floor'] as const).map((who): Figure => ({
+      name: `order list longest task from the tap to the rows, ${WHO[who]}, ${rate}x CPU`,
+      value: median(all(who).map((tap) => tap.longestTaskMs)),
+      unit: 'ms',
+    })),
+  ];
+}
+
+interface ScrollShares {
+  /** Per sitting: the share of the frames (all its rounds) that missed their vsync, in per cent. */
+  long: number[];
+  p95: number[];
+  blank: number[];
+}
+
+function scrollShares(list: readonly (readonly Scroll[])[]): ScrollShares {
+  const frames = list.map((scrolls) => scrolls.flatMap((scroll) => scroll.frames));
+  return {
+    long: frames.map((all) => (100 * all.filter((frame) => frame > LONG_FRAME_MS).length) / Math.max(1, all.length)),
+    p95: frames.map((all) => percentile(all, 95)),
+    blank: list.map(
+      (scrolls, index) => (100 * scrolls.reduce((sum, scroll) => sum + scroll.blankFrames, 0)) / Math.max(1, frames[index]?.length ?? 0),
+    ),
+  };
+}
+
+/** The scrolling figures at `rate`: the share of frames that missed their vsync, ours against the drawing peer's. */
+function scrollFigures(sittings: readonly Sitting[], rate: number): Figure[] {
+  const ours = scrollShares(rounds(sittings, (one) => one.scrolls.get(rate), 'app'));
+  const peer = scrollShares(rounds(sittings, (one) => one.scrolls.get(rate), 'drawing'));
+  const against = ours.long.map((share, index) => ratioOf(share, peer.long[index] ?? NaN));
+  const name = (what: string) => `order list scrolling ${LONG} orders, ${rate}x CPU, ${what}`;
+  // where the peer misses next to no vsync, a ratio of two small counts says nothing
+  const compared = rate === SCROLL_SHARE_RATE || median(peer.long) >= MEANINGFUL_SHARE_PER_CENT;
+  return [
+    ...(compared
+      ? [
+          {
+            name: name(`frames over ${LONG_FRAME_MS} ms against the drawing peer`),
+            ratio: median(against),
+            goal: rate === SCROLL_SHARE_RATE ? SCROLL_SHARE_GOAL : undefined,
+          },
+          { name: name(`frames over ${LONG_FRAME_MS} ms against the drawing peer, the sittings`), label: times(against) },
+        ]
+      : []),
+    { name: name(`frames over ${LONG_FRAME_MS} ms`), value: median(ours.long), unit: '%' },
+    { name: `drawing peer scrolling, ${rate}x CPU, frames over ${LONG_FRAME_MS} ms`, value: median(peer.long), unit: '%' },
+    { name: name('p95 frame'), value: median(ours.p95), unit: 'ms', goal: rate === GOAL_RATE ? SCROLL_P95_GOAL_MS : undefined },
+    { name: `drawing peer scrolling, ${rate}x CPU, p95 frame`, value: median(peer.p95), unit: 'ms' },
+    { name: name('blank frames'), value: median(ours.blank), unit: '%', goal: rate === 1 ? BLANK_FRAMES_GOAL_PER_CENT : undefined },
+  ];
+}
+
+/** Each sitting's rounds, one line per rate and contender. */
+function printSitting(one: Sitting, index: number): void {
+  for (const [rate, taps] of one.taps) {
+    const line = (Object.entries(taps) as [Contender, Tap[]][]).map(
+      ([who, list]) => `${WHO[who]} ${list.map((tap) => ms(tap.ms)).join(', ')}`,
+    );
+    console.log(`  sitting ${index + 1}, ${rate}x CPU, from the tap: ${line.join('; ')}`);
+  }
+  for (const [rate, scrolls] of one.scrolls) {
+    const line = (Object.entries(scrolls) as [Contender, Scroll[]][]).map(([who, list]) => {
+      const frames = list.flatMap((scroll) => scroll.frames);
+      const long = frames.filter((frame) => frame > LONG_FRAME_MS).length;
+      return `${WHO[who]} ${frames.length} frames, ${((100 * long) / Math.max(1, frames.length)).toFixed(1)} % over ${LONG_FRAME_MS} ms`;
+    });
+    console.log(`  sitting ${index + 1}, ${rate}x CPU, scrolling: ${line.join('; ')}`);
+  }
+}
+
+export interface OrderListOptions {
+  sittings?: number;
+  /** Rounds at each CPU rate in each sitting. */
+  rounds?: number;
+  /** CPU slow-downs of the tap rounds. */
+  rates?: readonly number[];
+  /** CPU slow-downs of the scrolling rounds (none: no scrolling). */
+  scrollRates?: readonly number[];
+  /** How long each scrolling round scrolls. */
+  scrollMs?: number;
+}
+
+export async function orderListBenchmark({
+  sittings = 3,
+  rounds = 5,
+  rates = [1, 4],
+  scrollRates = [1, 4, 8],
+  scrollMs = 10_000,
+}: OrderListOptions = {}): Promise<Figure[]> {
   const port = Number(process.env.NOMVILA_BENCH_PORT ?? 18795);
   const origin = `http://127.0.0.1:${port}`;
   ensureWebBuild(origin);
-  const server = await listServer(port, SIPHO, LONG);
+  const server = await listServer(port, SIPHO, LONG, servedTree());
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'nomvila-bench-profile-'));
   const figures: Figure[] = [];
-  const ms = (value: number) => `${value.toFixed(1)} ms`;
   try {
     const authorization = await signInOnProfile(profile, origin, SIPHO);
     figures.push(...(await phoneDownloads(origin, authorization)));
     console.log(
-      `order list (delivered tab, ${LONG} orders, Chromium recording no network), ${rounds} rounds at each CPU rate, the floor and ours in turns`,
+      `order list (delivered tab, ${LONG} orders, Chromium recording no network): ${sittings} sittings of ${rounds} rounds at each CPU rate, ` +
+        `ours, the peers and the floor in turns`,
     );
-    for (const tap of await rawTapRounds(profile, origin, authorization, rates, rounds)) {
-      const rate = tap.rate;
-      const floorMs = median(tap.floors.map((floor) => floor.ms));
-      const floorLongest = median(tap.floors.map((floor) => floor.longestTaskMs));
-      console.log(
-        `  ${rate}x CPU: from the tap ${tap.fromTapMs.map(ms).join(', ')}; floor ${tap.floors.map((floor) => ms(floor.ms)).join(', ')}` +
-          ` (JSON.parse ${ms(median(tap.floors.map((floor) => floor.parseMs)))}, ${((tap.floors[0]?.bytes ?? 0) / 1024 / 1024).toFixed(1)} MB)`,
-      );
-      figures.push(
-        {
-          name: `order list from the tap to the first rows, ${LONG} orders, ${rate}x CPU, against the floor`,
-          ratio: median(tap.fromTapMs) / floorMs,
-          goal: FROM_TAP_GOAL,
-        },
-        { name: `order list from the tap to the first rows, ${LONG} orders, ${rate}x CPU`, value: median(tap.fromTapMs), unit: 'ms' },
-        { name: `order list floor (fetch, bytes to text, JSON.parse), ${rate}x CPU`, value: floorMs, unit: 'ms' },
-        {
-          name: `order list longest task from the tap to the rows, ${rate}x CPU, against the floor's longest`,
-          ratio: median(tap.longestTaskMs) / floorLongest,
-          goal: LONGEST_TASK_GOAL,
-        },
-        { name: `order list longest task from the tap to the rows, ${rate}x CPU`, value: median(tap.longestTaskMs), unit: 'ms' },
-        { name: `order list floor's longest task, ${rate}x CPU`, value: floorLongest, unit: 'ms' },
-      );
+    const done: Sitting[] = [];
+    const loads: string[] = [];
+    for (let index = 0; index < sittings; index++) {
+      loads.push(os.loadavg()[0]?.toFixed(1) ?? '?');
+      console.log(`  sitting ${index + 1}: the machine's load ${loads.at(-1)} (1-minute average, ${os.cpus().length} cores)`);
+      const one = await sitting({ origin, profile, chromiumFlags: CHROMIUM_FLAGS, authorization, rounds, rates, scrollRates, scrollMs });
+      printSitting(one, index);
+      done.push(one);
     }
-    if (scroll) figures.push(...(await scrollFigures(origin, rates)));
+    for (const rate of rates) figures.push(...tapFigures(done, rate));
+    for (const rate of scrollRates) figures.push(...scrollFigures(done, rate));
+    figures.push({
+      name: `order list: the machine's load at the sittings' starts (1-minute average, ${os.cpus().length} cores)`,
+      label: loads.join(', '),
+    });
     return figures;
   } finally {
     await server.close();
@@ -429,55 +373,18 @@ export async function orderListBenchmark({ rounds = 5, rates = [1, 4], scroll = 
   }
 }
 
-/** Scrolling to the end at each rate, in Playwright's Chromium (no network while scrolling). */
-async function scrollFigures(origin: string, rates: readonly number[]): Promise<Figure[]> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });
-  const ms = (value: number) => `${value.toFixed(1)} ms`;
-  const figures: Figure[] = [];
-  try {
-    const { page } = await signedIn(browser, origin, SIPHO);
-    const cdp = await page.context().newCDPSession(page);
-    await page.getByRole('button', { name: /^Delivered Orders/ }).click();
-    await page.locator(ROW).first().waitFor({ timeout: 120_000 });
-    for (const rate of rates) {
-      const run = await scrollToEnd(page, cdp, rate);
-      const blank = (100 * run.blankFrames) / Math.max(1, run.frames.length);
-      console.log(
-        `  scrolling ${LONG} orders at ${rate}x CPU, a screen every ${SCROLL_STEP_MS} ms: ${run.frames.length} frames in ${run.seconds.toFixed(0)} s, ` +
-          `median ${ms(median(run.frames))}, p95 ${ms(percentile(run.frames, 95))}, blank ${run.blankFrames}` +
-          (run.reachedEnd ? ', reached the end' : ' (did not reach the end)'),
-      );
-      figures.push(
-        {
-          name: `order list scrolling ${LONG} orders, ${rate}x CPU, p95 frame`,
-          value: percentile(run.frames, 95),
-          unit: 'ms',
-          goal: rate === 4 ? SCROLL_P95_GOAL_MS : undefined,
-        },
-        {
-          name: `order list scrolling ${LONG} orders, ${rate}x CPU, blank frames`,
-          value: blank,
-          unit: '%',
-          goal: rate === 1 ? BLANK_FRAMES_GOAL_PER_CENT : undefined,
-        },
-        {
-          name: `order list scrolling ${LONG} orders, ${rate}x CPU, time to the end`,
-          value: run.reachedEnd ? run.seconds : NaN,
-          unit: 's',
-        },
-      );
-    }
-    return figures;
-  } finally {
-    await browser.close();
-  }
-}
-
 export const orderListSection: BenchSection = { name: 'orderList', run: () => orderListBenchmark() };
 
 if (process.argv[1] !== undefined && path.resolve(process.argv[1]) === __filename) {
-  const rates = process.env.NOMVILA_BENCH_RATES?.split(',').map(Number);
-  orderListBenchmark({ rates, scroll: process.env.NOMVILA_BENCH_SCROLL !== '0' })
+  const numbers = (text: string | undefined) => text?.split(',').filter(Boolean).map(Number);
+  const scrollRates = process.env.NOMVILA_BENCH_SCROLL === '0' ? [] : numbers(process.env.NOMVILA_BENCH_SCROLL_RATES);
+  orderListBenchmark({
+    rates: numbers(process.env.NOMVILA_BENCH_RATES),
+    scrollRates,
+    sittings: numbers(process.env.NOMVILA_BENCH_SITTINGS)?.[0],
+    rounds: numbers(process.env.NOMVILA_BENCH_ROUNDS)?.[0],
+    scrollMs: numbers(process.env.NOMVILA_BENCH_SCROLL_MS)?.[0],
+  })
     .then((figures) => {
       for (const figure of figures) console.log(figureLine(figure));
     })

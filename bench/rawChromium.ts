@@ -1,5 +1,5 @@
 /**
- * A page in a Chromium of its own, driven over the DevTools protocol with nothing recorded: only the
+ * Pages in a Chromium of its own, driven over the DevTools protocol with nothing recorded: only the
  * Page, Runtime, Input and Emulation domains are used. Playwright always records the network, and while
  * it does, Chromium copies every body the page reads for DevTools' network panel, which on the long
  * list took longer than `JSON.parse`, in the app and in the floor alike (bench/README.md). A rider's
@@ -17,14 +17,63 @@ interface Message {
   error?: { message: string };
 }
 
+interface Target {
+  id: string;
+  type: string;
+  webSocketDebuggerUrl: string;
+}
+
+/** One Chromium on a profile of its own; its pages are tabs of one window. */
+export class RawBrowser {
+  private readonly pages: RawPage[] = [];
+
+  private constructor(
+    private readonly process: ChildProcess,
+    private readonly port: string,
+  ) {}
+
+  /** Chromium on the profile `userDataDir` (kept as it is: a signed-in session stays). */
+  static async launch(userDataDir: string, flags: readonly string[]): Promise<RawBrowser> {
+    fs.rmSync(path.join(userDataDir, 'DevToolsActivePort'), { force: true });
+    const browser = spawn(
+      chromiumPath(),
+      [...flags, '--headless=new', '--no-sandbox', `--user-data-dir=${userDataDir}`, '--remote-debugging-port=0', 'about:blank'],
+      { stdio: 'ignore' },
+    );
+    return new RawBrowser(browser, await devToolsPort(userDataDir));
+  }
+
+  /** A page at `url`: the first one takes the tab Chromium opened with, later ones open tabs of their own. */
+  async open(url: string, viewport: { width: number; height: number }): Promise<RawPage> {
+    const base = `http://127.0.0.1:${this.port}`;
+    let target: Target | undefined;
+    if (this.pages.length === 0) {
+      const targets = (await (await fetch(`${base}/json/list`)).json()) as Target[];
+      target = targets.find((candidate) => candidate.type === 'page');
+    } else {
+      target = (await (await fetch(`${base}/json/new?about:blank`, { method: 'PUT' })).json()) as Target;
+    }
+    if (!target) throw new Error('Chromium opened no page');
+    const page = await RawPage.connect(target.webSocketDebuggerUrl);
+    this.pages.push(page);
+    await page.send('Emulation.setDeviceMetricsOverride', { ...viewport, deviceScaleFactor: 1, mobile: false });
+    await page.send('Page.navigate', { url });
+    return page;
+  }
+
+  async close(): Promise<void> {
+    for (const page of this.pages) page.disconnect();
+    const exited = new Promise((resolve) => this.process.once('exit', resolve));
+    this.process.kill();
+    await exited;
+  }
+}
+
 export class RawPage {
   private nextId = 0;
   private readonly waiting = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
 
-  private constructor(
-    private readonly browser: ChildProcess,
-    private readonly socket: WebSocket,
-  ) {
+  private constructor(private readonly socket: WebSocket) {
     socket.onmessage = (event) => {
       const message = JSON.parse(String(event.data)) as Message;
       const waiter = message.id === undefined ? undefined : this.waiting.get(message.id);
@@ -40,32 +89,13 @@ export class RawPage {
     };
   }
 
-  /** Chromium on the profile `userDataDir` (kept as it is: a signed-in session stays), its one page at `url`. */
-  static async open(
-    userDataDir: string,
-    flags: readonly string[],
-    url: string,
-    viewport: { width: number; height: number },
-  ): Promise<RawPage> {
-    fs.rmSync(path.join(userDataDir, 'DevToolsActivePort'), { force: true });
-    const browser = spawn(
-      chromiumPath(),
-      [...flags, '--headless=new', '--no-sandbox', `--user-data-dir=${userDataDir}`, '--remote-debugging-port=0', 'about:blank'],
-      { stdio: 'ignore' },
-    );
-    const port = await devToolsPort(userDataDir);
-    const targets = (await (await fetch(`http://127.0.0.1:${port}/json/list`)).json()) as { type: string; webSocketDebuggerUrl: string }[];
-    const target = targets.find((candidate) => candidate.type === 'page');
-    if (!target) throw new Error('Chromium opened no page');
-    const socket = new WebSocket(target.webSocketDebuggerUrl);
+  static async connect(webSocketDebuggerUrl: string): Promise<RawPage> {
+    const socket = new WebSocket(webSocketDebuggerUrl);
     await new Promise((resolve, reject) => {
       socket.onopen = resolve;
       socket.onerror = reject;
     });
-    const page = new RawPage(browser, socket);
-    await page.send('Emulation.setDeviceMetricsOverride', { ...viewport, deviceScaleFactor: 1, mobile: false });
-    await page.send('Page.navigate', { url });
-    return page;
+    return new RawPage(socket);
   }
 
   send(method: string, params: object = {}): Promise<unknown> {
@@ -95,6 +125,12 @@ export class RawPage {
     }
   }
 
+  /** Makes this the window's shown tab: a tab behind another draws no frames. */
+  async bringToFront(): Promise<void> {
+    await this.send('Page.bringToFront');
+    await this.until(`document.visibilityState === 'visible'`, 10_000);
+  }
+
   /** A mouse click at the middle of the element that the page expression `element` gives. */
   async click(element: string): Promise<void> {
     const box = await this.evaluate<{ x: number; y: number } | null>(
@@ -106,11 +142,8 @@ export class RawPage {
     }
   }
 
-  async close(): Promise<void> {
+  disconnect(): void {
     this.socket.close();
-    const exited = new Promise((resolve) => this.browser.once('exit', resolve));
-    this.browser.kill();
-    await exited;
   }
 }
 

@@ -16,7 +16,8 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { buildServer } from '../backend/src/server';
 import { chromiumPath } from '../e2e/harness';
 import { signIn, SIPHO } from '../e2e/rider';
-import { ensureBlankBuild } from './blankApp';
+import { ensureBlankBuild, ensureBlankExport } from './blankApp';
+import { bundleFiles } from './bundleModules';
 import { exportApp } from './exportApp';
 import type { BenchSection, Figure } from './figures';
 import { CHROMIUM_FLAGS, ensureWebBuild, WEB_DIR } from './orderList';
@@ -25,6 +26,8 @@ import { median } from './stats';
 const ROUNDS = 5;
 /** The moonshot: JavaScript before the first paint within 1.1x blank+navigation's. */
 const BUNDLE_GOAL = 1.1;
+/** The Android Hermes bundle within 1.35x blank+navigation's. */
+const ANDROID_BUNDLE_GOAL = 1.35;
 
 /** Gzip sizes of the scripts the page itself loads, and of every other chunk. */
 function scriptSizes(webDir: string): { initial: number; later: number } {
@@ -133,6 +136,11 @@ async function served<T>(webDir: string, port: number, work: () => Promise<T>): 
   }
 }
 
+/** The bytes of an export's bundles for `platform`. */
+function bundleBytes(outDir: string, platform: 'android' | 'ios'): number {
+  return bundleFiles(outDir, platform).reduce((sum, { file }) => sum + fs.statSync(file).size, 0);
+}
+
 /**
  * The phones' bundles (Hermes bytecode), exported offline as `npm run check:native` exports them, each in a
  * folder of the cache: their sizes, beside the web figures.
@@ -140,11 +148,7 @@ async function served<T>(webDir: string, port: number, work: () => Promise<T>): 
 function hermesBundleBytes(platform: 'android' | 'ios', origin: string): number {
   const out = path.join(path.dirname(WEB_DIR), `nomvila-bench-${platform}`);
   exportApp(platform, out, origin);
-  const jsDir = path.join(out, '_expo', 'static', 'js', platform);
-  return fs
-    .readdirSync(jsDir)
-    .filter((name) => /\.(hbc|js)$/.test(name))
-    .reduce((sum, name) => sum + fs.statSync(path.join(jsDir, name)).size, 0);
+  return bundleBytes(out, platform);
 }
 
 export const webSection: BenchSection = {
@@ -190,11 +194,18 @@ export const webSection: BenchSection = {
       { name: 'JS heap after sign-in', value: oursHeap / 1024 / 1024, unit: 'MB' },
     ];
     for (const platform of ['android', 'ios'] as const) {
-      figures.push({
-        name: `${platform === 'ios' ? 'iOS' : 'Android'} Hermes bundle`,
-        value: kb(hermesBundleBytes(platform, origin)),
-        unit: 'KB',
-      });
+      const who = platform === 'ios' ? 'iOS' : 'Android';
+      const bytes = hermesBundleBytes(platform, origin);
+      const blank = bundleBytes(ensureBlankExport(platform), platform);
+      figures.push(
+        { name: `${who} Hermes bundle`, value: kb(bytes), unit: 'KB' },
+        {
+          name: `${who} Hermes bundle vs blank+navigation`,
+          ratio: bytes / blank,
+          goal: platform === 'android' ? ANDROID_BUNDLE_GOAL : undefined,
+        },
+        { name: `blank+navigation ${who} Hermes bundle`, value: kb(blank), unit: 'KB' },
+      );
     }
     floors.forEach((floor, index) => {
       const loads = floorLoads[index] ?? [];

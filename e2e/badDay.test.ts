@@ -7,15 +7,12 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { addFault, apiRequests, appForEachTest, revokeSessions, type Session } from './harness';
+import { addFault, alert, apiRequests, appForEachTest, button, revokeSessions, type Session } from './harness';
 import { LERATO, rowCount, signIn, SIPHO } from './rider';
 
 const app = appForEachTest();
 const PHONE = { width: 390, height: 844 };
 const WAIT = { timeout: 30_000 };
-
-const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
-const alert = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text }).first();
 
 async function phone(): Promise<Session> {
   return app.newSession(PHONE, { hasTouch: true });

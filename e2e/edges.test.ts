@@ -11,16 +11,13 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { addFault, apiRequests, appForEachTest, BASE_URL, revokeSessions, type Session } from './harness';
+import { addFault, alert, apiRequests, appForEachTest, BASE_URL, button, revokeSessions, type Session } from './harness';
 import { signIn, SIPHO } from './rider';
 
 // The fake camera shows Chromium's own moving pattern: no code to decode, so the scanner stays open.
 const app = appForEachTest(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
 const PHONE = { width: 390, height: 844 };
 const WAIT = { timeout: 30_000 };
-
-const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
-const alert = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text }).first();
 
 async function phone(): Promise<Session> {
   return app.newSession(PHONE, { hasTouch: true });
@@ -221,7 +218,7 @@ test('the list keeps its place and its tab after an order is opened and closed; 
   session.expectErrors(/^uncaught: Failed to fetch$/, /^console\.error: Failed to load resource: net::ERR_INTERNET_DISCONNECTED$/);
 });
 
-test('/Login works with nothing but the entry script; a page whose code cannot be fetched shows the error page in its place, and its Try again fetches it', async () => {
+test("/Login works with nothing but the entry script; a page whose code cannot be fetched shows the error page in its place, and its Try again fetches it; the rider's pages then work with their one chunk", async () => {
   const session = await phone();
   const { page, context } = session;
   // the scripts the page's HTML names: the entry's, which hold the login page
@@ -229,9 +226,10 @@ test('/Login works with nothing but the entry script; a page whose code cannot b
   const entry = new Set([...html.matchAll(/<script[^>]*src="([^"]+)"/g)].map((match) => match[1]));
   assert.ok(entry.size > 0);
   const refused: string[] = [];
+  let riderPages = false;
   const refuseChunks = async (route: Parameters<Parameters<typeof context.route>[1]>[0]) => {
     const { pathname } = new URL(route.request().url());
-    if (entry.has(pathname)) return route.continue();
+    if (entry.has(pathname) || (riderPages && pathname.includes('/riderPages-'))) return route.continue();
     refused.push(pathname);
     return route.abort('connectionreset');
   };
@@ -252,9 +250,14 @@ test('/Login works with nothing but the entry script; a page whose code cannot b
   );
   assert.ok(!refused.some((chunk) => chunk.includes('/scannerHost-') || chunk.includes('/scannerPage-')), 'the scanner was fetched');
 
-  await context.unroute('**/_expo/static/js/**', refuseChunks);
+  // the rider pages' chunk, and nothing more, comes again: the dashboard works with it alone
+  riderPages = true;
   await button(page, 'Try again').tap();
   await page.getByText('Total Orders', { exact: true }).waitFor(WAIT);
+  await button(page, /^Out For Delivery \d+$/).tap();
+  await button(page, /^Order No NMV-1001,/).tap();
+  await page.getByText('Customer Details', { exact: true }).waitFor(WAIT);
+  await context.unroute('**/_expo/static/js/**', refuseChunks);
   // the refused code, and only that, is reported
   assert.ok(session.pageErrors.length > 0);
   session.expectErrors(

@@ -148,6 +148,16 @@ afterEach(() => {
   if (unexpected.length > 0) throw new Error(`The page reported errors the test did not expect:\n${unexpected.join('\n')}`);
 });
 
+/** A button of the page by its accessible name (exactly, for a text). */
+export function button(page: Page, name: string | RegExp) {
+  return page.getByRole('button', { name, exact: typeof name === 'string' });
+}
+
+/** The app's snack bar (its live region) with `text`. */
+export function alert(page: Page, text: string) {
+  return page.getByRole('status').filter({ hasText: text }).first();
+}
+
 /** The requests of a session that went to the backend's API. */
 export function apiRequests(session: Session, endpoint: string): Request[] {
   return session.requests.filter((request) => new URL(request.url()).pathname === `/api/app/delivery-boy/${endpoint}`);

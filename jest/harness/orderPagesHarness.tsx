@@ -2,8 +2,9 @@
  * Test support: the order pages on the app's stack with the two state objects above them, opened
  * from a bare page standing in for the dashboard. Tests drive the navigation through `orderNavigation`.
  */
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer, StackActions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen } from '@testing-library/react-native';
 import { Fragment, StrictMode } from 'react';
 import { Text, View } from 'react-native';
 
@@ -48,4 +49,14 @@ export function OrderPagesHarness({ strict = false }: { strict?: boolean }) {
       </connectivityProvider.Provider>
     </Mode>
   );
+}
+
+/** The harness with the out-for-delivery list and order 1001 over it, its "Deliverd" shown; `settle` lets the answers in. */
+export async function openOrderOverList(settle: () => Promise<void>): Promise<void> {
+  await render(<OrderPagesHarness />);
+  await settle();
+  await act(async () => orderNavigation.dispatch(StackActions.push('OrderDelivery', { tabIndex: 0 })));
+  await act(async () => orderNavigation.dispatch(StackActions.push('OrderDetails', { orderId: '1001', orderNo: 'NMV-1001' })));
+  await settle();
+  await screen.findByRole('button', { name: 'Deliverd' });
 }

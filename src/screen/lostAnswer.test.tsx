@@ -3,8 +3,7 @@
  * after a scan the out-for-delivery list, and what they say decides. A refusal stands as it is, with no
  * look-up.
  */
-import { StackActions } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { deferred } from '../../jest/fakes/deferred';
 import { httpFake, pathAndQuery, type FakeAnswer } from '../../jest/fakes/http';
@@ -12,7 +11,7 @@ import { probeFake } from '../../jest/fakes/probe';
 import { scannerFake } from '../../jest/fakes/scanner';
 import { listAnswer, listOrder, orderAnswer } from '../../jest/fixtures/orderFixtures';
 import { openHome, resetAll, settle, usualAnswer } from '../../jest/harness/home';
-import { orderNavigation, OrderPagesHarness } from '../../jest/harness/orderPagesHarness';
+import { openOrderOverList, orderNavigation } from '../../jest/harness/orderPagesHarness';
 import type { HttpRequest } from '../platform/http';
 import { snackBarMessenger } from '../utils/snackBarMessenger';
 import { setUncaughtReporter } from '../utils/uncaught';
@@ -47,14 +46,7 @@ interface Flow {
 
 const FLOWS: Record<'"Deliverd"' | 'the scan', Flow> = {
   '"Deliverd"': {
-    async open() {
-      await render(<OrderPagesHarness />);
-      await settle();
-      await act(async () => orderNavigation.dispatch(StackActions.push('OrderDelivery', { tabIndex: 0 })));
-      await act(async () => orderNavigation.dispatch(StackActions.push('OrderDetails', { orderId: '1001', orderNo: 'NMV-1001' })));
-      await settle();
-      await screen.findByRole('button', { name: 'Deliverd' });
-    },
+    open: () => openOrderOverList(settle),
     tap: () => fireEvent.press(screen.getByRole('button', { name: 'Deliverd' })),
     change: '/deliver-orders/1001',
     lookUp: '/orders?id=1001',

@@ -7,7 +7,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { deferred, type Deferred } from '../../jest/fakes/deferred';
@@ -17,7 +16,7 @@ import { probeFake } from '../../jest/fakes/probe';
 import { scannerFake } from '../../jest/fakes/scanner';
 import { listAnswer, listOrder, orderAnswer } from '../../jest/fixtures/orderFixtures';
 import { openHome, resetAll, settle, usualAnswer } from '../../jest/harness/home';
-import { orderNavigation, OrderPagesHarness } from '../../jest/harness/orderPagesHarness';
+import { openOrderOverList } from '../../jest/harness/orderPagesHarness';
 import { dialogStack } from '../controls/dialogHost';
 import { AppRoot } from '../main';
 import { HttpTimeoutError, type HttpRequest } from '../platform/http';
@@ -70,14 +69,7 @@ const ROWS: Record<'"Go"' | '"Deliverd"' | 'the photo upload' | "the scan's requ
     lost: undefined,
   },
   '"Deliverd"': {
-    async open() {
-      await render(<OrderPagesHarness />);
-      await settle();
-      await act(async () => orderNavigation.dispatch(StackActions.push('OrderDelivery', { tabIndex: 0 })));
-      await act(async () => orderNavigation.dispatch(StackActions.push('OrderDetails', { orderId: '1001', orderNo: 'NMV-1001' })));
-      await settle();
-      await screen.findByRole('button', { name: 'Deliverd' });
-    },
+    open: () => openOrderOverList(settle),
     tap: () => press('Deliverd'),
     tapAgain: () => press('Deliverd'),
     request: '/deliver-orders/1001',
