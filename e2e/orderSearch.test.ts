@@ -9,38 +9,13 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { apiRequests, appForEachTest, BASE_URL } from './harness';
+import { listScroll, rowsInView } from './listPlace';
 import { signIn, SIPHO } from './rider';
 
 const WAIT = { timeout: 30_000 };
 const LONG = 2000;
 
 const app = appForEachTest();
-
-/** The scrolling element of the whole list and how far it is scrolled. */
-function wholeListScroll(page: Page): Promise<number> {
-  return page
-    .locator('[aria-label="Orders"]')
-    .first()
-    .evaluate((list) => {
-      for (let element: Element | null = list; element; element = element.parentElement) {
-        if (element.scrollHeight > element.clientHeight + 1 && getComputedStyle(element).overflowY !== 'visible') return element.scrollTop;
-      }
-      return -1;
-    });
-}
-
-/** The order numbers of the rows a rider sees, top to bottom (not those of a list kept unseen beneath a search). */
-function rowsInView(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll('[aria-label^="Order No "]')]
-      .filter((row) => {
-        const box = row.getBoundingClientRect();
-        return box.bottom > 0 && box.top < innerHeight && !row.closest('[aria-hidden="true"], [inert]');
-      })
-      .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)
-      .map((row) => /^Order No ([^,]+),/.exec(row.getAttribute('aria-label') ?? '')?.[1] ?? ''),
-  );
-}
 
 async function rowsBecome(page: Page, expected: readonly string[]): Promise<void> {
   for (const started = Date.now(); ;) {
@@ -70,19 +45,9 @@ test('a search finds one order among 2,000 without a request; no match shows the
     .waitFor(WAIT);
 
   // a rider working down the list
-  await page
-    .locator('[aria-label="Orders"]')
-    .first()
-    .evaluate((list) => {
-      for (let element: Element | null = list; element; element = element.parentElement) {
-        if (element.scrollHeight > element.clientHeight + 1 && getComputedStyle(element).overflowY !== 'visible') {
-          element.scrollTop = 20_000;
-          return;
-        }
-      }
-    });
+  await listScroll(page, 20_000);
   await page.waitForTimeout(500);
-  const place = await wholeListScroll(page);
+  const place = await listScroll(page);
   const shown = await rowsInView(page);
   assert.ok(place >= 20_000, `scrolled to ${place}`);
   assert.ok(shown.length > 2, `rows in view: ${JSON.stringify(shown)}`);
@@ -101,7 +66,7 @@ test('a search finds one order among 2,000 without a request; no match shows the
 
   await page.getByRole('button', { name: 'Clear search', exact: true }).tap();
   await rowsBecome(page, shown);
-  assert.equal(await wholeListScroll(page), place);
+  assert.equal(await listScroll(page), place);
   assert.equal(await field.inputValue(), '');
   assert.equal(apiRequests(session, 'orders').length, lists, 'the search sent no request');
   assert.deepEqual(session.pageErrors, []);
