@@ -7,7 +7,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { addFault, alert, apiRequests, appForEachTest, button, revokeSessions, type Session } from './harness';
+import { addFault, alert, apiRequests, appForEachTest, button, pastDoubleTap, revokeSessions, type Session } from './harness';
 import { LERATO, rowCount, signIn, SIPHO } from './rider';
 
 const app = appForEachTest();
@@ -165,6 +165,8 @@ test('double taps on "Go" and "Deliverd" send one request each, and one on a cou
   await doubleTapOpensOnlyTheList(s.page);
 
   await button(s.page, /^Out For Delivery \d+$/).tap();
+  await button(s.page, /^Order No NMV-1001,/).waitFor(WAIT);
+  await pastDoubleTap(s.page);
   await button(s.page, /^Order No NMV-1001,/).tap();
   await addFault({ endpoint: 'deliver-orders', kind: 'delay', delayMs: 2000 });
   await button(s.page, 'Deliverd').tap();

@@ -11,7 +11,8 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { addFault, alert, apiRequests, appForEachTest, BASE_URL, button, revokeSessions, type Session } from './harness';
+import { addFault, alert, apiRequests, appForEachTest, BASE_URL, button, pastDoubleTap, revokeSessions, type Session } from './harness';
+import { listScroll, rowsInView } from './listPlace';
 import { signIn, SIPHO } from './rider';
 
 // The fake camera shows Chromium's own moving pattern: no code to decode, so the scanner stays open.
@@ -82,6 +83,8 @@ test('on a bad line: a sign-in whose answer stalls frees "Go" after 30 s and the
     await route.abort('connectionreset');
   });
   await button(page, /^Out For Delivery \d+$/).tap();
+  await button(page, /^Order No NMV-1001,/).waitFor(WAIT);
+  await pastDoubleTap(page);
   await button(page, /^Order No NMV-1001,/).tap();
   await button(page, 'Deliverd').tap();
   await alert(page, 'Successfully delivered').waitFor(WAIT);
@@ -97,32 +100,6 @@ test('on a bad line: a sign-in whose answer stalls frees "Go" after 30 s and the
     /^console\.error: Failed to load resource: net::ERR_CONNECTION_RESET$/,
   );
 });
-
-/** The order list's scrolling element and how far it is scrolled. */
-async function listScroll(page: Page): Promise<number> {
-  return page
-    .locator('[aria-label="Orders"]')
-    .first()
-    .evaluate((list) => {
-      for (let element: Element | null = list; element; element = element.parentElement) {
-        if (element.scrollHeight > element.clientHeight + 1 && getComputedStyle(element).overflowY !== 'visible') return element.scrollTop;
-      }
-      return -1;
-    });
-}
-
-/** The order numbers of the rows drawn in the window, top to bottom. */
-async function rowsInView(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll('[aria-label^="Order No "]')]
-      .filter((row) => {
-        const box = row.getBoundingClientRect();
-        return box.bottom > 0 && box.top < innerHeight && !row.closest('[aria-hidden="true"]');
-      })
-      .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)
-      .map((row) => /^Order No ([^,]+),/.exec(row.getAttribute('aria-label') ?? '')?.[1] ?? ''),
-  );
-}
 
 /**
  * Taps the back arrow twice at one point, as quickly as the touch screen does; true when the second
@@ -154,17 +131,7 @@ async function scrolledList(page: Page): Promise<{ place: number; shown: string[
   await button(page, /^Order No NMV-/)
     .first()
     .waitFor(WAIT);
-  await page
-    .locator('[aria-label="Orders"]')
-    .first()
-    .evaluate((list) => {
-      for (let element: Element | null = list; element; element = element.parentElement) {
-        if (element.scrollHeight > element.clientHeight + 1 && getComputedStyle(element).overflowY !== 'visible') {
-          element.scrollTop = 3000;
-          return;
-        }
-      }
-    });
+  await listScroll(page, 3000);
   await page.waitForTimeout(500);
   const place = await listScroll(page);
   const shown = await rowsInView(page);
@@ -255,6 +222,8 @@ test("/Login works with nothing but the entry script; a page whose code cannot b
   await button(page, 'Try again').tap();
   await page.getByText('Total Orders', { exact: true }).waitFor(WAIT);
   await button(page, /^Out For Delivery \d+$/).tap();
+  await button(page, /^Order No NMV-1001,/).waitFor(WAIT);
+  await pastDoubleTap(page);
   await button(page, /^Order No NMV-1001,/).tap();
   await page.getByText('Customer Details', { exact: true }).waitFor(WAIT);
   await context.unroute('**/_expo/static/js/**', refuseChunks);

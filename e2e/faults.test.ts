@@ -11,7 +11,7 @@ import { after, before, test } from 'node:test';
 import type { Request } from 'playwright-core';
 
 import { fakeCameraFlags, writeQrCodeVideo } from './fakeCamera';
-import { BASE_URL, startApp, type App, type Session } from './harness';
+import { BASE_URL, pastDoubleTap, startApp, type App, type Session } from './harness';
 import { SIPHO as RIDER, signIn } from './rider';
 
 const PHOTO_FILE = path.join(__dirname, 'fixtures', 'photo.jpg');
@@ -414,6 +414,7 @@ const toList = async (s: RowSession) => {
   await s.page.goto('/HomeScreen');
   await s.page.getByRole('button', { name: /^Out For Delivery/ }).click();
   await s.page.getByRole('button', { name: 'Order No NMV-1001,' }).waitFor(WAIT);
+  await pastDoubleTap(s.page);
 };
 const detailsRow: Row = {
   name: 'order details',

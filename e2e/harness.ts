@@ -148,6 +148,16 @@ afterEach(() => {
   if (unexpected.length > 0) throw new Error(`The page reported errors the test did not expect:\n${unexpected.join('\n')}`);
 });
 
+/**
+ * The app takes a press that begins where the tap that changed the page ended, within a double tap's
+ * 300 ms (`DOUBLE_TAP_MS` in src/navigation/pageChanges.ts), as the second tap of a double tap, and
+ * ignores it: a test that taps the new page at once, where it tapped the one before (the first order of a
+ * list opened by a dashboard row lies where the row was), waits that out first, as a rider's own tap does.
+ */
+export function pastDoubleTap(page: Page): Promise<void> {
+  return page.waitForTimeout(400);
+}
+
 /** A button of the page by its accessible name (exactly, for a text). */
 export function button(page: Page, name: string | RegExp) {
   return page.getByRole('button', { name, exact: typeof name === 'string' });

@@ -147,7 +147,7 @@ const STOPS: readonly Stop[] = [
         .first()
         .waitFor(WAIT);
     },
-    controls: ['Back', 'Out For Delivery', 'Delivered', /^Order No /],
+    controls: ['Back', 'Out For Delivery', 'Delivered', 'Search orders', /^Order No /],
   },
   {
     name: 'order list, delivered',
@@ -161,8 +161,25 @@ const STOPS: readonly Stop[] = [
     },
   },
   {
+    name: 'order list, searched',
+    open: async (page) => {
+      await page.getByRole('searchbox', { name: 'Search orders' }).fill('NMV-1004');
+      await button(page, 'Clear search').waitFor(WAIT);
+      await page.getByRole('button', { name: /^Order No NMV-1004,/ }).waitFor(WAIT);
+    },
+    controls: ['Search orders', 'Clear search', /^Order No NMV-1004,/],
+  },
+  {
+    name: 'order list, a search without a match',
+    open: async (page) => {
+      await page.getByRole('searchbox', { name: 'Search orders' }).fill('no such order');
+      await page.getByAltText('No orders', { exact: true }).waitFor(WAIT);
+    },
+  },
+  {
     name: 'order list, no orders',
     open: async (page) => {
+      await button(page, 'Clear search').click();
       await page.route(DELIVERED_LIST, (route) =>
         route.fulfill({
           contentType: 'application/json',
@@ -229,7 +246,15 @@ const STOPS: readonly Stop[] = [
       await button(page, 'Scan Orders').click();
       await button(page, 'Cancel').waitFor(WAIT);
     },
-    controls: ['Cancel'],
+    controls: ['Enter code', 'Cancel'],
+  },
+  {
+    name: '"Enter code" over the scanner',
+    open: async (page) => {
+      await button(page, 'Enter code').click();
+      await page.getByRole('dialog', { name: 'Enter code' }).waitFor(WAIT);
+    },
+    controls: ['Code on the label', 'Scan', 'Cancel'],
   },
   {
     name: 'password reset',

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { flushPromises } from '../../../jest/fakes/deferred';
 import { snackBarMessenger } from '../../utils/snackBarMessenger';
 import { DialogHost, dialogStack } from '../dialogHost';
-import { askForTypedCode, CODE_FIELD_LABEL, ENTER_CODE } from './enterCodeDialog';
+import { CODE_FIELD_LABEL, ENTER_CODE, openTypedCodeDialog } from './enterCodeDialog';
 
 const RED = '#F44336';
 
@@ -17,7 +17,7 @@ async function openDialog(): Promise<{ answer: Promise<string | undefined> }> {
   await render(<DialogHost />);
   let answer!: Promise<string | undefined>;
   await act(async () => {
-    answer = askForTypedCode();
+    answer = openTypedCodeDialog().answer;
     await flushPromises();
   });
   expect(screen.getByText(ENTER_CODE)).toBeTruthy();

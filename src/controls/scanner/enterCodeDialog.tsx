@@ -1,10 +1,11 @@
 import { useRef, type ComponentRef } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { AMBER, INK, ORANGE, SURFACE, TEXT_DARK } from '../../utils/colors';
+import { INK, ORANGE, SURFACE, TEXT_DARK } from '../../utils/colors';
 import { Helper } from '../../utils/helper';
 import { snackBarMessenger } from '../../utils/snackBarMessenger';
 import { TOUCH_TARGET } from '../../utils/touchTarget';
+import { dialogCard } from '../dialogCard';
 import { showDialog } from '../dialogHost';
 import { Heading } from '../heading';
 import { BAD_CODE_MESSAGE, typedCode } from './typedCode';
@@ -13,26 +14,37 @@ import { BAD_CODE_MESSAGE, typedCode } from './typedCode';
 export const ENTER_CODE = 'Enter code';
 export const CODE_FIELD_LABEL = 'Code on the label';
 
+/** The "Enter code" dialog, once open. */
+export interface TypedCodeDialog {
+  /** The code after "Scan"; undefined after "Cancel", the back action, Escape, a tap outside or `close`. */
+  readonly answer: Promise<string | undefined>;
+  /** Closes the dialog without a code (nothing happens when it is closed already). */
+  close(): void;
+}
+
 /**
- * Asks for the code printed on an order's label. Resolves with the code after "Scan"; with undefined
- * after "Cancel", the back action, Escape or a tap outside. A code that is not one (empty, or anything
- * but digits) keeps the dialog open with the error snack bar "Please fill correctly".
+ * Asks for the code printed on an order's label. A code that is not one (empty, or anything but digits)
+ * keeps the dialog open with the error snack bar "Please fill correctly".
  */
-export async function askForTypedCode(): Promise<string | undefined> {
+export function openTypedCodeDialog(): TypedCodeDialog {
   let code: string | undefined;
-  await showDialog(
-    (context) => (
-      <EnterCodeDialog
-        onScan={(typed) => {
-          code = typed;
-          context.close();
-        }}
-        onCancel={() => context.close()}
-      />
-    ),
+  let close = () => undefined as void;
+  const closed = showDialog(
+    (context) => {
+      close = () => context.close();
+      return (
+        <EnterCodeDialog
+          onScan={(typed) => {
+            code = typed;
+            context.close();
+          }}
+          onCancel={() => context.close()}
+        />
+      );
+    },
     { title: ENTER_CODE, dismissible: true },
   );
-  return code;
+  return { answer: closed.then(() => code), close: () => close() };
 }
 
 function EnterCodeDialog({ onScan, onCancel }: { onScan(code: string): void; onCancel(): void }) {
@@ -48,8 +60,8 @@ function EnterCodeDialog({ onScan, onCancel }: { onScan(code: string): void; onC
     onScan(code);
   };
   return (
-    <View style={styles.card}>
-      <Heading level={2} style={styles.title}>
+    <View style={dialogCard.card}>
+      <Heading level={2} style={dialogCard.title}>
         {ENTER_CODE}
       </Heading>
       <Text style={styles.label}>{CODE_FIELD_LABEL}</Text>
@@ -68,7 +80,7 @@ function EnterCodeDialog({ onScan, onCancel }: { onScan(code: string): void; onC
         onSubmitEditing={scan}
         style={styles.input}
       />
-      <View style={styles.actions}>
+      <View style={dialogCard.actions}>
         <Action label="Scan" onPress={scan} main />
         <Action label="Cancel" onPress={onCancel} />
       </View>
@@ -82,25 +94,14 @@ function Action({ label, onPress, main = false }: { label: string; onPress(): vo
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      style={({ pressed }) => [styles.action, main ? styles.main : styles.plain, pressed && styles.pressed]}
+      style={({ pressed }) => [dialogCard.answer, styles.action, main ? styles.main : styles.plain, pressed && dialogCard.pressed]}
     >
-      <Text style={styles.actionText}>{label}</Text>
+      <Text style={[dialogCard.answerText, styles.actionText]}>{label}</Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: AMBER,
-    borderRadius: 8,
-    paddingHorizontal: 16,
-    paddingTop: 20,
-    paddingBottom: 16,
-    width: '100%',
-    maxWidth: 360,
-    elevation: 24,
-  },
-  title: { fontSize: 20, fontWeight: '700', color: TEXT_DARK, textAlign: 'center' },
   label: { fontSize: 14, color: TEXT_DARK, marginTop: 16, marginBottom: 6 },
   // minWidth: a browser's entry is 20 characters wide by itself, wider than a narrow dialog
   input: {
@@ -116,21 +117,8 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     marginBottom: 20,
   },
-  // side by side however narrow the dialog: each takes half the row, up to 120 px
-  actions: { flexDirection: 'row', justifyContent: 'center', gap: 12 },
-  action: {
-    flex: 1,
-    maxWidth: 120,
-    minHeight: TOUCH_TARGET,
-    paddingHorizontal: 8,
-    borderRadius: 4,
-    borderWidth: 1,
-    borderColor: INK,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  action: { borderWidth: 1, borderColor: INK },
   main: { backgroundColor: ORANGE },
   plain: { backgroundColor: SURFACE },
-  actionText: { color: INK, fontSize: 16, fontWeight: '700' },
-  pressed: { opacity: 0.85 },
+  actionText: { color: INK },
 });

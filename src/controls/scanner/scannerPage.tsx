@@ -5,15 +5,18 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   canOpenAppSettings,
   CodeCamera,
-  deviceHasTorch,
   openAppSettings,
   requestCameraPermission,
   type CameraPermission,
+  type CameraReady,
 } from '../../platform/scanner/camera';
 import { prepareCodeDecoder } from '../../platform/scanner/codeDecoder';
 import { SCAN_CANCELLED, ScannerPlatformError, type OpenScan } from '../../platform/scanner/scanner';
+import { AMBER } from '../../utils/colors';
 import { reportUncaught } from '../../utils/uncaught';
 import { Icon } from '../icons';
+import { linearCustomeLoader } from '../mycustomLoader/myCustomLoader';
+import { ENTER_CODE, openTypedCodeDialog, type TypedCodeDialog } from './enterCodeDialog';
 
 /** Fetches the decoder before the scanner opens (the app's root asks, once this chunk is in). */
 export { prepareCodeDecoder } from '../../platform/scanner/codeDecoder';
@@ -70,9 +73,10 @@ function ScanLine({ colour, height }: { colour: string; height: number }) {
 
 /**
  * The scanner, full-screen (the content of the scanner dialog at the app's root): the camera preview
- * with a scan window and its moving line, "Cancel" and, on phones, the torch. Asks for the camera when
- * it opens; a refusal is explained here, with a way to ask again or to open the settings, and "Cancel"
- * still leaves as usual.
+ * with a scan window and its moving line, the progress bar until the camera shows its first frame,
+ * "Enter code" (the label's code typed, sent as a scanned one), "Cancel" and, where the camera has one,
+ * the torch. Asks for the camera when it opens; a refusal is explained here, with a way to ask again or
+ * to open the settings, and "Enter code" and "Cancel" still work as usual.
  */
 export interface ScannerPageProps {
   readonly scan: OpenScan;
@@ -83,6 +87,10 @@ export function ScannerPage({ scan, palette }: ScannerPageProps) {
   const insets = useSafeAreaInsets();
   const [permission, setPermission] = useState<CameraPermission | null>(null);
   const [torch, setTorch] = useState(false);
+  /** Set once the camera shows its first frame. */
+  const [camera, setCamera] = useState<CameraReady | null>(null);
+  /** The "Enter code" dialog while it is open: codes the camera decodes meanwhile are not taken. */
+  const typing = useRef<TypedCodeDialog | undefined>(undefined);
   /** The height inside the scan frame's border: the line sweeps it from top to bottom. */
   const [frameInside, setFrameInside] = useState(0);
   const done = useRef(false);
@@ -106,18 +114,44 @@ export function ScannerPage({ scan, palette }: ScannerPageProps) {
   // asked each time the page opens
   useEffect(() => ask(), [ask]);
 
-  const onCode = (text: string) => {
+  const answer = (text: string) => {
     if (done.current) return;
     if (!scan.continuous) done.current = true;
     scan.answer(text);
   };
+  const onCode = (text: string) => {
+    if (!typing.current) answer(text);
+  };
+
+  const enterCode = () => {
+    if (done.current || typing.current) return;
+    const dialog = openTypedCodeDialog();
+    typing.current = dialog;
+    dialog.answer
+      .then((code) => {
+        typing.current = undefined;
+        if (code !== undefined) answer(code);
+      })
+      .catch(reportUncaught);
+  };
+  // the scanner closing in any way (a code, "Cancel", the session ended) takes the dialog with it
+  useEffect(() => () => typing.current?.close(), []);
 
   const refused = permission !== null && !permission.granted;
   return (
     <View style={[styles.page, { backgroundColor: palette.background }]}>
       {permission?.granted ? (
         <>
-          <CodeCamera torch={torch} onCode={onCode} onError={(message) => scan.fail(new ScannerPlatformError(message))} />
+          <CodeCamera
+            torch={torch}
+            onCode={onCode}
+            onError={(message) => scan.fail(new ScannerPlatformError(message))}
+            onReady={setCamera}
+            onTorchLost={() => {
+              setTorch(false);
+              setCamera({ torch: false });
+            }}
+          />
           <View style={styles.window} pointerEvents="none">
             <View
               style={[styles.frame, { borderColor: palette.text }]}
@@ -157,11 +191,19 @@ export function ScannerPage({ scan, palette }: ScannerPageProps) {
           )}
         </View>
       ) : null}
+      {camera === null && !refused ? (
+        <View style={styles.progress} pointerEvents="none">
+          {linearCustomeLoader()}
+        </View>
+      ) : null}
       <View style={[styles.bar, { backgroundColor: palette.bar, paddingBottom: 16 + insets.bottom }]}>
+        <Pressable style={styles.cancel} onPress={enterCode} accessibilityRole="button">
+          <Text style={[styles.cancelText, { color: palette.text }]}>{ENTER_CODE}</Text>
+        </Pressable>
         <Pressable style={styles.cancel} onPress={() => scan.answer(SCAN_CANCELLED)} accessibilityRole="button">
           <Text style={[styles.cancelText, { color: palette.text }]}>{scan.cancelText}</Text>
         </Pressable>
-        {scan.showFlash && deviceHasTorch() && permission?.granted ? (
+        {scan.showFlash && camera?.torch && permission?.granted ? (
           <Pressable
             style={styles.torch}
             onPress={() => setTorch((on) => !on)}
@@ -186,17 +228,23 @@ const styles = StyleSheet.create({
   refusalText: { fontSize: 15, textAlign: 'center', marginBottom: 16 },
   action: { borderWidth: 1, borderRadius: 6, paddingHorizontal: 20, minHeight: TARGET, justifyContent: 'center', marginTop: 8 },
   actionText: { fontSize: 16, fontWeight: '600' },
+  // the progress bar is dark ink, drawn on the app's amber as it is on the pages
+  progress: { position: 'absolute', left: 0, right: 0, top: 0, backgroundColor: AMBER },
+  // "Enter code", "Cancel" and the torch side by side, on two lines where the screen is too narrow
   bar: {
     position: 'absolute',
     left: 0,
     right: 0,
     bottom: 0,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'center',
     paddingTop: 16,
+    paddingHorizontal: 8,
+    columnGap: 8,
   },
-  cancel: { paddingHorizontal: 24, minHeight: TARGET, justifyContent: 'center' },
+  cancel: { paddingHorizontal: 16, minHeight: TARGET, justifyContent: 'center' },
   cancelText: { fontSize: 18, fontWeight: '600' },
-  torch: { position: 'absolute', right: 24, top: 12, width: TARGET, height: TARGET, alignItems: 'center', justifyContent: 'center' },
+  torch: { width: TARGET, height: TARGET, alignItems: 'center', justifyContent: 'center' },
 });

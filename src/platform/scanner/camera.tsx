@@ -1,6 +1,9 @@
-/** The camera behind the scanner page: expo-camera's view, its permission, the torch. */
-import { Camera, CameraView, type BarcodeScanningResult, type CameraMountError } from 'expo-camera';
-import { Linking, Platform, StyleSheet } from 'react-native';
+/** The camera behind the scanner page: its permission, and expo-camera's view (codeCamera.tsx, codeCamera.web.tsx). */
+import { Camera } from 'expo-camera';
+import { Linking, Platform } from 'react-native';
+
+export { CodeCamera } from './codeCamera';
+export type { CameraReady, CodeCameraProps } from './cameraTypes';
 
 export interface CameraPermission {
   readonly granted: boolean;
@@ -25,11 +28,6 @@ async function assertBrowserCamera(): Promise<void> {
   if (!found.some((device) => device.kind === 'videoinput')) throw new Error('No camera found');
 }
 
-/** Phones have a torch the app can switch; a browser offers no such control. */
-export function deviceHasTorch(): boolean {
-  return Platform.OS === 'android' || Platform.OS === 'ios';
-}
-
 /** Whether the app's page in the system settings, where a refused permission can be allowed, can be opened (phones only). */
 export function canOpenAppSettings(): boolean {
   return Platform.OS !== 'web';
@@ -37,26 +35,4 @@ export function canOpenAppSettings(): boolean {
 
 export function openAppSettings(): Promise<void> {
   return Linking.openSettings();
-}
-
-export interface CodeCameraProps {
-  torch: boolean;
-  /** Every QR code the camera decodes, as text. */
-  onCode(text: string): void;
-  /** The camera could not start (none there, or its module failed). */
-  onError(message: string): void;
-}
-
-/** The back camera's preview filling its parent, decoding QR codes only. */
-export function CodeCamera({ torch, onCode, onError }: CodeCameraProps) {
-  return (
-    <CameraView
-      style={StyleSheet.absoluteFill}
-      facing="back"
-      enableTorch={torch}
-      barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
-      onBarcodeScanned={(result: BarcodeScanningResult) => onCode(result.data)}
-      onMountError={(event: CameraMountError) => onError(event.message)}
-    />
-  );
 }

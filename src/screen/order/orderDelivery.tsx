@@ -1,24 +1,23 @@
-import { FlashList } from '@shopify/flash-list';
-import { useCallback, useEffect, useMemo, useRef, type ComponentRef } from 'react';
-import { StyleSheet, useWindowDimensions, View, type Text } from 'react-native';
+import { useEffect, useRef, type ComponentRef } from 'react';
+import { StyleSheet, View, type Text } from 'react-native';
 
 import { linearCustomeLoader } from '../../controls/mycustomLoader/myCustomLoader';
 import { useFocusOnShow } from '../../controls/pageFocus';
-import { closePage, pushOrderDetails, useAppNavigation, type AppNavigation, type TapPoint } from '../../navigation/pageChanges';
+import { closePage, useAppNavigation, type AppNavigation } from '../../navigation/pageChanges';
 import { failedInTransport, useWhenBackOnline } from '../../services/provider/futureApiDataProvider/fetchAgainOnline';
 import type { FutureDataProvider } from '../../services/provider/futureApiDataProvider/futureApiDataProvider';
 import { AMBER } from '../../utils/colors';
 import { ComponentState, useComponentState } from '../../utils/componentState';
 import { debugLog } from '../../utils/log';
 import type { Pending } from '../../utils/pending';
-import { markTiming } from '../../utils/timing';
 import { EmptyScreen } from '../emptyData/emptyScreen';
 import { NoInternet } from '../emptyData/noInternet';
 import { NoDataFound } from './noDataFound';
-import { OrderRow, rowSizes } from './orderRow';
+import { OrderList } from './orderList';
+import { prepareSearch } from './orderSearch';
+import { OrderSearchField } from './orderSearchField';
 import { OrderTabBar, TAB_PANEL_ID, tabId, TabSelection } from './orderTabBar';
-import { shown } from './orderText';
-import { refetchTab, refreshDashboard, tabAnswer, useOrderTabs, useTabOrders, type ListOrder, type OrdersDocument } from './useOrderTabs';
+import { refetchTab, refreshDashboard, tabAnswer, useOrderTabs, useTabOrders, type OrdersDocument } from './useOrderTabs';
 
 export const ORDER_DELIVERY_TITLE = 'Order Delivery';
 
@@ -27,6 +26,8 @@ export class _OrderDeliveryState extends ComponentState {
   readonly tabSelection: TabSelection;
   /** The decoded list of the selected tab, kept once the tab page has drawn it. */
   ordersDocument: OrdersDocument | undefined;
+  /** What the rider typed in "Search orders": kept across tabs, fetches and a visit to an order, gone with the page. */
+  searchQuery = '';
   private closingByArrow = false;
 
   constructor(readonly tabIndex: number) {
@@ -56,6 +57,18 @@ export class _OrderDeliveryState extends ComponentState {
       this.tabSelection.index = index;
       refetchTab(provider, index);
     });
+  }
+
+  onSearch(query: string): void {
+    this.setState(() => {
+      this.searchQuery = query;
+    });
+  }
+
+  /** The rider went to the search field: the shown list is made ready to be searched. */
+  onSearchFocus(): void {
+    const orders = this.ordersDocument?.data?.item;
+    if (orders) prepareSearch(orders);
   }
 
   /** The back arrow: fresh dashboard counts, then close. */
@@ -103,6 +116,11 @@ export function OrderDelivery({ tabIndex }: { tabIndex: number }) {
         onTab={(tapped) => state.onTabTap(tapped, provider)}
       />
       <View style={styles.body} role="main">
+        <OrderSearchField
+          query={state.searchQuery}
+          onChangeQuery={(query) => state.onSearch(query)}
+          onFocus={() => state.onSearchFocus()}
+        />
         <View style={styles.body} role="tabpanel" nativeID={TAB_PANEL_ID} aria-labelledby={tabId(index)}>
           {isOnline === true ? (
             <TabBody state={state} pending={pending} index={index} onRetry={() => state.onTabTap(index, provider)} />
@@ -134,34 +152,7 @@ function TabBody({
   if (outcome.kind === 'waiting') return linearCustomeLoader();
   if (outcome.kind === 'empty') return <EmptyScreen />;
   if (outcome.kind !== 'records') return <NoDataFound onRetry={onRetry} />;
-  return <OrderList orders={outcome.records} />;
-}
-
-function rowKey(order: ListOrder, index: number): string {
-  return `${index}:${shown(order.id)}`;
-}
-
-/**
- * Virtualised and recycled: only the rows near the visible part are mounted, however long the list, and
- * a row that scrolls out is drawn again with the next order instead of being made anew, which scrolls
- * more smoothly on a slow phone than a plain virtualised list (bench/README.md has the figures).
- */
-export function OrderList({ orders }: { orders: readonly ListOrder[] }) {
-  const navigation = useAppNavigation();
-  const open = useCallback(
-    (order: ListOrder, pressStart: TapPoint | undefined) => pushOrderDetails(navigation, shown(order.id), shown(order.orderNo), pressStart),
-    [navigation],
-  );
-  // the rows grow with the system font size, and their height with it, so no text is clipped; a narrow window stacks their pairs
-  const { fontScale, width } = useWindowDimensions();
-  const sizes = useMemo(() => rowSizes(fontScale, width), [fontScale, width]);
-  const renderRow = useCallback(({ item }: { item: ListOrder }) => <OrderRow order={item} onOpen={open} sizes={sizes} />, [open, sizes]);
-  useEffect(() => {
-    markTiming('orders-list-mounted');
-    const frame = requestAnimationFrame(() => markTiming('orders-rows-shown'));
-    return () => cancelAnimationFrame(frame);
-  }, [orders]);
-  return <FlashList data={orders} renderItem={renderRow} keyExtractor={rowKey} accessibilityLabel="Orders" />;
+  return <OrderList orders={outcome.records} query={state.searchQuery} />;
 }
 
 const styles = StyleSheet.create({

@@ -62,6 +62,14 @@ function searchTexts(orders: readonly SearchableOrder[]): readonly string[] {
   return found;
 }
 
+/**
+ * Folds a list's texts ahead of its first search, when the rider goes to the search field, so that the
+ * first keystroke does not wait for them.
+ */
+export function prepareSearch(orders: readonly SearchableOrder[]): void {
+  searchTexts(orders);
+}
+
 /** The orders that hold every word of `query`, in the list's order; the list itself for a blank query. */
 export function filterOrders<T extends SearchableOrder>(orders: readonly T[], query: string): readonly T[] {
   const words = searchWords(query);

@@ -12,7 +12,16 @@ export const SEARCH_ORDERS = 'Search orders';
  * The field above the order rows that narrows the shown tab's rows as the rider types; its page keeps
  * the query. "Clear search" empties it and leaves the focus in the field.
  */
-export function OrderSearchField({ query, onChangeQuery }: { query: string; onChangeQuery(query: string): void }) {
+export function OrderSearchField({
+  query,
+  onChangeQuery,
+  onFocus,
+}: {
+  query: string;
+  onChangeQuery(query: string): void;
+  /** The rider went to the field: a search is coming. */
+  onFocus?(): void;
+}) {
   const input = useRef<ComponentRef<typeof TextInput>>(null);
   return (
     <View accessibilityRole="search" style={styles.bar}>
@@ -22,6 +31,7 @@ export function OrderSearchField({ query, onChangeQuery }: { query: string; onCh
           ref={input}
           value={query}
           onChangeText={onChangeQuery}
+          onFocus={onFocus}
           role="searchbox"
           accessibilityLabel={SEARCH_ORDERS}
           placeholder={SEARCH_ORDERS}
