@@ -15,6 +15,12 @@ export interface HttpRequest {
    * `ANSWER_START_TIMEOUT_MS`; longer for a large body on a slow line (the photo upload).
    */
   readonly answerStartTimeoutMs?: number;
+  /**
+   * Where given, the body is read only once what it gives for the answer's status has settled (when it
+   * gives nothing, at once): a long answer that no page needs yet stays with the platform's client, and
+   * no time limit runs meanwhile.
+   */
+  readonly bodyWhen?: (status: number) => Promise<void> | undefined;
 }
 
 export interface HttpResponse {
@@ -170,6 +176,7 @@ export async function sendHttpRequest(request: HttpRequest, timeouts: HttpTimeou
     init.body = request.body.slice().buffer;
   }
   const response = await within(fetch(request.url, init), answerStartMs, `No answer began within ${answerStartMs} ms`, abort);
+  await request.bodyWhen?.(response.status);
   const body = await readBody(response, request.url, bodyStallMs, abort);
   const headers: Record<string, string> = {};
   response.headers.forEach((value, name) => {

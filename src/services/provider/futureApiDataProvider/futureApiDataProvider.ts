@@ -6,12 +6,12 @@ import { OrderService } from '../../apiServices/orderService/orderService';
 
 function fetchOutDelivery(): Pending<string> {
   debugLog('Get-OutForDelivery-Data Called from Server ');
-  return new Pending(OrderService.getOutForDeliveryData());
+  return Pending.whenRead((read) => OrderService.getOutForDeliveryData(read));
 }
 
 function fetchDelivered(): Pending<string> {
   debugLog('Get-Delivery-Data Called from Server ');
-  return new Pending(OrderService.getDeliverdOrdersData());
+  return Pending.whenRead((read) => OrderService.getDeliverdOrdersData(read));
 }
 
 function fetchDashboard(): Pending<string> {
@@ -21,7 +21,8 @@ function fetchDashboard(): Pending<string> {
 
 /**
  * The pending results of the latest fetches of the rider's order data (body texts, never decoded
- * here). Screens that draw a field listen and follow each replacement; the provider never waits on
+ * here). A list's body is read when a page first waits on it: the delivered list of a busy rider is
+ * many megabytes, which the dashboard never shows. Screens that draw a field listen and follow each replacement; the provider never waits on
  * its own results, and a replaced request is left to finish unheard. Once discarded (a session
  * has ended) it starts no fetch: nobody would hear it, and its rider is gone.
  */
