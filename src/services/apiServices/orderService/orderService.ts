@@ -18,15 +18,16 @@ function logBody(response: ApiResponse): void {
 
 /** The rider's order lists, one order, and marking an order delivered. */
 export class OrderService {
-  /**
-   * Body text of a 200 answer (a `pendingOrders` document). `bodyWanted`: the body is read only once it
-   * settles, for a list fetched before any page needs it (a refusal is known as soon as it comes).
-   */
-  static async getOutForDeliveryData(bodyWanted?: Promise<void>): Promise<string> {
-    return acceptOnly200(await ApiBase.getRequest(`${ORDERS}?type=out_for_delivery`, bodyWanted)).body;
+  /** Body text of a 200 answer (a `pendingOrders` document). */
+  static async getOutForDeliveryData(): Promise<string> {
+    return acceptOnly200(await ApiBase.getRequest(`${ORDERS}?type=out_for_delivery`)).body;
   }
 
-  /** Body text of a 200 answer (a `deliverdOrders` document); another status logs the body first. `bodyWanted` as above. */
+  /**
+   * Body text of a 200 answer (a `deliverdOrders` document); another status logs the body first.
+   * `bodyWanted`: the body is read only once it settles, for a list fetched before any page needs it (a
+   * refusal is known as soon as it comes).
+   */
   static async getDeliverdOrdersData(bodyWanted?: Promise<void>): Promise<string> {
     return acceptOnly200(await ApiBase.getRequest(`${ORDERS}?type=delivered`, bodyWanted), logBody).body;
   }

@@ -6,7 +6,7 @@ import { OrderService } from '../../apiServices/orderService/orderService';
 
 function fetchOutDelivery(): Pending<string> {
   debugLog('Get-OutForDelivery-Data Called from Server ');
-  return Pending.whenRead((read) => OrderService.getOutForDeliveryData(read));
+  return new Pending(OrderService.getOutForDeliveryData());
 }
 
 function fetchDelivered(): Pending<string> {
@@ -21,8 +21,8 @@ function fetchDashboard(): Pending<string> {
 
 /**
  * The pending results of the latest fetches of the rider's order data (body texts, never decoded
- * here). A list's body is read when a page first waits on it: the delivered list of a busy rider is
- * many megabytes, which the dashboard never shows. Screens that draw a field listen and follow each replacement; the provider never waits on
+ * here). The delivered list's body is read when a page first waits on it: a busy rider's history runs
+ * to many megabytes, which the dashboard never shows. Screens that draw a field listen and follow each replacement; the provider never waits on
  * its own results, and a replaced request is left to finish unheard. Once discarded (a session
  * has ended) it starts no fetch: nobody would hear it, and its rider is gone.
  */
