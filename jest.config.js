@@ -20,6 +20,8 @@ module.exports = {
       transformIgnorePatterns,
       // The icons' data files are ES modules ending in .mjs, which the preset does not transform.
       transform: { '\\.mjs$': 'babel-jest' },
+      // The preset maps tsconfig's paths too; that one points at types only (see tsconfig.json).
+      moduleNameMapper: { '^react-native-svg/src/elements/(.*)$': '<rootDir>/node_modules/react-native-svg/src/elements/$1' },
     },
     {
       displayName: 'node',

@@ -11,7 +11,7 @@
  *   npx tsx bench/bundleModules.ts [web|android|ios] [--all] [--modules GROUP]
  *
  * prints the groups, largest difference from blank+navigation first (`--all`: every group, not only the
- * first 40; `--modules GROUP`: that group's modules, one by one). The exports are kept in node_modules/.cache.
+ * first 40; `--modules GROUP`: that group's modules, one by one, for the web build in the first scripts and in later chunks). The exports are kept in node_modules/.cache.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -227,8 +227,15 @@ function main(): void {
   const ours = exportSizes(outDir, platform);
   const blank = exportSizes(ensureBlankExport(platform, { sourceMaps: true }), platform);
   if (onlyGroup !== undefined) {
-    const modules = [...merged(ours.initial, ours.later)].filter(([source]) => groupOf(source) === onlyGroup).sort((a, b) => b[1] - a[1]);
-    for (const [source, size] of modules) console.log(`${kib(size)}  ${source}`);
+    const sources = [...merged(ours.initial, ours.later).keys()].filter((source) => groupOf(source) === onlyGroup);
+    const rows = sources
+      .map((source) => ({ source, first: ours.initial.get(source) ?? 0, later: ours.later.get(source) ?? 0 }))
+      .sort((a, b) => b.first + b.later - (a.first + a.later));
+    if (platform === 'web') console.log(`${'first'.padStart(8)} ${'later'.padStart(8)}  module`);
+    for (const row of rows)
+      console.log(
+        platform === 'web' ? `${kib(row.first)} ${kib(row.later)}  ${row.source}` : `${kib(row.first + row.later)}  ${row.source}`,
+      );
     return;
   }
   const what = platform === 'web' ? 'minified JavaScript' : 'Hermes bytecode of the functions';

@@ -1,7 +1,8 @@
 /**
  * What the browser fetches before the first page: the scripts the page's HTML names (their modules read
- * from the export's source maps) hold none of the scanner's, the pie chart's or a later page's code, but
- * the login page's; the login page's pictures come with the HTML, each fetched once.
+ * from the export's source maps) hold none of the scanner's, the pie chart's or a later page's code, nor
+ * the order documents' records or the state objects the rider's pages make, but the login page's; the
+ * login page's pictures come with the HTML, each fetched once.
  */
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
@@ -37,9 +38,18 @@ const NOT_BEFORE_THE_FIRST_PAGE: readonly [what: string, module: RegExp][] = [
   ['the pie chart and its SVG library', /^src\/screen\/home\/pieChart|^node_modules\/react-native-svg\//],
   ['a later page', /^src\/screen\/(home|order|security|dialogBoxs|riderPages)|^src\/controls\/drawerView\/(?!buttonContainer\/)/],
   ['the photo picker and cropper', /^node_modules\/(expo-image-picker|expo-image-manipulator|expo-image)\//],
+  [
+    "the order documents' records",
+    /^src\/models\/(dashboard|pendingOrders|deliverdOrders|orderById)\.ts$|^src\/models\/generated\/(dashboard|pendingOrders|deliverdOrders|orderById|order\w*|deliveryAddress\w*|listLine\w*)\.ts$/,
+  ],
+  ["the order lists' fast road (the scan for written fractions)", /^src\/models\/readDocument\.ts$/],
+  [
+    'the connectivity monitor and the order data, made by the pages that look them up',
+    /^node_modules\/@react-native-community\/netinfo\/|^src\/platform\/(connectivity|probe)\.ts$|^src\/services\/provider\/(connetivityProvider\/connectivityProvider|futureApiDataProvider\/futureApiDataProvider)\.ts$/,
+  ],
 ];
 
-test("the scripts the HTML loads hold the login page's code, and none of the scanner's, the pie chart's or a later page's", () => {
+test("the scripts the HTML loads hold the login page's code, and none of the scanner's, the pie chart's, a later page's or its data's", () => {
   const modules = firstPageModules();
   assert.ok(modules.includes('src/screen/login/login.tsx'), 'the login page is not in the entry bundle');
   for (const [what, pattern] of NOT_BEFORE_THE_FIRST_PAGE) {

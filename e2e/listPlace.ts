@@ -17,13 +17,26 @@ export function listScroll(page: Page, offset?: number): Promise<number> {
     }, offset);
 }
 
-/** The order numbers of the rows drawn in the window, top to bottom (none of a list kept unseen beneath another). */
+/**
+ * The order numbers of the rows a rider sees, top to bottom: inside the window and inside their list's
+ * scrolling box (a row scrolled up under the search field is out of sight), none of a list kept unseen
+ * beneath another.
+ */
 export function rowsInView(page: Page): Promise<string[]> {
   return page.evaluate(() =>
     [...document.querySelectorAll('[aria-label^="Order No "]')]
       .filter((row) => {
+        if (row.closest('[aria-hidden="true"], [inert]')) return false;
+        let top = 0;
+        let bottom = innerHeight;
+        for (let element = row.parentElement; element; element = element.parentElement) {
+          if (getComputedStyle(element).overflowY === 'visible') continue;
+          const frame = element.getBoundingClientRect();
+          top = Math.max(top, frame.top);
+          bottom = Math.min(bottom, frame.bottom);
+        }
         const box = row.getBoundingClientRect();
-        return box.bottom > 0 && box.top < innerHeight && !row.closest('[aria-hidden="true"], [inert]');
+        return box.bottom > top && box.top < bottom;
       })
       .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)
       .map((row) => /^Order No ([^,]+),/.exec(row.getAttribute('aria-label') ?? '')?.[1] ?? ''),

@@ -13,6 +13,7 @@ import { OrderDelivery } from '../../src/screen/order/orderDelivery';
 import { OrderDetails } from '../../src/screen/order/orderDetails';
 import { connectivityProvider } from '../../src/services/provider/connetivityProvider/connectivityProviderRoot';
 import { futureDataProvider } from '../../src/services/provider/futureApiDataProvider/futureDataProviderRoot';
+import { useWatchedState } from '../../src/services/provider/stateObjects';
 
 export const orderNavigation = createNavigationContainerRef<RootStackParamList>();
 
@@ -20,8 +21,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** Makes both state objects, connectivity first, as the dashboard does. */
 function Below() {
-  connectivityProvider.useWatch();
-  futureDataProvider.useWatch();
+  useWatchedState();
   return (
     <View>
       <Text>Page below</Text>

@@ -3,8 +3,8 @@
  * draws them: a 24-unit box, no fill, round strokes in the icon's colour.
  */
 import { createElement, type ComponentType } from 'react';
-import { Circle, Ellipse, Line, Path, Polygon, Polyline, Rect, Svg } from 'react-native-svg';
 
+import { Circle, Ellipse, Line, Path, Polygon, Polyline, Rect, Svg } from '../platform/svgShapes';
 import type { IconProps } from './iconNames';
 import { ICONS } from './iconTable';
 

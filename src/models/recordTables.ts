@@ -11,7 +11,7 @@
  * lists); each document's classes are types of their own.
  *
  * The order documents share their shape but not their classes: each has its own `Item` and
- * `OrderedItem`. What tables share is generated once, in `generated/shared.ts` (see `base` and
+ * `OrderedItem`. What tables share is generated once, in a file of its own in `generated/` (see `base` and
  * `FieldPart`); each document's file holds one small class a record, which extends it. Amounts are
  * texts, as the backend writes them; ids and counts are integers.
  */
@@ -47,7 +47,7 @@ export interface RecordTable {
   /** The class name. */
   readonly name: string;
   /**
-   * The shared class its records are made from, in `generated/shared.ts`: tables with the same base
+   * The shared class its records are made from, in `generated/<base>Records.ts`: tables with the same base
    * have the same fields, and their code is generated once.
    */
   readonly base: string;

@@ -1,9 +1,9 @@
 /* The push adapter itself, over stand-ins of the notification library. */
-import * as Notifications from 'expo-notifications';
+import * as Notifications from './notificationsLibrary';
 
 jest.unmock('./push');
 jest.mock('@react-native-firebase/messaging', () => ({}));
-jest.mock('expo-notifications', () => ({
+jest.mock('./notificationsLibrary', () => ({
   setNotificationHandler: jest.fn(),
   requestPermissionsAsync: jest.fn(async () => ({ granted: true })),
   AndroidImportance: { MAX: 5 },

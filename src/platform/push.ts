@@ -8,10 +8,10 @@ import {
   setBackgroundMessageHandler,
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
-import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { firebaseConfigured, initializeFirebaseCore } from './firebaseCore';
+import * as Notifications from './notificationsLibrary';
 import type { AndroidChannel, LocalNotificationService, PushClient, PushMessage } from './pushTypes';
 
 export type { AndroidChannel, PushMessage };
@@ -68,8 +68,6 @@ export const localNotificationService = {
     await Notifications.setNotificationChannelAsync(channel.id, {
       name: channel.name,
       description: channel.description,
-      // eslint-plugin-import does not see enums through the package's `export *` of its type modules.
-      // eslint-disable-next-line import/namespace
       importance: Notifications.AndroidImportance.MAX,
       sound: channel.sound ? 'default' : null,
       enableVibrate: channel.vibration,

@@ -3,7 +3,7 @@
  * of the code, so that they show without a file to fetch (the no-connection picture is shown while
  * the browser is offline).
  */
-import Svg, { Circle, Line, Rect } from 'react-native-svg';
+import { Circle, Line, Rect, Svg } from '../../platform/svgShapes';
 
 const SLASH = { x1: 50, y1: 60, x2: 210, y2: 215, strokeLinecap: 'round' } as const;
 

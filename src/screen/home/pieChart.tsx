@@ -3,7 +3,8 @@
  * clockwise, share labels inside the disc, and a legend to its right. Drawn with react-native-svg.
  */
 import { StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle, Path } from 'react-native-svg';
+
+import { Circle, Path, Svg } from '../../platform/svgShapes';
 
 export interface PieEntry {
   readonly key: string;

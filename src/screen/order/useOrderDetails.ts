@@ -3,9 +3,8 @@ import { ordersByIdFromJson, type Item, type OrdersById } from '../../models/ord
 import { canOpenUrl, openUrl, shareText, type ShareOutcome } from '../../platform/launcher';
 import { changeOutcome } from '../../services/apiServices/lostAnswer';
 import { OrderService } from '../../services/apiServices/orderService/orderService';
-import { connectivityProvider } from '../../services/provider/connetivityProvider/connectivityProviderRoot';
 import type { FutureDataProvider } from '../../services/provider/futureApiDataProvider/futureApiDataProvider';
-import { futureDataProvider } from '../../services/provider/futureApiDataProvider/futureDataProviderRoot';
+import { connectivity, orderData } from '../../services/provider/stateObjects';
 import { debugLog } from '../../utils/log';
 import { Pending, useDecodedAnswer } from '../../utils/pending';
 
@@ -24,7 +23,7 @@ export type OrderDetailsAnswer = Decoded<OrdersById, ShownOrder>;
  * connectivity notification is one, see `_OrderDetailsState`).
  */
 export function useOrderDetails() {
-  return { connectivity: connectivityProvider.useRead(), provider: futureDataProvider.useRead() };
+  return { connectivity: connectivity.useRead(), provider: orderData.useRead() };
 }
 
 /** A new fetch of order `orderId`. Its page shows the outcome, failures included, even when the answer beats the redraw. */

@@ -6,10 +6,8 @@ import { useListen, type ChangeNotifier } from '../../utils/changeNotifier';
 export class LazyHolder<T extends ChangeNotifier> {
   private instance: T | undefined;
 
-  constructor(private readonly create: () => T) {}
-
-  get(): T {
-    this.instance ??= this.create();
+  get(create: () => T): T {
+    this.instance ??= create();
     return this.instance;
   }
 
@@ -19,28 +17,33 @@ export class LazyHolder<T extends ChangeNotifier> {
   }
 }
 
-export interface LazyProvider<T extends ChangeNotifier> {
-  /** Place above every screen that looks the object up. */
-  Provider: (props: { children: ReactNode }) => ReactNode;
+/** The look-ups of a provided object, which make it on the first one. */
+export interface LookUps<T extends ChangeNotifier> {
   /** Looks the object up and redraws the caller on its notifications. */
   useWatch: () => T;
   /** Looks the object up without registering as a listener. */
   useRead: () => T;
 }
 
+export interface LazyProvider<T extends ChangeNotifier> {
+  /** Place above every screen that looks the object up. */
+  Provider: (props: { children: ReactNode }) => ReactNode;
+  /**
+   * The look-ups, given the object's maker. Apart from the Provider, so that the object's code comes
+   * with the pages that look it up, not with the root above every page.
+   */
+  lookUps: (create: () => T) => LookUps<T>;
+}
+
 /**
  * `held`, when given, is told of each Provider's holder while the Provider is placed, and gives back
  * the call that forgets it (the order data is held for the signed-in rider, see the session's close).
  */
-export function createLazyProvider<T extends ChangeNotifier>(
-  name: string,
-  create: () => T,
-  held?: (holder: LazyHolder<T>) => () => void,
-): LazyProvider<T> {
+export function createLazyProvider<T extends ChangeNotifier>(name: string, held?: (holder: LazyHolder<T>) => () => void): LazyProvider<T> {
   const Context = createContext<LazyHolder<T> | null>(null);
 
   function Provider({ children }: { children: ReactNode }) {
-    const [holder] = useState(() => new LazyHolder(create));
+    const [holder] = useState(() => new LazyHolder<T>());
     useEffect(() => {
       const forget = held?.(holder);
       return () => {
@@ -57,15 +60,15 @@ export function createLazyProvider<T extends ChangeNotifier>(
     return holder;
   }
 
-  function useRead(): T {
-    return useHolder().get();
+  function lookUps(create: () => T): LookUps<T> {
+    const useRead = (): T => useHolder().get(create);
+    function useWatch(): T {
+      const value = useRead();
+      useListen(value);
+      return value;
+    }
+    return { useWatch, useRead };
   }
 
-  function useWatch(): T {
-    const value = useRead();
-    useListen(value);
-    return value;
-  }
-
-  return { Provider, useWatch, useRead };
+  return { Provider, lookUps };
 }

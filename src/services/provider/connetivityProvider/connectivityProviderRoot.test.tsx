@@ -4,6 +4,7 @@ import { Pressable, Text } from 'react-native';
 
 import { connectivityFake } from '../../../../jest/fakes/connectivity';
 import { flushPromises } from '../../../../jest/fakes/deferred';
+import { connectivity } from '../stateObjects';
 import type { ConnectivityProvider } from './connectivityProvider';
 import { connectivityProvider } from './connectivityProviderRoot';
 
@@ -16,7 +17,7 @@ beforeEach(() => {
 
 /** A screen that draws the flag, like the content screens do. */
 function Watcher({ id }: { id: string }) {
-  const monitor = connectivityProvider.useWatch();
+  const monitor = connectivity.useWatch();
   seen.add(monitor);
   return <Text testID={id}>{monitor.isOnline ? 'online' : 'offline'}</Text>;
 }
