@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { EXPO_CLI_ENV } from '../scripts/expoEnv.mjs';
+import { EXPO_CLI_ENV, WEB_EXPORT_ENV } from '../scripts/expoEnv.mjs';
 import { writeSettingsIntoExport } from '../scripts/webSettings.mjs';
 
 const root = path.resolve(__dirname, '..');
@@ -17,7 +17,13 @@ export function exportApp(platform: 'web' | 'android' | 'ios', outputDir: string
   // a folder of our own, so another checkout's build running at the same time cannot leak into this one.
   const tmp = path.join(root, 'node_modules', '.cache', 'nomvila-bench-tmp');
   fs.mkdirSync(tmp, { recursive: true });
-  const env = { ...process.env, ...EXPO_CLI_ENV, NOMVILA_BACKEND_ORIGIN: origin, TMPDIR: tmp };
+  const env = {
+    ...process.env,
+    ...EXPO_CLI_ENV,
+    ...(platform === 'web' ? WEB_EXPORT_ENV : {}),
+    NOMVILA_BACKEND_ORIGIN: origin,
+    TMPDIR: tmp,
+  };
   const result = spawnSync(
     path.join(root, 'node_modules/.bin/expo'),
     ['export', '--platform', platform, '--output-dir', outputDir, '--clear', ...(sourceMaps ? ['--source-maps'] : [])],

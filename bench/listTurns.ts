@@ -236,6 +236,9 @@ export async function openContenders(browser: RawBrowser, origin: string, author
   await app.until(DELIVERED_ROW, 120_000);
   await app.click(DELIVERED_ROW);
   await app.until(FIRST_ROW, 120_000);
+  // the click left the pointer where the list now is, whose rows it would hover as they scroll by: it
+  // rests on the tab bar instead, where each peer's click on its tab leaves its own
+  await app.hover(DELIVERED_TAB);
   const pages: Record<Contender, RawPage> = { app, floor: app, drawing: app, checking: app };
   for (const peer of ['drawing', 'checking'] as const) {
     const page = await browser.open(`${origin}${PEER_PATHS[peer]}/index.html#${encodeURIComponent(authorization)}`, VIEWPORT);

@@ -133,13 +133,23 @@ export class RawPage {
 
   /** A mouse click at the middle of the element that the page expression `element` gives. */
   async click(element: string): Promise<void> {
+    const box = await this.middleOf(element);
+    for (const type of ['mousePressed', 'mouseReleased']) {
+      await this.send('Input.dispatchMouseEvent', { type, ...box, button: 'left', clickCount: 1 });
+    }
+  }
+
+  /** Moves the mouse pointer to the middle of the element that the page expression `element` gives. */
+  async hover(element: string): Promise<void> {
+    await this.send('Input.dispatchMouseEvent', { type: 'mouseMoved', ...(await this.middleOf(element)) });
+  }
+
+  private async middleOf(element: string): Promise<{ x: number; y: number }> {
     const box = await this.evaluate<{ x: number; y: number } | null>(
       `(() => { const e = ${element}; if (!e) return null; const r = e.getBoundingClientRect(); return { x: r.x + r.width / 2, y: r.y + r.height / 2 }; })()`,
     );
     if (!box) throw new Error(`nothing to click: ${element}`);
-    for (const type of ['mousePressed', 'mouseReleased']) {
-      await this.send('Input.dispatchMouseEvent', { type, ...box, button: 'left', clickCount: 1 });
-    }
+    return box;
   }
 
   disconnect(): void {

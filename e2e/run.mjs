@@ -11,7 +11,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { EXPO_CLI_ENV } from '../scripts/expoEnv.mjs';
+import { EXPO_CLI_ENV, WEB_EXPORT_ENV } from '../scripts/expoEnv.mjs';
 import { writeSettingsIntoExport } from '../scripts/webSettings.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
@@ -23,6 +23,7 @@ fs.mkdirSync(tmp, { recursive: true });
 const env = {
   ...process.env,
   ...EXPO_CLI_ENV,
+  ...WEB_EXPORT_ENV,
   NOMVILA_BACKEND_ORIGIN: `http://127.0.0.1:${port}`,
   // not the default address: the tests of the first frame see that the export wrote the configured one in
   NOMVILA_RIDER_ILLUSTRATION_URL: `http://127.0.0.1:${port}/static/rider.png?configured`,

@@ -1,1 +1,2 @@
 export declare const EXPO_CLI_ENV: Readonly<{ EXPO_OFFLINE: '1'; EXPO_NO_TELEMETRY: '1'; EXPO_UNSTABLE_HEADLESS: '1' }>;
+export declare const WEB_EXPORT_ENV: Readonly<{ EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1'; EXPO_UNSTABLE_TREE_SHAKING: '1' }>;

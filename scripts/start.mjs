@@ -9,7 +9,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { EXPO_CLI_ENV } from './expoEnv.mjs';
+import { EXPO_CLI_ENV, WEB_EXPORT_ENV } from './expoEnv.mjs';
 import { writeSettingsIntoExport } from './webSettings.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -86,7 +86,7 @@ async function exportWeb(reason) {
   const expo = path.join(root, 'node_modules', '.bin', process.platform === 'win32' ? 'expo.cmd' : 'expo');
   // --clear: the bundler caches the app config, which carries the backend origin.
   const args = ['export', '--platform', 'web', '--output-dir', path.relative(root, webDir) || '.', '--clear'];
-  const env = { ...process.env, ...EXPO_CLI_ENV, NOMVILA_BACKEND_ORIGIN: origin };
+  const env = { ...process.env, ...EXPO_CLI_ENV, ...WEB_EXPORT_ENV, NOMVILA_BACKEND_ORIGIN: origin };
   const result = await run(expo, args, { shell: process.platform === 'win32', env });
   if (stopping !== null) process.exit(130);
   if (result.code === 0) {

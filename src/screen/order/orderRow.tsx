@@ -1,5 +1,5 @@
 import { memo, useRef } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { tapPoint, type TapPoint } from '../../navigation/pageChanges';
 import { BADGE_DELIVERED, BADGE_OTHER, BADGE_TEXT, CARD_SHADOW, SURFACE, TEXT_LABEL, TEXT_PRIMARY } from '../../utils/colors';
@@ -136,7 +136,7 @@ export const OrderRow = memo(function OrderRow({
   const colour = badgeColour(order.status);
   const line = [styles.line, { height: sizes.line }];
   return (
-    <View style={[styles.row, { height: sizes.row }]}>
+    <View style={[styles.row, CONTAINED, { height: sizes.row }]}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={rowAccessibleName(order)}
@@ -183,6 +183,10 @@ export const OrderRow = memo(function OrderRow({
 
 const styles = StyleSheet.create({
   row: { paddingVertical: CARD_MARGIN, paddingHorizontal: ROW_PADDING },
+  // In the browser a row is laid out and painted apart from the rest of the page (its size is its own and
+  // its card and shadow stay inside its margins), so a row drawn with the next order while the list
+  // scrolls makes the browser lay out that row alone. A style React Native's own types do not know.
+  contained: { contain: 'strict' } as ViewStyle,
   card: {
     padding: CARD_PADDING,
     gap: LINE_GAP,
@@ -205,3 +209,5 @@ const styles = StyleSheet.create({
   badgeLine: { flexDirection: 'row' },
   badgeText: { color: BADGE_TEXT, fontSize: 13, fontWeight: '600' },
 });
+
+const CONTAINED = Platform.OS === 'web' ? styles.contained : null;
