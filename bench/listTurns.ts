@@ -73,18 +73,22 @@ const FLOOR = `(async ([path, authorization]) => {
 })`;
 
 /**
- * Before the tap: notes the pointer going down, when the first rows that were not on the page at the
- * tap are drawn, and every long task. The first rows' texts are marked for Element Timing as they are
- * put into the page (a mutation observer's callback runs before the next frame is drawn), and the
- * browser reports when the frame that drew them was presented. Waiting for a task queued from that
- * frame instead would also count whatever work was queued before it, such as the rows drawn beyond
- * the screen.
+ * Before the tap: notes the pointer going down, when the first rows are drawn after the tap took the old
+ * ones away, and every long task. Rows count as shown once one is in the page and visible by its style
+ * (not hidden, nor beneath an ancestor with no opacity), after a moment with none: new rows, or the same
+ * rows shown again, as a list that keeps its rows beneath the progress bar does. New rows' texts are
+ * marked for Element Timing as they come (a mutation observer's callback runs before the next frame is
+ * drawn), and the browser reports when the frame that drew them was presented; rows shown again were
+ * drawn before, so a one-character mark goes into the page with them, drawn in that same frame. Waiting
+ * for a task queued from that frame instead would also count whatever work was queued before it, such as
+ * the rows drawn beyond the screen.
  */
 const WATCH_TAP = `((rowSelector) => {
   if (!PerformanceObserver.supportedEntryTypes.includes('element')) throw new Error('this Chromium has no Element Timing');
   const watch = { tap: NaN, rows: NaN, tasks: [] };
   watch.done = new Promise((resolve, reject) => { watch.shown = resolve; watch.failed = reject; });
   window.__orderListTap = watch;
+  document.getElementById('bench-rows-mark')?.remove();
   const before = new Set(document.querySelectorAll(rowSelector));
   const tasks = new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) watch.tasks.push([entry.startTime, entry.duration]);
@@ -101,17 +105,33 @@ const WATCH_TAP = `((rowSelector) => {
   watch.stop = () => { tasks.disconnect(); paints.disconnect(); };
   document.addEventListener('pointerdown', (event) => { watch.tap = event.timeStamp; }, { capture: true, once: true });
   const hasText = (element) => [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent.trim() !== '');
+  const visible = () => [...document.querySelectorAll(rowSelector)].filter((row) => row.checkVisibility({ opacityProperty: true, visibilityProperty: true }));
+  let cleared = false;
   const rows = new MutationObserver(() => {
     if (Number.isNaN(watch.tap)) return;
-    const fresh = [...document.querySelectorAll(rowSelector)].filter((row) => !before.has(row));
-    if (fresh.length === 0) return;
+    const shown = visible();
+    if (shown.length === 0) {
+      cleared = true;
+      return;
+    }
+    if (!cleared) return;
     rows.disconnect();
+    const fresh = shown.filter((row) => !before.has(row));
     for (const row of fresh) {
       for (const element of [row, ...row.querySelectorAll('*')]) if (hasText(element)) element.setAttribute('elementtiming', 'first-rows');
     }
+    if (fresh.length === 0) {
+      const mark = document.createElement('div');
+      mark.id = 'bench-rows-mark';
+      mark.setAttribute('elementtiming', 'first-rows');
+      mark.setAttribute('aria-hidden', 'true');
+      mark.style.cssText = 'position:fixed;left:0;bottom:0;font:1px monospace;color:#000;pointer-events:none';
+      mark.textContent = '.';
+      document.body.append(mark);
+    }
     setTimeout(() => watch.failed(new Error('the browser reported no drawing of the first rows')), 60000);
   });
-  rows.observe(document.body, { subtree: true, childList: true });
+  rows.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class', 'aria-hidden', 'hidden'] });
 })`;
 
 const TAP_RESULT = `(() => {

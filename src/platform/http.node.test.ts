@@ -6,8 +6,10 @@ import { HttpTimeoutError, sendHttpRequest, type HttpTimeouts } from './http';
 /**
  * `/late-start`: says nothing; `/stalled-body`: the headers and a first part of the body, then nothing;
  * `/trickle`: the body in small parts, each well within the stall limit, the whole well beyond it;
- * `/late-headers`: the whole answer after 400 ms.
+ * `/late-headers`: the whole answer after 400 ms; `/large`: `LARGE`, in parts.
  */
+const LARGE = Uint8Array.from({ length: 300_001 }, (_, index) => (index * 7) % 251);
+
 async function startServer(): Promise<{ origin: string; close: () => Promise<void> }> {
   const server = http.createServer((request, response) => {
     if (request.url === '/stalled-body') {
@@ -25,6 +27,10 @@ async function startServer(): Promise<{ origin: string; close: () => Promise<voi
         }
       };
       next();
+    } else if (request.url === '/large') {
+      response.writeHead(200, { 'content-type': 'application/octet-stream' });
+      for (let at = 0; at < LARGE.length; at += 40_000) response.write(LARGE.subarray(at, at + 40_000));
+      response.end();
     } else if (request.url === '/late-headers') {
       setTimeout(() => response.end('{}'), 400).unref();
     }
@@ -69,4 +75,16 @@ describe('the time-outs of one request', () => {
   ])('are not reached by %s', async (_case, path, timeouts, requestLimit) => {
     expect(await send(path, timeouts, requestLimit)).toMatch(/^\{("a":1)?\}$/);
   });
+});
+
+it('hands back a body larger than its first buffer whole, fetched once and again', async () => {
+  const server = await startServer();
+  try {
+    for (let round = 0; round < 2; round++) {
+      const response = await sendHttpRequest({ method: 'GET', url: `${server.origin}/large`, headers: {} });
+      expect(response.body).toEqual(LARGE);
+    }
+  } finally {
+    await server.close();
+  }
 });

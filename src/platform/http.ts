@@ -15,6 +15,12 @@ export interface HttpRequest {
    * `ANSWER_START_TIMEOUT_MS`; longer for a large body on a slow line (the photo upload).
    */
   readonly answerStartTimeoutMs?: number;
+  /**
+   * Where given, the body is read only once what it gives for the answer's status has settled (when it
+   * gives nothing, at once): a long answer that no page needs yet stays with the platform's client, and
+   * no time limit runs meanwhile.
+   */
+  readonly bodyWhen?: (status: number) => Promise<void> | undefined;
 }
 
 export interface HttpResponse {
@@ -61,24 +67,55 @@ async function within<T>(step: Promise<T>, ms: number, message: string, onTimeou
 }
 
 type FetchResponse = Awaited<ReturnType<typeof fetch>>;
+type Body = NonNullable<FetchResponse['body']>;
 
-/** The whole body, chunk by chunk; each chunk must come within `stallMs` of the one before. */
-async function readBody(response: FetchResponse, stallMs: number, abort: () => void): Promise<Uint8Array> {
-  const stream = response.body;
-  if (!stream) return new Uint8Array(await response.arrayBuffer());
-  const reader = stream.getReader();
+/** Waits for one read of a body; a read that takes longer than the stall limit fails the request. */
+type Next = <T>(read: Promise<T>) => Promise<T>;
+
+/** How large a body each address's last answer had: its next answer is read into a buffer of that size. */
+const lastBodyLength = new Map<string, number>();
+/** The first buffer of an address not yet heard from; it doubles as the body comes. */
+const FIRST_BUFFER_BYTES = 64 * 1024;
+/** Where a full buffer looks whether more is coming. */
+const PROBE_BYTES = 16 * 1024;
+
+/**
+ * The whole body, read straight into one buffer (a byte stream's own reader): no part is copied but
+ * where the buffer has to grow, and a list fetched again is the size it was, so its buffer is made
+ * that size at once.
+ */
+async function readIntoBuffer(reader: ReadableStreamBYOBReader, url: string, next: Next): Promise<Uint8Array> {
+  let buffer = new ArrayBuffer(lastBodyLength.get(url) ?? FIRST_BUFFER_BYTES);
+  let length = 0;
+  for (;;) {
+    const full = length === buffer.byteLength;
+    const { done, value } = await next(reader.read(full ? new Uint8Array(PROBE_BYTES) : new Uint8Array(buffer, length)));
+    // a read takes the buffer it is given and hands it back with the bytes in it
+    if (!full && value) buffer = value.buffer as ArrayBuffer;
+    if (done || !value) break;
+    if (full) {
+      const bigger = new Uint8Array(Math.max(2 * length, length + value.byteLength));
+      bigger.set(new Uint8Array(buffer, 0, length));
+      bigger.set(value, length);
+      buffer = bigger.buffer;
+    }
+    length += value.byteLength;
+  }
+  lastBodyLength.set(url, length);
+  return new Uint8Array(buffer, 0, length);
+}
+
+/** The whole body from a stream of parts of its own making, put together. */
+async function readParts(reader: ReadableStreamDefaultReader<Uint8Array>, next: Next): Promise<Uint8Array> {
   const chunks: Uint8Array[] = [];
   let length = 0;
-  const giveUp = () => {
-    abort();
-    reader.cancel().catch(() => undefined);
-  };
   for (;;) {
-    const { done, value } = await within(reader.read(), stallMs, `The answer's body stopped for ${stallMs} ms`, giveUp);
+    const { done, value } = await next(reader.read());
     if (done) break;
     chunks.push(value);
     length += value.byteLength;
   }
+  if (chunks.length === 1 && chunks[0]) return chunks[0];
   const body = new Uint8Array(length);
   let at = 0;
   for (const chunk of chunks) {
@@ -86,6 +123,29 @@ async function readBody(response: FetchResponse, stallMs: number, abort: () => v
     at += chunk.byteLength;
   }
   return body;
+}
+
+/** A reader that reads into buffers of ours, where the stream is a byte stream (the browser's fetch). */
+function bufferReader(stream: Body): ReadableStreamBYOBReader | undefined {
+  try {
+    return stream.getReader({ mode: 'byob' });
+  } catch {
+    return undefined;
+  }
+}
+
+/** The whole body; each part must come within `stallMs` of the one before. */
+async function readBody(response: FetchResponse, url: string, stallMs: number, abort: () => void): Promise<Uint8Array> {
+  const stream = response.body;
+  if (!stream) return new Uint8Array(await response.arrayBuffer());
+  const byob = bufferReader(stream);
+  const reader = byob ?? stream.getReader();
+  const giveUp = () => {
+    abort();
+    reader.cancel().catch(() => undefined);
+  };
+  const next: Next = (read) => within(read, stallMs, `The answer's body stopped for ${stallMs} ms`, giveUp);
+  return byob ? readIntoBuffer(byob, url, next) : readParts(reader as ReadableStreamDefaultReader<Uint8Array>, next);
 }
 
 /**
@@ -116,7 +176,8 @@ export async function sendHttpRequest(request: HttpRequest, timeouts: HttpTimeou
     init.body = request.body.slice().buffer;
   }
   const response = await within(fetch(request.url, init), answerStartMs, `No answer began within ${answerStartMs} ms`, abort);
-  const body = await readBody(response, bodyStallMs, abort);
+  await request.bodyWhen?.(response.status);
+  const body = await readBody(response, request.url, bodyStallMs, abort);
   const headers: Record<string, string> = {};
   response.headers.forEach((value, name) => {
     headers[name.toLowerCase()] = value;

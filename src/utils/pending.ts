@@ -16,7 +16,20 @@ export class Pending<T> {
   private current: PendingState<T> = { status: 'waiting' };
   private readonly listeners = new Listeners();
   private read = false;
+  private firstRead: (() => void) | undefined;
   readonly promise: Promise<T>;
+
+  /**
+   * The pending result of `start`, which is handed a promise that settles when the result is first
+   * read (waited on or subscribed to): a long answer's body can wait for a reader.
+   */
+  static whenRead<T>(start: (read: Promise<void>) => Promise<T>): Pending<T> {
+    let wanted: () => void = () => undefined;
+    const read = new Promise<void>((resolve) => (wanted = resolve));
+    const pending = new Pending(start(read));
+    pending.firstRead = wanted;
+    return pending;
+  }
 
   constructor(source: Promise<T>) {
     this.promise = source;
@@ -36,14 +49,19 @@ export class Pending<T> {
 
   /** Calls `onChange` when the outcome arrives; counts as reading the result. */
   subscribe = (onChange: () => void): (() => void) => {
-    this.read = true;
+    this.markRead();
     return this.listeners.add(onChange);
   };
 
   /** Waits for the outcome (a failure rejects); counts as reading the result. */
   wait(): Promise<T> {
-    this.read = true;
+    this.markRead();
     return this.promise;
+  }
+
+  private markRead(): void {
+    this.read = true;
+    this.firstRead?.();
   }
 
   private settle(next: PendingState<T>): void {

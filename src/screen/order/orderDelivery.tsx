@@ -17,7 +17,7 @@ import { OrderList } from './orderList';
 import { prepareSearch } from './orderSearch';
 import { OrderSearchField } from './orderSearchField';
 import { OrderTabBar, TAB_PANEL_ID, tabId, TabSelection } from './orderTabBar';
-import { refetchTab, refreshDashboard, tabAnswer, useOrderTabs, useTabOrders, type OrdersDocument } from './useOrderTabs';
+import { refetchTab, refreshDashboard, tabAnswer, useOrderTabs, useTabOrders, type ListOrder, type OrdersDocument } from './useOrderTabs';
 
 export const ORDER_DELIVERY_TITLE = 'Order Delivery';
 
@@ -28,6 +28,11 @@ export class _OrderDeliveryState extends ComponentState {
   ordersDocument: OrdersDocument | undefined;
   /** What the rider typed in "Search orders": kept across tabs, fetches and a visit to an order, gone with the page. */
   searchQuery = '';
+  /**
+   * The orders the list drew last. While the next answer is awaited its rows stay mounted beneath the
+   * progress bar, unseen and out of reach, and are then given the new orders instead of being made anew.
+   */
+  keptOrders: readonly ListOrder[] | undefined;
   private closingByArrow = false;
 
   constructor(readonly tabIndex: number) {
@@ -149,13 +154,27 @@ function TabBody({
   useEffect(() => {
     if (document) state.ordersDocument = document;
   }, [state, document]);
-  if (outcome.kind === 'waiting') return linearCustomeLoader();
-  if (outcome.kind === 'empty') return <EmptyScreen />;
-  if (outcome.kind !== 'records') return <NoDataFound onRetry={onRetry} />;
-  return <OrderList orders={outcome.records} query={state.searchQuery} />;
+  const waiting = outcome.kind === 'waiting';
+  useEffect(() => {
+    if (!waiting) state.keptOrders = outcome.kind === 'records' ? outcome.records : undefined;
+  }, [state, waiting, outcome]);
+  const orders = outcome.kind === 'records' ? outcome.records : waiting ? state.keptOrders : undefined;
+  return (
+    <>
+      {orders ? <OrderList orders={orders} query={state.searchQuery} awaiting={waiting} /> : null}
+      {waiting ? (
+        <View style={styles.over}>{linearCustomeLoader()}</View>
+      ) : outcome.kind === 'empty' ? (
+        <EmptyScreen />
+      ) : orders ? null : (
+        <NoDataFound onRetry={onRetry} />
+      )}
+    </>
+  );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AMBER },
   body: { flex: 1 },
+  over: { position: 'absolute', top: 0, left: 0, right: 0 },
 });

@@ -19,27 +19,35 @@ function rowKey(order: ListOrder, index: number): string {
 /**
  * The tab's orders, or those of them that `query` finds. While a search shows its rows over the whole
  * list, the whole list stays laid out beneath, unseen and out of reach, so that clearing the search shows
- * it again at the place the rider had scrolled to. No match shows the empty-list page.
+ * it again at the place the rider had scrolled to. No match shows the empty-list page. While `awaiting`
+ * the next answer, all of it stays laid out but unseen and out of reach, back at the top, so that its
+ * rows are given the next orders instead of being made anew.
  */
-export function OrderList({ orders, query = '' }: { orders: readonly ListOrder[]; query?: string }) {
+export function OrderList({ orders, query = '', awaiting = false }: { orders: readonly ListOrder[]; query?: string; awaiting?: boolean }) {
   const found = useMemo(() => filterOrders(orders, query), [orders, query]);
   const searching = found !== orders;
+  const all = useRef<ComponentRef<typeof View>>(null);
   const whole = useRef<ComponentRef<typeof View>>(null);
+  const wholeList = useRef<FlashListRef<ListOrder>>(null);
+  useCoveredPage(all, awaiting);
   useCoveredPage(whole, searching);
+  useEffect(() => {
+    if (awaiting) wholeList.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [awaiting]);
   useEffect(() => {
     markTiming('orders-list-mounted');
     const frame = requestAnimationFrame(() => markTiming('orders-rows-shown'));
     return () => cancelAnimationFrame(frame);
   }, [orders]);
   return (
-    <View style={styles.fill}>
+    <View ref={all} style={[styles.fill, awaiting && styles.beneath]} pointerEvents={awaiting ? 'none' : 'auto'} aria-hidden={awaiting}>
       <View
         ref={whole}
         style={[styles.fill, searching && styles.beneath]}
         pointerEvents={searching ? 'none' : 'auto'}
         aria-hidden={searching}
       >
-        <OrderRows orders={orders} label="Orders" />
+        <OrderRows orders={orders} label="Orders" listRef={wholeList} />
       </View>
       {searching ? (
         <View style={styles.found}>{found.length === 0 ? <EmptyScreen /> : <FoundRows orders={found} query={query} />}</View>
@@ -48,10 +56,10 @@ export function OrderList({ orders, query = '' }: { orders: readonly ListOrder[]
   );
 }
 
-/** The rows a search found, from the top again at each change of the query. */
+/** The rows a search found, from the top again at each change of the query or of the list. */
 function FoundRows({ orders, query }: { orders: readonly ListOrder[]; query: string }) {
   const list = useRef<FlashListRef<ListOrder>>(null);
-  useEffect(() => list.current?.scrollToOffset({ offset: 0, animated: false }), [query]);
+  useEffect(() => list.current?.scrollToOffset({ offset: 0, animated: false }), [query, orders]);
   return <OrderRows orders={orders} label="Orders found" listRef={list} />;
 }
 

@@ -89,9 +89,11 @@ export class ApiBase {
     return settings().backendOrigin + path;
   }
 
-  static async getRequest(path: string): Promise<ApiResponse> {
+  /** `bodyWanted`: a 200 answer's body is read only once it settles (any other answer's at once). */
+  static async getRequest(path: string, bodyWanted?: Promise<void>): Promise<ApiResponse> {
     const headers = ApiBase.requestHeaders;
-    return ApiBase.sendAuthorised({ method: 'GET', url: ApiBase.url(path), headers }, headers);
+    const bodyWhen = bodyWanted && ((status: number) => (status === 200 ? bodyWanted : undefined));
+    return ApiBase.sendAuthorised({ method: 'GET', url: ApiBase.url(path), headers, bodyWhen }, headers);
   }
 
   /** The sign-in POST; the only request without the bearer token. */

@@ -23,9 +23,13 @@ export class OrderService {
     return acceptOnly200(await ApiBase.getRequest(`${ORDERS}?type=out_for_delivery`)).body;
   }
 
-  /** Body text of a 200 answer (a `deliverdOrders` document); another status logs the body first. */
-  static async getDeliverdOrdersData(): Promise<string> {
-    return acceptOnly200(await ApiBase.getRequest(`${ORDERS}?type=delivered`), logBody).body;
+  /**
+   * Body text of a 200 answer (a `deliverdOrders` document); another status logs the body first.
+   * `bodyWanted`: the body is read only once it settles, for a list fetched before any page needs it (a
+   * refusal is known as soon as it comes).
+   */
+  static async getDeliverdOrdersData(bodyWanted?: Promise<void>): Promise<string> {
+    return acceptOnly200(await ApiBase.getRequest(`${ORDERS}?type=delivered`, bodyWanted), logBody).body;
   }
 
   /** Body text of a 200 answer (an `orderById` document); `id` goes into the query unencoded. */

@@ -11,7 +11,7 @@ function fetchOutDelivery(): Pending<string> {
 
 function fetchDelivered(): Pending<string> {
   debugLog('Get-Delivery-Data Called from Server ');
-  return new Pending(OrderService.getDeliverdOrdersData());
+  return Pending.whenRead((read) => OrderService.getDeliverdOrdersData(read));
 }
 
 function fetchDashboard(): Pending<string> {
@@ -21,7 +21,8 @@ function fetchDashboard(): Pending<string> {
 
 /**
  * The pending results of the latest fetches of the rider's order data (body texts, never decoded
- * here). Screens that draw a field listen and follow each replacement; the provider never waits on
+ * here). The delivered list's body is read when a page first waits on it: a busy rider's history runs
+ * to many megabytes, which the dashboard never shows. Screens that draw a field listen and follow each replacement; the provider never waits on
  * its own results, and a replaced request is left to finish unheard. Once discarded (a session
  * has ended) it starts no fetch: nobody would hear it, and its rider is gone.
  */
