@@ -110,8 +110,11 @@ test('the keyboard alone: sign-in, the tabs, a photo moved with the arrow keys a
   await tabTo(page, 'Change profile photo');
   await page.keyboard.press('Enter');
   await page.getByRole('dialog', { name: 'Select Option' }).waitFor(WAIT);
-  await tabTo(page, 'Gallery');
+  // Playwright asks Chromium to hand it the file chooser without waiting for the answer, and a key press
+  // goes out at once (a click first waits on the button): listening a few round trips before the key keeps
+  // the chooser from opening unseen, which headless Chromium then cancels
   const chooser = page.waitForEvent('filechooser', WAIT);
+  await tabTo(page, 'Gallery');
   await page.keyboard.press('Enter');
   await (await chooser).setFiles(PHOTO_FILE); // 1200 x 900
   await button(page, 'Confirm').waitFor(WAIT);
