@@ -72,8 +72,21 @@ type Body = NonNullable<FetchResponse['body']>;
 /** Waits for one read of a body; a read that takes longer than the stall limit fails the request. */
 type Next = <T>(read: Promise<T>) => Promise<T>;
 
-/** How large a body each address's last answer had: its next answer is read into a buffer of that size. */
+/**
+ * How large a body each address's last answer had: its next answer is read into a buffer of that size.
+ * Only the latest addresses are kept (every opened order has one of its own), the least recent going first.
+ */
 const lastBodyLength = new Map<string, number>();
+const REMEMBERED_ADDRESSES = 16;
+
+function rememberBodyLength(url: string, length: number): void {
+  lastBodyLength.delete(url);
+  lastBodyLength.set(url, length);
+  if (lastBodyLength.size > REMEMBERED_ADDRESSES) {
+    const [oldest] = lastBodyLength.keys();
+    if (oldest !== undefined) lastBodyLength.delete(oldest);
+  }
+}
 /** The first buffer of an address not yet heard from; it doubles as the body comes. */
 const FIRST_BUFFER_BYTES = 64 * 1024;
 /** Where a full buffer looks whether more is coming. */
@@ -101,7 +114,7 @@ async function readIntoBuffer(reader: ReadableStreamBYOBReader, url: string, nex
     }
     length += value.byteLength;
   }
-  lastBodyLength.set(url, length);
+  rememberBodyLength(url, length);
   return new Uint8Array(buffer, 0, length);
 }
 
